@@ -1,0 +1,52 @@
+/**
+ * Expo app configuration. The six settings are resolved here, at build time, from the development
+ * file and the PELNAR_* environment variables, and reach the app through `extra.pelnar`.
+ *
+ * Native builds with push notifications need the Firebase service files: set
+ * PELNAR_GOOGLE_SERVICES_JSON (Android, google-services.json) and PELNAR_GOOGLE_SERVICE_INFO_PLIST
+ * (iOS, GoogleService-Info.plist) to their paths. Without them the Firebase plugins are left out and
+ * the app builds without push.
+ */
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { resolveRawSettings } from './config/resolve_settings';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const googleServicesFile = process.env.PELNAR_GOOGLE_SERVICES_JSON;
+  const googleServiceInfoPlist = process.env.PELNAR_GOOGLE_SERVICE_INFO_PLIST;
+  const withFirebase = googleServicesFile !== undefined && googleServiceInfoPlist !== undefined;
+
+  const plugins: ExpoConfig['plugins'] = [
+    ['expo-sqlite', { useSQLCipher: true }],
+    'expo-font',
+    'expo-localization',
+    'expo-asset',
+  ];
+  if (withFirebase) {
+    plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
+  }
+
+  return {
+    ...config,
+    name: 'Pelnar',
+    slug: 'pelnar',
+    version: '1.0.0',
+    orientation: 'default',
+    icon: './assets/images/pelnar_logo_transparent.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      bundleIdentifier: 'com.pelnar.member',
+      supportsTablet: true,
+      ...(googleServiceInfoPlist !== undefined ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    },
+    android: {
+      package: 'com.pelnar.member',
+      ...(googleServicesFile !== undefined ? { googleServicesFile } : {}),
+      permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins,
+    extra: { pelnar: resolveRawSettings(process.env) },
+  };
+};

@@ -1,0 +1,30 @@
+/**
+ * Two Jest projects:
+ * - logic: plain TypeScript in Node (src/**\/*.test.ts, server/**\/*.test.ts, config/**\/*.test.ts).
+ *   Platform facilities resolve to their `index.node.ts` (real SQLCipher files, real HTTP).
+ * - screens: React components under jest-expo (src/**\/*.test.tsx), the platform replaced by fakes.
+ */
+const esmPackages = ['@noble', 'axios'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/config'],
+      testMatch: ['**/*.test.ts'],
+      moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo/ios',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.tsx'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-firebase/.*|${esmPackages})/)`,
+      ],
+    },
+  ],
+};
