@@ -37,7 +37,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.pelnar.member',
       supportsTablet: true,
-      ...(googleServiceInfoPlist !== undefined ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      ...(googleServiceInfoPlist !== undefined
+        ? { googleServicesFile: googleServiceInfoPlist }
+        : {}),
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
     },
     android: {
@@ -46,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     },
     web: { bundler: 'metro', output: 'single' },
+    // The web build is served by the stand-in under /app/, beside the member pages it frames.
+    experiments: { baseUrl: '/app' },
     plugins,
     extra: { pelnar: resolveRawSettings(process.env) },
   };

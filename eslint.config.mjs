@@ -45,7 +45,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
   },
@@ -59,7 +62,8 @@ export default tseslint.config(
           patterns: [
             {
               group: nativeModules,
-              message: 'Native modules and browser libraries are reached through src/platform only.',
+              message:
+                'Native modules and browser libraries are reached through src/platform only.',
             },
           ],
         },

@@ -11,7 +11,9 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/config'],
+      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/config', '<rootDir>/bench'].filter(
+        (dir) => require('fs').existsSync(dir.replace('<rootDir>', __dirname)),
+      ),
       testMatch: ['**/*.test.ts'],
       moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

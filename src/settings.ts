@@ -6,7 +6,7 @@
  * same environment variables. A setting that does not fit stops start-up with a message that names
  * the setting but never shows its value: the value may be a key.
  */
-import { settingsEnvironmentVariables } from '../config/settings_variables';
+import settingsEnvironmentVariables from '../config/settings_variables.json';
 import { readRawSettings } from './platform/app_config';
 
 export type Settings = {
@@ -45,7 +45,10 @@ function checkServiceAddress(name: 'baseUrl' | 'partnerUrl', value: string): voi
   } catch {
     throw new InvalidSettingError(name, 'not an absolute address');
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname))) {
+  if (
+    url.protocol !== 'https:' &&
+    !(url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname))
+  ) {
     throw new InvalidSettingError(
       name,
       'must be an https address (plain http only for 127.0.0.1 or localhost)',

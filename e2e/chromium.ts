@@ -1,0 +1,25 @@
+/** Finds the Chromium that the browser tests drive: CHROMIUM_PATH, or chromium on the PATH. */
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const NAMES = ['chromium', 'chromium-browser'];
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install Debian\'s chromium ("sudo apt-get install -y chromium") or set ' +
+      'CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}

@@ -1,0 +1,94 @@
+#!/usr/bin/env node
+// Runs every test layer in turn, goes on past a failing layer, prints what each layer counted and
+// ends with one line "N passed, N failed" over all of them. Exits non-zero if anything failed.
+//
+//   type-check (tsc)        1 check
+//   lint (eslint, prettier) 1 check each
+//   logic + screens (Jest)  each test
+//   browser (Playwright)    each test, against a web build made for the test port
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const E2E_PORT = process.env.PELNAR_E2E_PORT ?? '4100';
+const results = [];
+
+function run(label, command, args, env = {}) {
+  process.stdout.write(`\n=== ${label}: ${command} ${args.join(' ')}\n`);
+  const child = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return child.status === 0;
+}
+
+function check(label, command, args) {
+  const ok = run(label, command, args);
+  results.push({ label, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+mkdirSync('artifacts', { recursive: true });
+
+check('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('format', 'npx', ['prettier', '--check', '.']);
+
+rmSync('artifacts/jest-results.json', { force: true });
+const jestOk = run('logic and screen tests', 'npx', [
+  'jest',
+  '--ci',
+  '--json',
+  '--outputFile=artifacts/jest-results.json',
+]);
+const jest = readJson('artifacts/jest-results.json');
+if (jest === undefined) {
+  results.push({ label: 'jest', passed: 0, failed: 1 });
+} else {
+  // A suite that fails to load counts as a failure even though it ran no test.
+  const brokenSuites = jest.testResults.filter(
+    (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+  ).length;
+  results.push({
+    label: 'jest',
+    passed: jest.numPassedTests,
+    failed: jest.numFailedTests + brokenSuites + (jestOk || jest.numFailedTests > 0 ? 0 : 1),
+  });
+}
+
+const baseUrl = `http://127.0.0.1:${E2E_PORT}/`;
+const built = run(
+  'web build for the browser tests',
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
+  {
+    PELNAR_BASE_URL: baseUrl,
+    PELNAR_PARTNER_URL: `http://tarsel.localhost:${E2E_PORT}/`,
+    CI: '1',
+  },
+);
+if (!built || !existsSync('dist-e2e/index.html')) {
+  results.push({ label: 'web build', passed: 0, failed: 1 });
+} else {
+  rmSync('artifacts/e2e-results.json', { force: true });
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], { PELNAR_E2E_PORT: E2E_PORT });
+  const e2e = readJson('artifacts/e2e-results.json');
+  if (e2e === undefined) {
+    results.push({ label: 'browser', passed: 0, failed: 1 });
+  } else {
+    const { expected = 0, unexpected = 0, flaky = 0 } = e2e.stats ?? {};
+    const failed = unexpected + (e2eOk || unexpected > 0 ? 0 : 1);
+    results.push({ label: 'browser', passed: expected + flaky, failed });
+  }
+}
+
+process.stdout.write('\n');
+for (const r of results)
+  process.stdout.write(`${r.label}: ${r.passed} passed, ${r.failed} failed\n`);
+const passed = results.reduce((sum, r) => sum + r.passed, 0);
+const failed = results.reduce((sum, r) => sum + r.failed, 0);
+process.stdout.write(`${passed} passed, ${failed} failed\n`);
+process.exit(failed === 0 ? 0 : 1);
