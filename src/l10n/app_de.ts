@@ -1,0 +1,16 @@
+import type { AppLocalizations } from './app_localizations';
+
+/** The app's texts in German. */
+export class AppLocalizationsDe implements AppLocalizations {
+  readonly localeName = 'de';
+  readonly app_name = 'Pelnar';
+  readonly welcome_to_app = 'Willkommen in Pelnar !';
+  readonly form_login_connection = 'Anmeldung';
+  readonly form_login_email = 'E-Mail';
+  readonly form_login_email_label = 'Ihre E-Mail eingeben';
+  readonly form_login_password = 'Passwort';
+  readonly form_login_password_label = 'Geben Sie Ihr Passwort ein';
+  readonly device_not_connected_to_internet = 'Gerät nicht angeschlossen';
+  readonly registration_text = 'Anmeldung';
+  readonly web_view_back_navigation = 'Keine Seite mit der Vorgeschichte';
+}

@@ -1,0 +1,16 @@
+import type { AppLocalizations } from './app_localizations';
+
+/** The app's texts in Dutch. */
+export class AppLocalizationsNl implements AppLocalizations {
+  readonly localeName = 'nl';
+  readonly app_name = 'Pelnar';
+  readonly welcome_to_app = 'Welkom in Pelnar !';
+  readonly form_login_connection = 'Aansluiting';
+  readonly form_login_email = 'E-mail';
+  readonly form_login_email_label = 'Voer uw e-mailadres in';
+  readonly form_login_password = 'Wachtwoord';
+  readonly form_login_password_label = 'Voer uw wachtwoord in';
+  readonly device_not_connected_to_internet = 'Apparaat niet verbonden met internet';
+  readonly registration_text = 'Registratie';
+  readonly web_view_back_navigation = 'Geen pagina gevonden in de geschiedenis';
+}

@@ -1,0 +1,16 @@
+import type { AppLocalizations } from './app_localizations';
+
+/** The app's texts in Portuguese. */
+export class AppLocalizationsPt implements AppLocalizations {
+  readonly localeName = 'pt';
+  readonly app_name = 'Pelnar';
+  readonly welcome_to_app = 'Bem-vindo a Pelnar !';
+  readonly form_login_connection = 'Conecte-se';
+  readonly form_login_email = 'Email';
+  readonly form_login_email_label = 'Digite seu e-mail';
+  readonly form_login_password = 'Senha';
+  readonly form_login_password_label = 'Coloque sua senha';
+  readonly device_not_connected_to_internet = 'Dispositivo não conectado à Internet';
+  readonly registration_text = 'Cadastro';
+  readonly web_view_back_navigation = 'Nenhuma página encontrada no histórico';
+}
