@@ -1,0 +1,120 @@
+/**
+ * The app's HTTP clients over axios: the options every client of the app shares (how a body is
+ * read, which statuses are accepted, how many redirects are followed) and the client's error that
+ * callers receive, stripped of the request it came from.
+ */
+import axios, { AxiosError, AxiosHeaders } from 'axios';
+import type { AxiosInstance, AxiosResponseHeaders, CreateAxiosDefaults } from 'axios';
+
+import { decodeResponseBody, MalformedJsonBodyError } from './http_body';
+
+export const MAX_REDIRECTS = 5;
+
+/**
+ * The largest answer read into memory. The app's answers are a few kilobytes; this only keeps a
+ * broken or hostile peer from filling a phone's memory. (Enforced where the platform hands the body
+ * over in pieces, that is in Node; React Native and browsers read the whole body first.)
+ */
+export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
+
+export type ApiResponse = {
+  readonly status: number;
+  readonly data: unknown;
+  readonly headers: Readonly<Record<string, string>>;
+};
+
+/**
+ * The client's error: a request that did not end with an accepted answer (a status outside
+ * 200–299, a failed or timed-out connection, a transport failure, an accepted answer whose JSON
+ * does not parse). It carries the response when there was one and the underlying failure's text,
+ * and deliberately nothing of the request: the request's headers hold the API key.
+ */
+export class ApiClientError extends Error {
+  constructor(
+    message: string,
+    readonly response: ApiResponse | undefined,
+    readonly code: string | undefined,
+    stack?: string,
+  ) {
+    super(message);
+    this.name = 'ApiClientError';
+    // Keep where the failure happened, under this error's own first line.
+    const frames = stack?.split('\n').filter((line) => /^\s+at /.test(line));
+    if (frames !== undefined && frames.length > 0) {
+      this.stack = `${this.name}: ${message}\n${frames.join('\n')}`;
+    }
+  }
+
+  get status(): number | undefined {
+    return this.response?.status;
+  }
+}
+
+function plainHeaders(headers: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  const source: unknown = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
+  if (typeof source !== 'object' || source === null) return result;
+  for (const [name, value] of Object.entries(source)) {
+    if (typeof value === 'string') result[name.toLowerCase()] = value;
+    else if (Array.isArray(value)) result[name.toLowerCase()] = value.map(String).join(', ');
+    else if (typeof value === 'number' || typeof value === 'boolean') {
+      result[name.toLowerCase()] = String(value);
+    }
+  }
+  return result;
+}
+
+/** Turns whatever a request failed with into the client's error (an `ApiClientError`). */
+export function toApiClientError(error: unknown): ApiClientError {
+  if (error instanceof ApiClientError) return error;
+  if (error instanceof MalformedJsonBodyError) {
+    return new ApiClientError(
+      error.message,
+      { status: error.status, data: undefined, headers: error.headers },
+      AxiosError.ERR_BAD_RESPONSE,
+      error.stack,
+    );
+  }
+  if (error instanceof AxiosError) {
+    const response = error.response;
+    return new ApiClientError(
+      error.message,
+      response === undefined
+        ? undefined
+        : { status: response.status, data: response.data, headers: plainHeaders(response.headers) },
+      error.code,
+      error.stack,
+    );
+  }
+  if (error instanceof Error) {
+    return new ApiClientError(error.message, undefined, undefined, error.stack);
+  }
+  return new ApiClientError('', undefined, undefined);
+}
+
+function transformBody(
+  data: unknown,
+  headers: AxiosResponseHeaders | undefined,
+  status?: number,
+): unknown {
+  return decodeResponseBody(data, headers?.get('content-type'), status, () =>
+    plainHeaders(headers),
+  );
+}
+
+/**
+ * A client with the app's common options and no others: no base address, no common headers, no
+ * time-outs. Each caller adds what its requests need.
+ */
+export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstance {
+  return axios.create({
+    responseType: 'text',
+    // The answer's text is decoded here and only here: axios's own JSON guessing is left out.
+    transformResponse: [transformBody],
+    validateStatus: (status) => status >= 200 && status <= 299,
+    maxRedirects: MAX_REDIRECTS,
+    maxContentLength: MAX_ANSWER_BYTES,
+    timeout: 0,
+    ...config,
+  });
+}

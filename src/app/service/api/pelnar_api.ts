@@ -1,0 +1,105 @@
+/**
+ * The configured HTTP client for the service's JSON API.
+ *
+ * Every request made with a client from `getApiClient` carries the header "pelnar-mobile-api-key"
+ * when, and only when, its address lies under the service's `api/`: a request to any other address
+ * goes without it (whatever the caller set), and so does every redirect hop that leaves `api/`
+ * (where the platform lets the app see the hops, see src/platform/http). The key never appears in a
+ * log line or an error.
+ *
+ * Connection set-up is limited to 15 seconds where the platform can limit it alone (Node); an
+ * answer that is merely slow is waited for without limit everywhere. On Android, iOS and in the
+ * browser the platform's own connection limits apply instead (see src/platform/http).
+ */
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { httpPlatform } from '../../../platform/http';
+import { getSettings } from '../../../settings';
+import { createHttpClient, toApiClientError } from './http_client';
+
+export const API_KEY_HEADER = 'pelnar-mobile-api-key';
+export const CONNECT_TIMEOUT_MS = 15000;
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** The address of an API request: the base address, "api/", then `path` unchanged. */
+export function apiAddress(path: string): string {
+  return `${getSettings().baseUrl}api/${path}`;
+}
+
+/** True when `address` lies under the base address's `api/` (same origin, path below it). */
+export function isApiAddress(address: string): boolean {
+  try {
+    const target = new URL(address);
+    const api = new URL('api/', getSettings().baseUrl);
+    return (
+      target.origin === api.origin &&
+      target.username === '' &&
+      target.password === '' &&
+      target.pathname.startsWith(api.pathname)
+    );
+  } catch {
+    return false;
+  }
+}
+
+type RedirectOptions = { href?: unknown; headers?: unknown };
+
+/** Drops the API key from a redirect hop that leaves `api/`. */
+function stripKeyOffApi(options: Record<string, unknown>): void {
+  const hop = options as RedirectOptions;
+  if (typeof hop.href === 'string' && isApiAddress(hop.href)) return;
+  const headers = hop.headers;
+  if (typeof headers !== 'object' || headers === null) return;
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() === API_KEY_HEADER) {
+      Reflect.deleteProperty(headers, name);
+    }
+  }
+}
+
+export type PelnarApiOptions = {
+  /** Tests only: a shorter connection limit than the app's 15 seconds. */
+  readonly connectTimeoutMs?: number;
+};
+
+export class PelnarApi {
+  private readonly client: AxiosInstance;
+  private readonly connectTimeoutMs: number;
+
+  constructor(options: PelnarApiOptions = {}) {
+    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.client = createHttpClient({
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      beforeRedirect: stripKeyOffApi,
+      ...httpPlatform.connectTimeoutOptions(this.connectTimeoutMs),
+    });
+  }
+
+  /** The configured client: its connection limit set again and exactly one interceptor. */
+  getApiClient(): Promise<AxiosInstance> {
+    const client = this.client;
+    Object.assign(
+      client.defaults,
+      httpPlatform.connectTimeoutOptions(this.connectTimeoutMs, client.defaults),
+    );
+    client.interceptors.request.clear();
+    client.interceptors.response.clear();
+    client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+      config.headers.delete(API_KEY_HEADER);
+      if (isApiAddress(client.getUri(config))) {
+        config.headers.set(API_KEY_HEADER, getSettings().apiKey);
+      }
+      return config;
+    });
+    client.interceptors.response.use(
+      (response: AxiosResponse) => response,
+      (error: unknown) => Promise.reject(toApiClientError(error)),
+    );
+    return Promise.resolve(client);
+  }
+}
+
+/** The client of a new `PelnarApi`. */
+export function getApiClient(): Promise<AxiosInstance> {
+  return new PelnarApi().getApiClient();
+}
