@@ -1,0 +1,35 @@
+import {
+  failConnectionQueryForTesting,
+  setConnectionKindForTesting,
+} from '../../platform/connectivity/fake';
+import type { ConnectionKind } from '../../platform/connectivity/types';
+import { NetworkInfo } from './network_info';
+
+afterEach(() => {
+  setConnectionKindForTesting('wifi');
+});
+
+describe('NetworkInfo.isConnected', () => {
+  it.each<[ConnectionKind, boolean]>([
+    ['wifi', true],
+    ['cellular', true],
+    ['online', true],
+    ['other', false],
+    ['none', false],
+  ])('a %s link gives %s', async (kind, expected) => {
+    setConnectionKindForTesting(kind);
+    await expect(NetworkInfo.isConnected()).resolves.toBe(expected);
+  });
+
+  it('asks afresh each time', async () => {
+    setConnectionKindForTesting('none');
+    await expect(NetworkInfo.isConnected()).resolves.toBe(false);
+    setConnectionKindForTesting('cellular');
+    await expect(NetworkInfo.isConnected()).resolves.toBe(true);
+  });
+
+  it('passes a failure of the platform query on', async () => {
+    failConnectionQueryForTesting(new Error('no facility'));
+    await expect(NetworkInfo.isConnected()).rejects.toThrow('no facility');
+  });
+});

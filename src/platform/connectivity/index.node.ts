@@ -1,0 +1,6 @@
+/** Node (tests and tools): there is no link to query; a test sets the answer. */
+export {
+  currentConnectionKind,
+  failConnectionQueryForTesting,
+  setConnectionKindForTesting,
+} from './fake';
