@@ -1,0 +1,107 @@
+/**
+ * Node (tests and tools): SQLCipher files through better-sqlite3-multiple-ciphers, set to the
+ * SQLCipher 4 format with its default settings, so these files and the ones the native SQLCipher
+ * build writes on a phone open each other.
+ *
+ * The databases directory is $PELNAR_DATABASE_DIR, or else a fresh temporary directory made once
+ * per process; tests may set their own with `setDatabasesPathForTesting`.
+ */
+import Database from 'better-sqlite3-multiple-ciphers';
+import { existsSync, mkdirSync, mkdtempSync, renameSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  closeQuietly,
+  isUnreadableFailure,
+  KEY_CHECK_SQL,
+  keyPragma,
+  openVersioned,
+  type RawConnection,
+} from './connection';
+import { DatabaseUnreadableError } from './errors';
+import type {
+  FileExists,
+  GetDatabasesPath,
+  JoinPath,
+  OpenDatabase,
+  RenameFile,
+  SqlRow,
+} from './types';
+
+export { DatabaseUnreadableError } from './errors';
+
+/** The cipher settings that precede the key: SQLCipher's own format, version 4 defaults. */
+export const SQLCIPHER_4_PRAGMAS = ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4'] as const;
+
+let databasesPath: string | undefined;
+
+export function setDatabasesPathForTesting(directory: string | undefined): void {
+  databasesPath = directory;
+}
+
+export const getDatabasesPath: GetDatabasesPath = () => {
+  databasesPath ??=
+    process.env.PELNAR_DATABASE_DIR ?? mkdtempSync(join(tmpdir(), 'pelnar-databases-'));
+  mkdirSync(databasesPath, { recursive: true });
+  return Promise.resolve(databasesPath);
+};
+
+export const joinPath: JoinPath = (directory, name) => join(directory, name);
+
+export const fileExists: FileExists = (path) => Promise.resolve(existsSync(path));
+
+export const renameFile: RenameFile = (from, to) => {
+  if (existsSync(to)) {
+    return Promise.reject(new Error(`Cannot move a file onto an existing one: ${to}`));
+  }
+  renameSync(from, to);
+  return Promise.resolve();
+};
+
+function rawConnection(db: Database.Database): RawConnection {
+  return {
+    run: (sql, params) => {
+      const result = db.prepare(sql).run(...params);
+      return Promise.resolve({
+        changes: result.changes,
+        lastInsertRowId: Number(result.lastInsertRowid),
+      });
+    },
+    getAll: (sql, params) => {
+      const rows = db.prepare(sql).all(...params) as Record<string, unknown>[];
+      return Promise.resolve(rows.map((row): SqlRow => Object.freeze(row)));
+    },
+    exec: (sql) => {
+      db.exec(sql);
+      return Promise.resolve();
+    },
+    close: () => {
+      db.close();
+      return Promise.resolve();
+    },
+  };
+}
+
+export const openDatabase: OpenDatabase = async (path, options) => {
+  if (options.password === '') {
+    // An empty key would leave the file unencrypted.
+    throw new Error('A database password is required');
+  }
+  const db = new Database(path);
+  const raw = rawConnection(db);
+  try {
+    for (const pragma of SQLCIPHER_4_PRAGMAS) db.exec(pragma);
+    db.exec(keyPragma(options.password));
+    try {
+      db.prepare(KEY_CHECK_SQL).get();
+    } catch (error) {
+      if (isUnreadableFailure(error)) throw new DatabaseUnreadableError(path, { cause: error });
+      throw error;
+    }
+  } catch (error) {
+    await closeQuietly(raw);
+    throw error;
+  }
+  return openVersioned(path, raw, options);
+};
