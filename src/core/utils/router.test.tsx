@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { BackHandler, Pressable, Text, View } from 'react-native';
+
+import { User } from '../../app/data/entity/user';
+import { LoginPage } from '../../app/module/login/login_page';
+import { MainPage } from '../../app/module/main/main_page';
+import { RoutePage } from '../../app/module/route_page/route_page';
+import { ErrorPage, Rooter } from './router';
+import { LoginEntryPoint, MainEntryPoint, MainPageEntryPoint } from './router_entry_points';
+import type { Navigator } from './router_navigator';
+import { AppNavigator, NavigationStack, useBackGuard } from './router_navigator';
+
+const member = new User({
+  cid: '42',
+  firstname: 'Ada',
+  lastname: 'L',
+  locale: 'fr',
+  zip: '75001',
+  gender: 'f',
+  birthdate: '1990-01-01',
+  email: 'ada@example.test',
+  password: 'pw',
+  active: 1,
+});
+const entryPoint = new MainPageEntryPoint({
+  mainEntryPoint: MainEntryPoint.FROM_LOGIN,
+  loginEntryPoint: new LoginEntryPoint('token'),
+});
+
+describe('Rooter.generateRoute', () => {
+  it.each<[string, unknown, unknown, Record<string, unknown>]>([
+    ['/', undefined, RoutePage, { skipLogin: false, loginToken: '' }],
+    ['/', member, RoutePage, { skipLogin: false, loginToken: '' }],
+    ['/login', undefined, LoginPage, {}],
+    ['/login', member, LoginPage, { user: member }],
+    ['/login', 'not a member', ErrorPage, {}],
+    ['/main_page', entryPoint, MainPage, { mainPageEntryPoint: entryPoint }],
+    ['/main_page', undefined, ErrorPage, {}],
+    ['/main_page', member, ErrorPage, {}],
+    ['/Login', undefined, ErrorPage, {}],
+    ['/login/', undefined, ErrorPage, {}],
+    ['/main', entryPoint, ErrorPage, {}],
+  ])('%s with %p shows the right page', (name, argument, page, props) => {
+    const route = Rooter.generateRoute({ name, arguments: argument });
+    expect(route.type).toBe(page);
+    expect(route.props).toEqual(props);
+  });
+
+  it('draws the error page with its top bar "Error" and the body "ERROR"', async () => {
+    await render(Rooter.generateRoute({ name: '/nowhere' }));
+    expect(screen.getByRole('header')).toHaveTextContent('Error');
+    expect(screen.getByText('ERROR')).toBeOnTheScreen();
+  });
+});
+
+type Harness = { navigator: () => Navigator; back: () => Promise<boolean | null | undefined> };
+
+/** Mounts the navigator and captures its hardware-back listener (a no-op on the iOS preset). */
+async function mountNavigator(initial: ReactElement): Promise<Harness> {
+  let backListener: (() => boolean | null | undefined) | undefined;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListener = listener;
+    return { remove: jest.fn() };
+  });
+  const stack = new NavigationStack(initial);
+  await render(<AppNavigator initialScreen={initial} stack={stack} />);
+  return {
+    navigator: () => stack,
+    back: async () => {
+      let handled: boolean | null | undefined;
+      await act(() => {
+        handled = backListener!();
+      });
+      return handled;
+    },
+  };
+}
+
+function Page({ label, guarded = false }: { label: string; guarded?: boolean }): ReactElement {
+  useBackGuard(() => guarded);
+  return (
+    <View>
+      <Text>{label}</Text>
+    </View>
+  );
+}
+
+describe('AppNavigator', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('replace leaves one screen and back never returns to the replaced one', async () => {
+    const { navigator, back } = await mountNavigator(<Page label="first" />);
+    let removed = false;
+    await act(() => {
+      void navigator()
+        .replace(<Page label="second" />)
+        .then(() => {
+          removed = true;
+        });
+    });
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    expect(await back()).toBe(false); // handed to the platform: the app is left, nothing comes back
+    expect(screen.queryByText('first')).toBeNull();
+    expect(removed).toBe(false);
+    await act(() => {
+      void navigator().replace(<Page label="third" />);
+    });
+    expect(removed).toBe(true);
+  });
+
+  it('a back guard of the current screen refuses the back action', async () => {
+    const { navigator, back } = await mountNavigator(<Page label="main" guarded />);
+    expect(await back()).toBe(true);
+    await act(() => {
+      void navigator().replace(<Page label="login" />);
+    });
+    expect(await back()).toBe(false); // the guard went away with its screen
+  });
+
+  it('the loader dialog stays through back and a tap outside, and pop closes it', async () => {
+    const { navigator, back } = await mountNavigator(<Page label="login" />);
+    await act(() => {
+      Rooter.showLoaderDialog(navigator());
+    });
+    expect(screen.getByText('Connexion ...')).toBeOnTheScreen();
+    expect(await back()).toBe(true);
+    await fireEvent.press(
+      screen.getByTestId('loader-dialog-barrier', { includeHiddenElements: true }),
+    );
+    expect(screen.getByText('Connexion ...')).toBeOnTheScreen();
+    expect(screen.getByText('login')).toBeOnTheScreen(); // the screen stays alive below
+    await act(() => {
+      expect(Rooter.pop(navigator())).toBe(true);
+    });
+    expect(screen.queryByText('Connexion ...')).toBeNull();
+    await act(() => {
+      expect(Rooter.pop(navigator())).toBe(false); // the one screen is never popped
+    });
+    expect(screen.getByText('login')).toBeOnTheScreen();
+  });
+
+  it('a dialog that allows it is closed by back and by a tap outside', async () => {
+    const { navigator, back } = await mountNavigator(<Page label="page" />);
+    const open = async (): Promise<void> => {
+      await act(() => {
+        void navigator().showDialog({
+          content: (
+            <Pressable accessibilityRole="button">
+              <Text>Hello</Text>
+            </Pressable>
+          ),
+          barrierDismissible: true,
+          testID: 'hello',
+        });
+      });
+    };
+    await open();
+    expect(await back()).toBe(true);
+    expect(screen.queryByText('Hello')).toBeNull();
+    await open();
+    await fireEvent.press(screen.getByTestId('hello-barrier', { includeHiddenElements: true }));
+    expect(screen.queryByText('Hello')).toBeNull();
+  });
+});

@@ -1,0 +1,154 @@
+/**
+ * `Rooter`: the route table and the navigation operations the screens share. It keeps no state;
+ * every operation works on the navigator a screen gets from `useNavigator()` (see
+ * `router_navigator.tsx` for the stack's rules: one screen at a time, replaced and never pushed,
+ * dialogs over it).
+ *
+ *   const navigator = useNavigator();
+ *   Rooter.showLoaderDialog(navigator);
+ *   ...
+ *   Rooter.pop(navigator); // closes the loader
+ *   void Rooter.pushPageReplacement(navigator, <MainPage mainPageEntryPoint={entryPoint} />);
+ *
+ * Route names are matched exactly and case-sensitively. A route never fails: an unknown name, or
+ * an argument of the wrong kind, gives the error page.
+ */
+import type { ReactElement } from 'react';
+import { useContext } from 'react';
+import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { LoginPage } from '../../app/module/login/login_page';
+import { MainPage } from '../../app/module/main/main_page';
+import { RoutePage } from '../../app/module/route_page/route_page';
+import { User } from '../../app/data/entity/user';
+import { useAppTheme } from '../theme/theme_context';
+import { MainPageEntryPoint } from './router_entry_points';
+import type { Navigator } from './router_navigator';
+
+export type RouteSettings = {
+  readonly name: string;
+  readonly arguments?: unknown;
+};
+
+/** The page of a bad route: a top bar titled "Error" and "ERROR" in the middle; no control. */
+export function ErrorPage(): React.JSX.Element {
+  const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="error-page"
+    >
+      <View
+        style={[
+          styles.topBar,
+          { backgroundColor: theme.primaryColor, paddingTop: insets?.top ?? 0 },
+        ]}
+      >
+        <Text style={[theme.textTheme.titleLarge, styles.topBarTitle]} accessibilityRole="header">
+          Error
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={theme.textTheme.bodyMedium}>ERROR</Text>
+      </View>
+    </View>
+  );
+}
+
+function _errorRoute(): ReactElement {
+  return <ErrorPage />;
+}
+
+function generateRoute(settings: RouteSettings): ReactElement {
+  const argument = settings.arguments;
+  switch (settings.name) {
+    case '/':
+      return <RoutePage skipLogin={false} loginToken="" />;
+    case '/login':
+      if (argument === undefined || argument === null) return <LoginPage />;
+      // The login screen takes a member record or nothing; anything else is a caller's fault.
+      return argument instanceof User ? <LoginPage user={argument} /> : _errorRoute();
+    case '/main_page':
+      return argument instanceof MainPageEntryPoint ? (
+        <MainPage mainPageEntryPoint={argument} />
+      ) : (
+        _errorRoute()
+      );
+    default:
+      return _errorRoute();
+  }
+}
+
+/**
+ * Replaces the current screen with `screen`: the current one is removed for good and the back
+ * action never returns to it. Resolves when the new screen is itself removed; callers need not
+ * wait for it.
+ */
+function pushPageReplacement(navigator: Navigator, screen: ReactElement): Promise<void> {
+  return navigator.replace(screen);
+}
+
+function LoaderDialogContent(): React.JSX.Element {
+  return (
+    <View>
+      <View style={styles.loaderGap} />
+      <View style={styles.loaderRow}>
+        <Text style={styles.loaderText}>Connexion ...</Text>
+        <View style={styles.loaderIndicator}>
+          <ActivityIndicator accessibilityLabel="Connexion ..." />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Opens the sign-in progress dialog over the current screen and returns at once. The caller
+ * closes it with `Rooter.pop` when the sign-in ends. Neither a tap outside nor the back action
+ * closes it: the caller's later `pop` would otherwise find no dialog to close, and the member
+ * could start a second sign-in while the first still runs.
+ */
+function showLoaderDialog(navigator: Navigator): void {
+  void navigator.showDialog({
+    content: <LoaderDialogContent />,
+    barrierDismissible: false,
+    dismissibleByBack: false,
+    accessibilityLabel: 'Connexion ...',
+    testID: 'loader-dialog',
+  });
+}
+
+/** Removes the top route (the loader dialog); the one screen is never removed. */
+function pop(navigator: Navigator): boolean {
+  return navigator.pop();
+}
+
+/**
+ * Takes the keyboard focus from the field that holds it, which closes the on-screen keyboard.
+ * With no field focused nothing changes. (React Native has one focus scope per window.)
+ */
+function hideKeyword(_navigator?: Navigator): void {
+  Keyboard.dismiss();
+}
+
+export const Rooter = {
+  generateRoute,
+  _errorRoute,
+  pushPageReplacement,
+  showLoaderDialog,
+  pop,
+  hideKeyword,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { justifyContent: 'flex-end', elevation: 4 },
+  topBarTitle: { color: '#FFFFFF', height: 56, lineHeight: 56, paddingHorizontal: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loaderGap: { height: 5 },
+  loaderRow: { flexDirection: 'row', alignItems: 'center' },
+  loaderText: { flex: 85 },
+  loaderIndicator: { flex: 15, alignItems: 'center' },
+});
