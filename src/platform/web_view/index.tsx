@@ -1,0 +1,285 @@
+/**
+ * Android and iOS: the web view over react-native-webview, its cookies over
+ * @react-native-cookies/cookies.
+ *
+ * Fixed settings (the same for every screen): JavaScript on; pinch zoom on (Android's built-in
+ * zoom without the on-screen buttons; WKWebView zooms unless the page's viewport forbids it); back
+ * and forward swipe gestures on iOS; no inline media playback; media plays only on a user's
+ * action; web content debugging off; transparent background; no access to local files; links
+ * asking for a new window load in this web view (Android: multiple windows off; iOS: the library
+ * loads such requests in the same view), each through the navigation callback.
+ *
+ * Surface mode on Android: React Native draws every native view, this Android WebView included,
+ * as a child of the app's own view hierarchy in the app's window, so the native web view is always
+ * drawn into the app's surface; react-native-webview has no other embedding to choose. The layer
+ * type stays 'none', the default: hardware-accelerated drawing straight into the window.
+ *
+ * Navigation callback: react-native-webview needs the answer synchronously. A late answer
+ * prevents the navigation at once; if it is 'navigate' the page is sent to the address by script
+ * (`location.href`), and that second request is let through once without asking again. Every
+ * request reaches the callback (`originWhitelist` '*'), whatever its scheme; a main frame is never
+ * let go to anything but http(s) or about:blank, even when the callback says 'navigate', so
+ * mailto:, tel:, intent:, javascript:, file: and data: addresses load nothing here.
+ *
+ * Limits: Android reports no frame for a request, so every request counts as one of the main frame
+ * there. `loadUrl` works by script in the page shown; after a failed main-frame load (no page to run
+ * a script in) it changes the web view's source instead. `clearCache` clears the WebView resource
+ * cache of the whole app on Android; on iOS it removes the memory, disk and fetch caches and the
+ * pages' stored data (session and local storage, IndexedDB) of the web view's data store. Neither
+ * platform reports when clearing has finished, so the promise resolves once it is asked.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { debugPrint } from '../../core/debug_print';
+import { buildChannelScript, parseChannelMessage } from './channel_script';
+import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
+import type { PlatformWebViewProps, WebViewController, WebViewCookieStore } from './types';
+
+export type {
+  JavaScriptChannel,
+  JavaScriptChannelMessage,
+  NavigationDecision,
+  NavigationRequest,
+  NavigationRequestHandler,
+  PlatformWebViewProps,
+  WebViewController,
+  WebViewCookieStore,
+} from './types';
+
+const ORIGIN_WHITELIST = ['*'];
+
+type NativeState = {
+  canGoBack: boolean;
+  canGoForward: boolean;
+  url: string | undefined;
+  /** The last main-frame load failed: there is no page to run a script in. */
+  failed: boolean;
+  /** The page-finished callback has been called since the last page-started. */
+  finishedReported: boolean;
+  mounted: boolean;
+  /** `onWebViewCreated` has been called (once per web view, also under React's strict mode). */
+  created: boolean;
+};
+
+function scriptNavigationTo(url: string): string {
+  // JSON gives a valid JavaScript string literal for any text; nothing in the address can end it.
+  return `window.location.href = ${JSON.stringify(url)};\ntrue;`;
+}
+
+/** Android does not say which frame a request is for: such a request counts as the main frame's. */
+function isForMainFrame(request: { readonly isTopFrame?: boolean }): boolean {
+  return request.isTopFrame ?? true;
+}
+
+function refuseScheme(url: string): Promise<never> {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1] ?? 'no scheme';
+  return Promise.reject(new Error(`The web view loads only http(s) addresses, not ${scheme}`));
+}
+
+export function PlatformWebView(props: PlatformWebViewProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const webView = useRef<WebView>(null);
+  const [source, setSource] = useState(() => ({
+    uri: isLoadableInMainFrame(props.initialUrl) ? props.initialUrl : 'about:blank',
+  }));
+  const sourceRef = useRef(source);
+  useLayoutEffect(() => {
+    sourceRef.current = source;
+  }, [source]);
+
+  const [gate] = useState(() => new NavigationGate());
+  const state = useRef<NativeState>({
+    canGoBack: false,
+    canGoForward: false,
+    url: undefined,
+    failed: false,
+    finishedReported: false,
+    mounted: false,
+    created: false,
+  });
+
+  const [{ controller, navigateAllowed }] = useState(() => {
+    const navigateTo = (url: string): void => {
+      const view = webView.current;
+      if (view === null || !state.current.mounted) return;
+      if (state.current.failed) {
+        // A failed load leaves no page to run a script in: change the source (or retry it).
+        if (sourceRef.current.uri === url) view.reload();
+        else setSource({ uri: url });
+        return;
+      }
+      view.injectJavaScript(scriptNavigationTo(url));
+    };
+    const controller: WebViewController = {
+      loadUrl: (url) => {
+        if (!isLoadableInMainFrame(url)) return refuseScheme(url);
+        navigateTo(url);
+        return Promise.resolve();
+      },
+      reload: () => {
+        webView.current?.reload();
+        return Promise.resolve();
+      },
+      goBack: () => {
+        webView.current?.goBack();
+        return Promise.resolve();
+      },
+      goForward: () => {
+        webView.current?.goForward();
+        return Promise.resolve();
+      },
+      canGoBack: () => Promise.resolve(state.current.canGoBack),
+      canGoForward: () => Promise.resolve(state.current.canGoForward),
+      currentUrl: () => Promise.resolve(state.current.url),
+      clearCache: () => {
+        webView.current?.clearCache(true);
+        return Promise.resolve();
+      },
+    };
+    /** A late 'navigate': go there, and let the repeated request through without asking. */
+    const navigateAllowed = (url: string): void => {
+      if (!state.current.mounted || !isLoadableInMainFrame(url)) return;
+      gate.allowOnce(url);
+      navigateTo(url);
+    };
+    return { controller, navigateAllowed };
+  });
+
+  useEffect(() => {
+    const current = state.current;
+    current.mounted = true;
+    if (!current.created) {
+      current.created = true;
+      latest.current.onWebViewCreated?.(controller);
+    }
+    return () => {
+      current.mounted = false;
+      gate.clear();
+    };
+  }, [controller, gate]);
+
+  const channelScript = buildChannelScript(
+    (props.javaScriptChannels ?? []).map((channel) => channel.name),
+  );
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    const { url } = request;
+    const isMainFrame = isForMainFrame(request);
+    if (isMainFrame && gate.consume(url)) return isLoadableInMainFrame(url);
+    const goAhead = decideNavigation(
+      latest.current.onNavigationRequest,
+      { url, isMainFrame },
+      (decision) => {
+        if (decision === 'navigate' && isMainFrame) navigateAllowed(url);
+      },
+    );
+    return goAhead && (!isMainFrame || isLoadableInMainFrame(url));
+  };
+
+  const onLoadStart = (event: WebViewNavigationEvent): void => {
+    state.current.finishedReported = false;
+    latest.current.onPageStarted?.(event.nativeEvent.url);
+  };
+
+  const onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
+    const { url } = event.nativeEvent;
+    // Android reports a failed load twice (finished, then failed): tell the app once.
+    if (state.current.finishedReported && state.current.url === url) return;
+    state.current.finishedReported = true;
+    state.current.url = url;
+    latest.current.onPageFinished?.(url);
+  };
+
+  const onLoad = (): void => {
+    state.current.failed = false;
+  };
+
+  const onError = (event: WebViewErrorEvent): void => {
+    // Handled here so that the library does not print the failing address (it may hold a token).
+    state.current.failed = true;
+    debugPrint(`web view: a page failed to load (code ${event.nativeEvent.code})`);
+  };
+
+  const onLoadProgress = (event: WebViewProgressEvent): void => {
+    const percent = Math.round(Math.min(1, Math.max(0, event.nativeEvent.progress)) * 100);
+    latest.current.onProgress?.(percent);
+  };
+
+  const onNavigationStateChange = (navigation: WebViewNavigation): void => {
+    state.current.canGoBack = navigation.canGoBack;
+    state.current.canGoForward = navigation.canGoForward;
+    if (navigation.url !== '') state.current.url = navigation.url;
+  };
+
+  const onMessage = (event: WebViewMessageEvent): void => {
+    const message = parseChannelMessage(event.nativeEvent.data);
+    if (message === undefined) return;
+    const channel = latest.current.javaScriptChannels?.find(
+      (each) => each.name === message.channel,
+    );
+    const pageUrl = event.nativeEvent.url;
+    channel?.onMessage({ text: message.text, pageUrl: pageUrl === '' ? undefined : pageUrl });
+  };
+
+  return (
+    <WebView
+      ref={webView}
+      testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
+      source={source}
+      originWhitelist={ORIGIN_WHITELIST}
+      containerStyle={props.style}
+      style={styles.transparent}
+      javaScriptEnabled
+      injectedJavaScriptBeforeContentLoaded={channelScript}
+      injectedJavaScript={channelScript}
+      onMessage={onMessage}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onLoadStart={onLoadStart}
+      onLoad={onLoad}
+      onLoadEnd={onLoadEnd}
+      onError={onError}
+      onLoadProgress={onLoadProgress}
+      onNavigationStateChange={onNavigationStateChange}
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      allowsBackForwardNavigationGestures
+      allowsInlineMediaPlayback={false}
+      mediaPlaybackRequiresUserAction
+      webviewDebuggingEnabled={false}
+      setSupportMultipleWindows={false}
+      androidLayerType="none"
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+});
+
+async function clearCookies(): Promise<void> {
+  // Loaded on first use: the module checks for its native half as soon as it is imported.
+  const { default: CookieManager } = await import('@react-native-cookies/cookies');
+  // useWebKit: on iOS, the web view's own cookie store (WKHTTPCookieStore); Android has one store.
+  await CookieManager.clearAll(true);
+}
+
+export const webViewCookieStore: WebViewCookieStore = { clearCookies };

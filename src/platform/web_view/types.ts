@@ -1,0 +1,98 @@
+/**
+ * The embedded web view, as the member web view and the registration screen use it.
+ *
+ * Settings that every user of the web view wants the same are fixed in each implementation rather
+ * than offered as props: JavaScript on, pinch zoom on, back/forward swipe gestures on (where the
+ * platform has them), no inline media playback, media playback only on a user's action, web
+ * content debugging off, transparent background, the platform's default user agent and no initial
+ * cookies. Links that ask for a new window (`target=_blank`, `window.open`) navigate this web view
+ * instead, through the navigation callback like any other navigation.
+ */
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The answer to a navigation request. */
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export type NavigationRequest = {
+  /** The absolute address the web view is about to go to. */
+  readonly url: string;
+  /** False for a navigation inside a frame of the page. */
+  readonly isMainFrame: boolean;
+};
+
+/**
+ * Answer synchronously whenever you can. A late answer (a promise) makes the web view prevent the
+ * navigation at once and, if the answer is 'navigate', go to the address itself: the request is
+ * then repeated as a plain load of the address (a form's POST body or a move in the history is not
+ * reproduced), and a late 'navigate' for a frame of the page is not honoured.
+ */
+export type NavigationRequestHandler = (
+  request: NavigationRequest,
+) => NavigationDecision | Promise<NavigationDecision>;
+
+export type JavaScriptChannelMessage = {
+  /** What the page passed to `<name>.postMessage(text)`, as text. */
+  readonly text: string;
+  /** The address of the page that posted it, where the platform can tell. */
+  readonly pageUrl: string | undefined;
+};
+
+/**
+ * A global object offered to every page under `name`, with one operation `postMessage(text)`.
+ * `name` must be a JavaScript identifier; channels with other names are not offered.
+ */
+export type JavaScriptChannel = {
+  readonly name: string;
+  onMessage(message: JavaScriptChannelMessage): void;
+};
+
+/**
+ * The web view's controller, handed out once through `onWebViewCreated`. Every operation may be
+ * called at any time after that; it acts on the web view as long as the web view is mounted and
+ * does nothing afterwards.
+ */
+export type WebViewController = {
+  /** Asks the web view to go to `url` (through the navigation callback); resolves once asked. */
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  goForward(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  canGoForward(): Promise<boolean>;
+  /** The address of the page shown, as far as the platform can tell. */
+  currentUrl(): Promise<string | undefined>;
+  /** Clears what the web view keeps of the pages it loaded (see each platform for its reach). */
+  clearCache(): Promise<void>;
+};
+
+/** The web view's cookies (shared by every web view of the app). */
+export type WebViewCookieStore = {
+  clearCookies(): Promise<void>;
+};
+
+export type PlatformWebViewProps = {
+  /** The first address loaded. Read once, when the web view is mounted; use the controller later. */
+  readonly initialUrl: string;
+  readonly javaScriptChannels?: readonly JavaScriptChannel[];
+  /** Asked before each navigation; without it every navigation goes ahead. */
+  readonly onNavigationRequest?: NavigationRequestHandler;
+  /** A main-frame page has begun to load. */
+  readonly onPageStarted?: (url: string) => void;
+  /** A main-frame page has finished loading (or failed to). */
+  readonly onPageFinished?: (url: string) => void;
+  /** Loading progress of the main frame, 0 to 100. */
+  readonly onProgress?: (percent: number) => void;
+  /** Called once, when the web view exists; its controller works from then on. */
+  readonly onWebViewCreated?: (controller: WebViewController) => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  /** What assistive technology announces for the web content. */
+  readonly accessibilityLabel?: string;
+};
+
+/** What each implementation (native, browser, fake) exports. */
+export type WebViewFacility = {
+  readonly PlatformWebView: ComponentType<PlatformWebViewProps>;
+  readonly webViewCookieStore: WebViewCookieStore;
+};
