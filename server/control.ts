@@ -1,0 +1,136 @@
+/**
+ * The control API for tests, under /__control/ on the service's host. It exists only when the
+ * server is built with it (the default for the development server; PELNAR_CONTROL_API=off turns
+ * it off), answers only loopback clients, and takes changes only as JSON (so that a page in a
+ * browser cannot post to it with a plain form).
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { jsonError, memberJson } from './api';
+import { isRecord, type StandInContext } from './context';
+import { FaultRuleError, parseFaultRules } from './faults';
+import type { NewConversion } from './store';
+
+export const CONTROL_PREFIX = '/__control/';
+
+function isLoopback(address: string | undefined): boolean {
+  return (
+    address !== undefined &&
+    (address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address))
+  );
+}
+
+function parseConversions(body: unknown): NewConversion[] | undefined {
+  const list = isRecord(body) ? body.conversions : undefined;
+  if (!Array.isArray(list) || list.length > 1000) return undefined;
+  const out: NewConversion[] = [];
+  for (const item of list as unknown[]) {
+    if (!isRecord(item) || typeof item.paid !== 'boolean') return undefined;
+    const conversion: NewConversion = { paid: item.paid };
+    if (typeof item.label === 'string') conversion.label = item.label.slice(0, 200);
+    if (typeof item.amount === 'number' && Number.isFinite(item.amount)) {
+      conversion.amountCents = Math.round(item.amount * 100);
+    }
+    if (typeof item.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(item.date)) {
+      conversion.convertedOn = item.date;
+    }
+    out.push(conversion);
+  }
+  return out;
+}
+
+export function registerControlApi(app: FastifyInstance, context: StandInContext): void {
+  const { store, faults } = context;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      return jsonError(reply, 403, 'forbidden', 'The control API answers loopback clients only');
+    }
+    const type = request.headers['content-type'] ?? '';
+    if (
+      request.method !== 'GET' &&
+      request.method !== 'HEAD' &&
+      !type.startsWith('application/json')
+    ) {
+      return jsonError(reply, 415, 'unsupported_media_type', 'Send control requests as JSON');
+    }
+    return undefined;
+  });
+
+  app.get('/__control/faults', (_request, reply) => reply.send({ rules: faults.list() }));
+
+  app.post('/__control/faults', (request, reply) => {
+    let specs;
+    try {
+      specs = parseFaultRules(request.body);
+    } catch (error) {
+      if (error instanceof FaultRuleError) {
+        return jsonError(reply, 400, 'bad_request', error.message);
+      }
+      throw error;
+    }
+    return reply.send({ rules: faults.add(specs) });
+  });
+
+  app.delete('/__control/faults', (_request, reply) => {
+    faults.clear();
+    return reply.send({ rules: [] });
+  });
+
+  app.delete<{ Params: { id: string } }>('/__control/faults/:id', async (request, reply) => {
+    if (!faults.remove(Number(request.params.id))) {
+      return jsonError(reply, 404, 'not_found', 'No such rule');
+    }
+    return reply.send({ rules: faults.list() });
+  });
+
+  app.post('/__control/reset', async () => {
+    faults.clear();
+    await store.reset();
+    return { ok: true };
+  });
+
+  app.get('/__control/devices', (_request, reply) => reply.send({ devices: store.listDevices() }));
+
+  app.get<{ Params: { email: string } }>('/__control/members/:email', async (request, reply) => {
+    const member = store.findMemberByEmail(request.params.email);
+    if (member === undefined) return jsonError(reply, 404, 'not_found', 'No such member');
+    return reply.send({
+      member: memberJson(member),
+      conversions: store.listConversions(member.id),
+    });
+  });
+
+  app.post<{ Params: { email: string } }>(
+    '/__control/members/:email/password',
+    async (request, reply) => {
+      const member = store.findMemberByEmail(request.params.email);
+      if (member === undefined) return jsonError(reply, 404, 'not_found', 'No such member');
+      const password = isRecord(request.body) ? request.body.password : undefined;
+      if (typeof password !== 'string' || password.length > 1024) {
+        return jsonError(reply, 400, 'bad_request', 'Expected {"password": <text>}');
+      }
+      await store.setPassword(member.id, password);
+      return reply.send({ ok: true });
+    },
+  );
+
+  app.put<{ Params: { email: string } }>(
+    '/__control/members/:email/conversions',
+    async (request, reply) => {
+      const member = store.findMemberByEmail(request.params.email);
+      if (member === undefined) return jsonError(reply, 404, 'not_found', 'No such member');
+      const conversions = parseConversions(request.body);
+      if (conversions === undefined) {
+        return jsonError(
+          reply,
+          400,
+          'bad_request',
+          'Expected {"conversions": [{"paid": <boolean>, "label"?, "amount"?, "date"?}, ...]}',
+        );
+      }
+      store.replaceConversions(member.id, conversions);
+      return reply.send({ conversions: store.listConversions(member.id) });
+    },
+  );
+}

@@ -1,0 +1,47 @@
+/**
+ * "Another site": an external site the member area links to, on its own host. Its /toaster page
+ * posts on the "Toaster" channel as soon as it loads; the app must not show texts from pages
+ * outside the service.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { StandInContext } from '../context';
+import { html, raw, type SafeHtml } from '../html';
+import { renderPage, sendPage, toasterButton } from './layout';
+
+export const OTHER_SITE_TOASTER_MESSAGE = 'Hello from another site';
+
+function otherPage(reply: FastifyReply, title: string, body: SafeHtml): FastifyReply {
+  return sendPage(reply, 'other', 200, renderPage({ site: 'other', title, body }));
+}
+
+export function registerOtherSitePages(app: FastifyInstance, context: StandInContext): void {
+  const back = (): SafeHtml =>
+    html`<p><a id="link-back-to-pelnar" href="${context.addresses.baseUrl}">Back to Pelnar</a></p>`;
+
+  app.get('/', async (_request, reply) =>
+    otherPage(
+      reply,
+      'Home',
+      html`<h1 id="page-title">Another site</h1>
+        <p>A site that is neither Pelnar nor Tarsel.</p>
+        <ul class="links">
+          <li><a id="link-other-toaster-page" href="/toaster">A page that calls Toaster</a></li>
+        </ul>
+        ${back()}`,
+    ),
+  );
+
+  app.get('/toaster', async (_request, reply) =>
+    otherPage(
+      reply,
+      'Toaster',
+      html`<h1 id="page-title">A page that calls Toaster</h1>
+        <p>On load this page posts “${OTHER_SITE_TOASTER_MESSAGE}” on the Toaster channel.</p>
+        ${toasterButton('toaster-button', 'Post again', OTHER_SITE_TOASTER_MESSAGE)} ${back()}
+        ${raw(
+          `<script>window.Toaster?.postMessage(${JSON.stringify(OTHER_SITE_TOASTER_MESSAGE)});</script>`,
+        )}`,
+    ),
+  );
+}
