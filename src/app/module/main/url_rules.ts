@@ -1,0 +1,131 @@
+/**
+ * The member web view's address rules, as plain functions over texts.
+ *
+ * Addresses are compared as plain text, case-sensitive, exactly as the web view reports them. A
+ * path such as `member-space/router/` always means the base address followed by that path; the
+ * base address (and the partner address) are passed in, normally `getSettings().baseUrl` and
+ * `getSettings().partnerUrl`, both ending in "/".
+ */
+
+/** A navigation whose address starts with this path is the site asking to log out. */
+export const LOGOUT_ADDRESS_PATH = 'pelnar/logout';
+
+/** Pages for signed-out visitors: finishing one means the member is no longer signed in. */
+export const LOGOUT_PAGE_PATHS: readonly string[] = [
+  'mobile-landing',
+  'login',
+  'register',
+  'blogging',
+];
+
+/** A passage page of the site, left for the base address when the app comes back to the front. */
+export const ROUTER_PAGE_PATH = 'member-space/router/';
+
+export const AUTHENTICATION_PATH = 'authenticate_mobile_user/';
+
+export const LOADING_PAGE_PATH = 'member-space/loading/';
+
+/** The partner site's login pages (the partner address followed by this) go back to the base. */
+export const PARTNER_LOGIN_PATH = 'login';
+
+/** The address that signs the web view in as the member: token, cid and locale joined as given. */
+export function authenticationUrl(
+  baseUrl: string,
+  authToken: string,
+  cid: string,
+  locale: string,
+): string {
+  return `${baseUrl}${AUTHENTICATION_PATH}${authToken}/${cid}/${locale}`;
+}
+
+/** The page shown while the page of a push message is being prepared. */
+export function loadingPageUrl(baseUrl: string, locale: string): string {
+  return `${baseUrl}${LOADING_PAGE_PATH}${locale}`;
+}
+
+/** Whether a navigation to `url` is the site's logout (also with a query or a further path). */
+export function isLogoutAddress(url: string, baseUrl: string): boolean {
+  return url.startsWith(baseUrl + LOGOUT_ADDRESS_PATH);
+}
+
+/** Whether a finished page at `url` is one of the pages for signed-out visitors. */
+export function mustLogOutUser(url: string, baseUrl: string): boolean {
+  return LOGOUT_PAGE_PATHS.some((path) => url.startsWith(baseUrl + path));
+}
+
+/**
+ * The four partner addresses that are sent back to the base address, in order: the partner
+ * address; without its final "/"; with "www." before the host name; that without its final "/".
+ */
+export function restrictedPartnerAddresses(partnerUrl: string): readonly string[] {
+  const schemeEnd = partnerUrl.indexOf('://');
+  const withWww =
+    schemeEnd === -1
+      ? `www.${partnerUrl}`
+      : `${partnerUrl.slice(0, schemeEnd + 3)}www.${partnerUrl.slice(schemeEnd + 3)}`;
+  return [partnerUrl, withoutFinalSlash(partnerUrl), withWww, withoutFinalSlash(withWww)];
+}
+
+function withoutFinalSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+/**
+ * Whether a finished page at `url` is one of the partner's pages that are replaced by the base
+ * address: one of the four partner addresses exactly (a query makes it another page), or any
+ * address under the partner's login page.
+ */
+export function isRestrictedPartnerUrl(url: string, partnerUrl: string): boolean {
+  return (
+    restrictedPartnerAddresses(partnerUrl).includes(url) ||
+    url.startsWith(partnerUrl + PARTNER_LOGIN_PATH)
+  );
+}
+
+/** Whether `url` is one of the site's router (passage) pages. */
+export function isRouterPage(url: string, baseUrl: string): boolean {
+  return url.startsWith(baseUrl + ROUTER_PAGE_PATH);
+}
+
+/** Whether `url` lies outside the service's site: the navigation bar is shown for such pages. */
+export function isOutsideBaseUrl(url: string, baseUrl: string): boolean {
+  return !url.startsWith(baseUrl);
+}
+
+/**
+ * What the web view does with an address, to be asked before any other rule:
+ * - 'web': a web page (http, https) or an empty document (about:blank, about:srcdoc, which pages
+ *   use for their own empty frames): the other rules decide;
+ * - 'external': mailto: and tel: go to the system's mail composer or dialler, not to the web view;
+ * - 'refused': anything else (javascript:, intent:, file:, data:, blob:, custom schemes, an address
+ *   without a scheme) is never loaded nor handed to another app.
+ */
+export type AddressKind = 'web' | 'external' | 'refused';
+
+export function classifyScheme(url: string): AddressKind {
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
+  if (scheme === 'http' || scheme === 'https') return 'web';
+  if (scheme === 'mailto' || scheme === 'tel') return 'external';
+  if (url === 'about:blank' || url === 'about:srcdoc') return 'web';
+  return 'refused';
+}
+
+const HIDDEN = '<hidden>';
+
+/**
+ * `url` as it may be written to the debug log: the login token of an authentication address and
+ * of the last registration page is replaced by "<hidden>".
+ */
+export function addressForLog(url: string, baseUrl: string): string {
+  const authentication = baseUrl + AUTHENTICATION_PATH;
+  if (url.startsWith(authentication)) {
+    const rest = url.slice(authentication.length);
+    const slash = rest.indexOf('/');
+    return authentication + HIDDEN + (slash === -1 ? '' : rest.slice(slash));
+  }
+  if (url.includes('/finalize-register/mobile/')) {
+    const lastSlash = url.lastIndexOf('/');
+    return url.slice(0, lastSlash + 1) + HIDDEN;
+  }
+  return url;
+}

@@ -1,0 +1,86 @@
+/**
+ * The registration screen's address rules, as plain functions over texts. The base address is
+ * passed in (normally `getSettings().baseUrl`, ending in "/"); comparisons are plain text,
+ * case-sensitive.
+ */
+
+/** The mobile registration pages: this path followed by a language code or "default". */
+export const MOBILE_REGISTRATION_PATH = 'register/mobile/app-mobile/';
+
+export const DEFAULT_LANGUAGE_CODE = 'default';
+
+/** Addresses that end the registration (the site's landing and login pages). */
+export const RESTRICTED_REGISTRATION_PATHS: readonly string[] = ['mobile-landing', 'login'];
+
+const FINALIZE_REGISTER_MARK = '/finalize-register/mobile/';
+
+/** The mobile registration page for `languageCode` (the screen opens on "default"). */
+export function mobileRegistrationUrl(
+  baseUrl: string,
+  languageCode: string = DEFAULT_LANGUAGE_CODE,
+): string {
+  return baseUrl + MOBILE_REGISTRATION_PATH + languageCode;
+}
+
+/** Whether a navigation to `url` leaves the registration for the landing or the login page. */
+export function isRestrictedUrl(url: string, baseUrl: string): boolean {
+  return RESTRICTED_REGISTRATION_PATHS.some((path) => url.startsWith(baseUrl + path));
+}
+
+export type FinalizeRegistration = {
+  /** The new member's id on the server (the piece before the last). */
+  readonly id: string;
+  /** The login token (the last piece; "" when the address ends with "/"). */
+  readonly token: string;
+};
+
+/**
+ * The new member's id and login token when `url` is the site's last registration page, that is
+ * an address of the service's site containing "/finalize-register/mobile/"; undefined otherwise.
+ * The whole address is split at every "/", pieces taken unchanged (a query or fragment stays in its
+ * piece): the last piece is the token, the one before it the id.
+ *
+ * Only pages under the base address count: a page of another site cannot have the app fetch and
+ * store a member of its choosing.
+ */
+export function finalizeRegistration(
+  url: string,
+  baseUrl: string,
+): FinalizeRegistration | undefined {
+  if (!url.startsWith(baseUrl) || !url.includes(FINALIZE_REGISTER_MARK)) return undefined;
+  const pieces = url.split('/');
+  const token = pieces[pieces.length - 1];
+  const id = pieces[pieces.length - 2];
+  if (token === undefined || id === undefined) return undefined;
+  return { id, token };
+}
+
+/**
+ * Whether a finished page at `url` is a registration page that is not one of the mobile ones
+ * (it contains "/register" and not "/mobile"): the web view is then sent to the mobile page.
+ */
+export function needsMobileRegistrationRedirect(url: string): boolean {
+  return url.includes('/register') && !url.includes('/mobile');
+}
+
+/**
+ * The language code read from the last piece of `url` (split at every "/"): that piece when it is
+ * exactly 5 characters long with a "_" at the third character or later (a locale such as fr_FR),
+ * "default" otherwise.
+ */
+export function registrationLanguageCode(url: string): string {
+  const pieces = url.split('/');
+  const last = pieces[pieces.length - 1] ?? '';
+  if (last.length === 5 && last.indexOf('_', 2) !== -1) return last;
+  return DEFAULT_LANGUAGE_CODE;
+}
+
+/**
+ * Where the redirect rule sends the web view after a finished page at `url`, or undefined when the
+ * rule does not apply. The language code is put in the path percent-encoded, so that whatever a
+ * page's address holds there stays one piece of the path (a locale such as fr_FR is unchanged).
+ */
+export function mobileRegistrationRedirectUrl(url: string, baseUrl: string): string | undefined {
+  if (!needsMobileRegistrationRedirect(url)) return undefined;
+  return mobileRegistrationUrl(baseUrl, encodeURIComponent(registrationLanguageCode(url)));
+}

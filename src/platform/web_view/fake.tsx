@@ -1,0 +1,225 @@
+/**
+ * A scriptable web view for screen tests. It exports what the real modules export, so a test can
+ * replace the facility:
+ *
+ *   jest.mock('<path>/platform/web_view', () => require('<path>/platform/web_view/fake'));
+ *
+ * and then drive the web view the screen shows:
+ *
+ *   const webView = FakeWebView.last();
+ *   expect(await webView.emitNavigation(logoutUrl)).toBe('prevent');
+ *   await webView.finishPage(url);
+ *   await webView.postChannelMessage('Toaster', 'Saved');
+ *   expect(webView.loads).toEqual([...]);
+ *
+ * The fake renders a View (testID from the props, else "platform-web-view") and records what the
+ * screen asks of its controller; it loads nothing by itself: a test says which pages start and
+ * finish. Each driving operation runs inside React's `act`, so the screen's updates are applied
+ * when it resolves.
+ */
+import { act, useEffect, useLayoutEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import type {
+  NavigationDecision,
+  PlatformWebViewProps,
+  WebViewController,
+  WebViewCookieStore,
+} from './types';
+
+export type {
+  JavaScriptChannel,
+  JavaScriptChannelMessage,
+  NavigationDecision,
+  NavigationRequest,
+  NavigationRequestHandler,
+  PlatformWebViewProps,
+  WebViewController,
+  WebViewCookieStore,
+} from './types';
+
+export const FAKE_WEB_VIEW_TEST_ID = 'platform-web-view';
+
+export class FakeWebViewInstance {
+  /** Addresses passed to `loadUrl`, in order. */
+  readonly loads: string[] = [];
+  reloads = 0;
+  backs = 0;
+  forwards = 0;
+  cacheClears = 0;
+  /** What `canGoBack` / `canGoForward` answer; set with `setHistory`. */
+  canGoBack = false;
+  canGoForward = false;
+  /** What `currentUrl` answers: the last page finished (or set by the test). */
+  url: string | undefined;
+  /** False once the screen has removed the web view. */
+  mounted = true;
+  /** Whether `onWebViewCreated` has been called. */
+  created = false;
+
+  readonly controller: WebViewController = {
+    loadUrl: (url) => {
+      this.loads.push(url);
+      return Promise.resolve();
+    },
+    reload: () => {
+      this.reloads += 1;
+      return Promise.resolve();
+    },
+    goBack: () => {
+      this.backs += 1;
+      return Promise.resolve();
+    },
+    goForward: () => {
+      this.forwards += 1;
+      return Promise.resolve();
+    },
+    canGoBack: () => Promise.resolve(this.canGoBack),
+    canGoForward: () => Promise.resolve(this.canGoForward),
+    currentUrl: () => Promise.resolve(this.url),
+    clearCache: () => {
+      this.cacheClears += 1;
+      return Promise.resolve();
+    },
+  };
+
+  constructor(public props: PlatformWebViewProps) {}
+
+  /** For the component: the props of the latest render. */
+  rendered(props: PlatformWebViewProps): void {
+    this.props = props;
+  }
+
+  /** For the component: the web view exists; the controller is handed out once. */
+  mountedNow(): void {
+    this.mounted = true;
+    if (this.created) return;
+    this.created = true;
+    this.props.onWebViewCreated?.(this.controller);
+  }
+
+  unmounted(): void {
+    this.mounted = false;
+  }
+
+  get initialUrl(): string {
+    return this.props.initialUrl;
+  }
+
+  /** Names of the channels the screen offers to pages. */
+  channelNames(): string[] {
+    return (this.props.javaScriptChannels ?? []).map((channel) => channel.name);
+  }
+
+  setHistory(history: { canGoBack?: boolean; canGoForward?: boolean }): void {
+    if (history.canGoBack !== undefined) this.canGoBack = history.canGoBack;
+    if (history.canGoForward !== undefined) this.canGoForward = history.canGoForward;
+  }
+
+  /**
+   * The page asks to go to `url`: the screen's navigation callback answers, late answers awaited.
+   * Without a callback the answer is 'navigate', as in the real web view.
+   */
+  async emitNavigation(
+    url: string,
+    options: { isMainFrame?: boolean } = {},
+  ): Promise<NavigationDecision> {
+    const handler = this.props.onNavigationRequest;
+    if (handler === undefined) return 'navigate';
+    let decision: NavigationDecision = 'navigate';
+    await act(async () => {
+      decision = await handler({ url, isMainFrame: options.isMainFrame ?? true });
+    });
+    return decision;
+  }
+
+  async startPage(url: string): Promise<void> {
+    await act(async () => {
+      this.props.onPageStarted?.(url);
+      await Promise.resolve();
+    });
+  }
+
+  async progress(percent: number): Promise<void> {
+    await act(async () => {
+      this.props.onProgress?.(percent);
+      await Promise.resolve();
+    });
+  }
+
+  /** A page has finished loading: `currentUrl` answers it from now on. */
+  async finishPage(url: string): Promise<void> {
+    this.url = url;
+    await act(async () => {
+      this.props.onPageFinished?.(url);
+      await Promise.resolve();
+    });
+  }
+
+  /** The page posts `text` on the channel `name`; throws when the screen offers no such channel. */
+  async postChannelMessage(name: string, text: string, pageUrl = this.url): Promise<void> {
+    const channel = this.props.javaScriptChannels?.find((each) => each.name === name);
+    if (channel === undefined) {
+      throw new Error(`The web view offers no channel named ${name}`);
+    }
+    await act(async () => {
+      channel.onMessage({ text, pageUrl });
+      await Promise.resolve();
+    });
+  }
+}
+
+let instances: FakeWebViewInstance[] = [];
+let cookieClears = 0;
+
+export const FakeWebView = {
+  /** The web view mounted last; throws when none has been. */
+  last(): FakeWebViewInstance {
+    const instance = instances[instances.length - 1];
+    if (instance === undefined) throw new Error('No web view has been shown');
+    return instance;
+  },
+  all(): readonly FakeWebViewInstance[] {
+    return instances;
+  },
+  /** How often the screen cleared the cookies. */
+  cookieClears(): number {
+    return cookieClears;
+  },
+  /** Forgets every web view and the cookie count (call it in beforeEach). */
+  reset(): void {
+    instances = [];
+    cookieClears = 0;
+  },
+};
+
+export function PlatformWebView(props: PlatformWebViewProps) {
+  const [instance] = useState(() => {
+    const made = new FakeWebViewInstance(props);
+    instances.push(made);
+    return made;
+  });
+  useLayoutEffect(() => {
+    instance.rendered(props);
+  });
+  useEffect(() => {
+    instance.mountedNow();
+    return () => {
+      instance.unmounted();
+    };
+  }, [instance]);
+  return (
+    <View
+      testID={props.testID ?? FAKE_WEB_VIEW_TEST_ID}
+      accessibilityLabel={props.accessibilityLabel}
+      style={props.style}
+    />
+  );
+}
+
+export const webViewCookieStore: WebViewCookieStore = {
+  clearCookies: () => {
+    cookieClears += 1;
+    return Promise.resolve();
+  },
+};
