@@ -1,0 +1,154 @@
+import { createCipheriv } from 'node:crypto';
+
+import {
+  getString,
+  preferenceEntriesForTesting,
+  resetPreferencesForTesting,
+  setString,
+} from '../../platform/preferences/index.node';
+import { randomBytes } from '../../platform/secure_random/index.node';
+import { getSettings } from '../../settings';
+import {
+  DEVICE_ID_KEY,
+  getLastRequestRatingDate,
+  getUniqueDeviceId,
+  LAST_RATING_REQUEST_KEY,
+  makeDeviceIdentifier,
+  saveUniqueIdForDevice,
+  secureBytesBelow255,
+  updateLastRequestRatingDate,
+} from './app_shared_preference';
+
+/** The stored form computed independently with OpenSSL's AES-256-CTR and PKCS#7 by hand. */
+function referenceStored(text: string): string {
+  const plain = Buffer.from(text, 'utf8');
+  const pad = 16 - (plain.length % 16);
+  const cipher = createCipheriv(
+    'aes-256-ctr',
+    Buffer.from(getSettings().storedPasswordKey, 'utf8'),
+    Buffer.alloc(16),
+  );
+  return Buffer.concat([
+    cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])),
+    cipher.final(),
+  ]).toString('base64');
+}
+
+/** A seeded byte source that gives 255 about half of the time, other values uniformly. */
+function sourceFavouring255(seed: number): (n: number) => Uint8Array {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state;
+  };
+  // The high bits of the generator: its low bits repeat with a short period.
+  return (n) =>
+    Uint8Array.from({ length: n }, () => (next() < 2 ** 31 ? 255 : (next() >>> 8) % 255));
+}
+
+const IDENTIFIER = /^[1-9]\d{15}_[A-Za-z0-9_-]{14}==$/;
+
+beforeEach(() => {
+  resetPreferencesForTesting();
+});
+
+describe('device identifier ("D_I_K")', () => {
+  it('is made once, stored encrypted (64 characters) and kept by later starts', async () => {
+    await saveUniqueIdForDevice();
+    const stored = await getString(DEVICE_ID_KEY);
+    const identifier = await getUniqueDeviceId();
+    expect(identifier).toMatch(IDENTIFIER);
+    expect(stored).toHaveLength(64);
+    expect(stored).toBe(referenceStored(identifier));
+
+    await saveUniqueIdForDevice();
+    expect(await getString(DEVICE_ID_KEY)).toBe(stored);
+    expect([...preferenceEntriesForTesting().keys()]).toEqual([DEVICE_ID_KEY]);
+  });
+
+  it('starts with the microsecond time plus the ordinary random number', () => {
+    const identifier = makeDeviceIdentifier({
+      nowMicros: () => 1_700_000_000_000_000,
+      random: () => 0.9999999,
+    });
+    expect(identifier).toMatch(/^1700000000999999_/);
+    expect(identifier).toMatch(IDENTIFIER);
+  });
+
+  it('differs between installations started in the same microsecond', () => {
+    const sameMoment = { nowMicros: () => 1_700_000_000_000_000, random: () => 0.5 };
+    const made = new Set(Array.from({ length: 50 }, () => makeDeviceIdentifier(sameMoment)));
+    expect(made.size).toBe(50);
+  });
+
+  it('fails to read when none is stored, or when the stored text does not decrypt', async () => {
+    await expect(getUniqueDeviceId()).rejects.toThrow(/No device identifier/);
+    await setString(DEVICE_ID_KEY, 'written under another key!');
+    await expect(getUniqueDeviceId()).rejects.toThrow(/Base64/);
+    await saveUniqueIdForDevice();
+    expect(await getString(DEVICE_ID_KEY)).toBe('written under another key!');
+  });
+});
+
+describe('random part of the device identifier', () => {
+  it('has bytes uniform over 0..254 and never 255, even from a source that gives 255 often', () => {
+    const source = sourceFavouring255(7);
+    const counts = new Array<number>(256).fill(0);
+    const identifiers = 6000;
+    for (let i = 0; i < identifiers; i++) {
+      const identifier = makeDeviceIdentifier({ secureRandom: source });
+      // The random part may itself hold "_": it starts after the first one.
+      const randomPart = identifier.slice(identifier.indexOf('_') + 1);
+      const bytes = Buffer.from(randomPart.replace(/=+$/, ''), 'base64url');
+      expect(bytes).toHaveLength(10);
+      for (const byte of bytes) counts[byte]!++;
+    }
+    expect(counts[255]).toBe(0);
+    // Chi-square against the uniform spread over 255 values (254 degrees of freedom): about 254
+    // for a fair draw; folding 255 onto another value would push it into the thousands.
+    const expected = (identifiers * 10) / 255;
+    const chiSquare = counts
+      .slice(0, 255)
+      .reduce((sum, count) => sum + (count - expected) ** 2 / expected, 0);
+    expect(chiSquare).toBeLessThan(370);
+  });
+
+  it('draws from the platform secure source by default', () => {
+    const bytes = secureBytesBelow255(4000);
+    expect(bytes).toHaveLength(4000);
+    expect(bytes.includes(255)).toBe(false);
+    expect(new Set(bytes).size).toBeGreaterThan(200);
+    expect(randomBytes(16)).not.toEqual(randomBytes(16));
+  });
+
+  it('gives up on a source that only ever gives 255 instead of looping for ever', () => {
+    expect(() => secureBytesBelow255(10, (n) => new Uint8Array(n).fill(255))).toThrow(/255/);
+  });
+});
+
+describe('last review request ("L_R_R")', () => {
+  it('is none before the first request, then the time in milliseconds, stored in 24 characters', async () => {
+    expect(await getLastRequestRatingDate()).toBeNull();
+    const before = Date.now();
+    await updateLastRequestRatingDate();
+    const after = Date.now();
+
+    const text = await getLastRequestRatingDate();
+    expect(text).toMatch(/^[1-9]\d{12}$/);
+    expect(Number(text)).toBeGreaterThanOrEqual(before - 1);
+    expect(Number(text)).toBeLessThanOrEqual(after);
+    const stored = await getString(LAST_RATING_REQUEST_KEY);
+    expect(stored).toHaveLength(24);
+    expect(stored).toBe(referenceStored(text!));
+  });
+
+  it('replaces the earlier time and fails on a stored text that does not decrypt', async () => {
+    await setString(LAST_RATING_REQUEST_KEY, referenceStored('1000'));
+    expect(await getLastRequestRatingDate()).toBe('1000');
+    await updateLastRequestRatingDate();
+    expect(Number(await getLastRequestRatingDate())).toBeGreaterThan(1000);
+
+    await setString(LAST_RATING_REQUEST_KEY, 'AAAAAAAAAAAAAAAAAAAAAAAA');
+    await expect(getLastRequestRatingDate()).rejects.toThrow(RangeError);
+  });
+});

@@ -1,0 +1,179 @@
+import { readFileSync } from 'node:fs';
+
+import { User } from '../../app/data/entity/user';
+import { setDebugPrinter } from '../../core/debug_print';
+import { encryptString } from '../../core/encrypt/encryptor';
+import { WrongModelFromSeverException } from '../../core/exception/app_exception';
+import { withTestReader } from '../../platform/sql_database/test_reader.node';
+import { getSettings } from '../../settings';
+import { DbHelper } from '../db_helper';
+import { freshDatabaseDirectoryPerTest } from '../storage_test_support';
+import { getUser, UserRepository } from './user_repository';
+
+freshDatabaseDirectoryPerTest();
+
+function member(fields: Partial<Record<string, unknown>> = {}): User {
+  return User.fromJson({
+    id: 41,
+    cid: 'C-41',
+    firstname: 'Grace',
+    lastname: 'Hopper',
+    locale: 'en',
+    zip: '10001',
+    gender: 'f',
+    birthdate: '1906-12-09',
+    email: 'grace@pelnar.example',
+    password: 'Cöbol-1959!',
+    active: 1,
+    ...fields,
+  });
+}
+
+async function rows(): Promise<readonly Record<string, unknown>[]> {
+  return (await DbHelper.database).getAll('SELECT * FROM User');
+}
+
+let logged: string[] = [];
+beforeEach(() => {
+  logged = [];
+  setDebugPrinter((line) => logged.push(line));
+});
+
+describe('UserRepository on a real SQLCipher file', () => {
+  it('keeps the member across a reopen, the password encrypted in the row and clear once read', async () => {
+    await new UserRepository().replaceAll(member());
+    await DbHelper.closeForTesting();
+
+    const path = await DbHelper.databasePath();
+    const stored = withTestReader(path, getSettings().databasePassword, (db) =>
+      db.prepare('SELECT password FROM User').get(),
+    );
+    expect(stored).toEqual({ password: encryptString('Cöbol-1959!') });
+
+    const read = await new UserRepository().getFirst();
+    expect(read).toEqual(member());
+    expect(read?.password).toBe('Cöbol-1959!');
+  });
+
+  it('writes the row with the columns in the table order and "id" from the member', async () => {
+    await new UserRepository().insert(member());
+    const [row] = await rows();
+    expect(Object.keys(row!)).toEqual([
+      'id',
+      'cid',
+      'firstname',
+      'lastname',
+      'locale',
+      'zip',
+      'gender',
+      'birthdate',
+      'email',
+      'password',
+      'active',
+    ]);
+    expect(row).toMatchObject({ id: 41, cid: 'C-41', active: 1 });
+  });
+
+  it('stores an empty password as the empty text and reads it back empty', async () => {
+    await new UserRepository().insert(member({ password: '' }));
+    expect((await rows())[0]?.password).toBe('');
+    expect((await getUser()).password).toBe('');
+  });
+
+  it('leaves one row, the second member, after two saves', async () => {
+    const repository = new UserRepository();
+    await repository.replaceAll(member());
+    await repository.replaceAll(member({ id: 42, cid: 'C-42', email: 'second@pelnar.example' }));
+    expect(await rows()).toHaveLength(1);
+    expect((await repository.getFirst())?.cid).toBe('C-42');
+  });
+
+  it('keeps the old member when the insert of the new one fails', async () => {
+    class BrokenRowRepository extends UserRepository {
+      override toDatabase(user: User) {
+        // NOT NULL on cid makes SQLite refuse the insert after the delete has run.
+        return { ...super.toDatabase(user), cid: null as unknown as string };
+      }
+    }
+    await new UserRepository().replaceAll(member());
+    await expect(new BrokenRowRepository().replaceAll(member({ id: 42 }))).rejects.toThrow(
+      /NOT NULL/,
+    );
+    expect((await new UserRepository().getFirst())?.id).toBe(41);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('fails insert on an existing id (plain insert) and leaves the row', async () => {
+    const repository = new UserRepository();
+    await repository.insert(member());
+    await expect(repository.insert(member({ cid: 'other' }))).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
+    expect((await repository.getFirst())?.cid).toBe('C-41');
+  });
+
+  it('lets SQLite number a member without id; only the member read back can be updated', async () => {
+    const repository = new UserRepository();
+    const withoutId = member({ id: null });
+    const rowNumber = await repository.insert(withoutId);
+    expect(rowNumber).toBeGreaterThan(0);
+
+    withoutId.active = 0;
+    await repository.update(withoutId);
+    expect((await rows())[0]).toMatchObject({ id: rowNumber, active: 1 });
+
+    const readBack = (await repository.getFirst())!;
+    expect(readBack.id).toBe(rowNumber);
+    readBack.active = 0;
+    await repository.update(readBack);
+    expect((await rows())[0]).toMatchObject({ id: rowNumber, active: 0 });
+    expect(logged).toEqual([]);
+  });
+
+  it('yields 0 from deleteAll on an empty table and the count otherwise', async () => {
+    const repository = new UserRepository();
+    expect(await repository.deleteAll()).toBe(0);
+    await repository.insert(member());
+    await repository.insert(member({ id: 2 }));
+    expect(await repository.deleteAll()).toBe(2);
+  });
+
+  it('only logs when update meets a dropped table', async () => {
+    await DbHelper.clearDataBase(await DbHelper.database);
+    await expect(new UserRepository().update(member())).resolves.toBeUndefined();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/no such table: User/);
+    expect(logged[0]).not.toContain('Cöbol');
+  });
+
+  it.each<[string, string, RegExp | (new (...args: never[]) => Error)]>([
+    ['a password that is not Base64', 'not base64!', /Base64/],
+    ['a password that does not decrypt under this key', 'AAAAAAAAAAAAAAAAAAAAAA==', /pad block/],
+  ])('fails getFirst on %s and leaves the row in place', async (_name, password, failure) => {
+    const db = await DbHelper.database;
+    await db.run(
+      "INSERT INTO User VALUES (5, 'C-5', 'a', 'b', 'en', 'z', 'g', 'd', 'e@x.example', ?, 1)",
+      [password],
+    );
+    await expect(new UserRepository().getFirst()).rejects.toThrow(failure);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('fails getFirst with WrongModelFromSeverException on a row fromJson refuses', async () => {
+    const db = await DbHelper.database;
+    // SQLite keeps a real number in an INTEGER column as it is.
+    await db.run("INSERT INTO User VALUES (6, 'C-6', 'a', 'b', 'en', 'z', 'g', 'd', 'e', '', 1.5)");
+    await expect(new UserRepository().getFirst()).rejects.toThrow(WrongModelFromSeverException);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('makes getUser fail when no member is stored', async () => {
+    await expect(getUser()).rejects.toThrow(/No member/);
+  });
+
+  it('does not leave the clear password or e-mail address in the file', async () => {
+    await new UserRepository().replaceAll(member());
+    await DbHelper.closeForTesting();
+    const bytes = readFileSync(await DbHelper.databasePath());
+    expect(bytes.includes('grace@pelnar.example')).toBe(false);
+    expect(bytes.includes('SQLite format 3')).toBe(false);
+  });
+});
