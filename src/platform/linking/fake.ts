@@ -1,7 +1,11 @@
 /**
  * Records the addresses handed to the system, for screen tests:
  *
- *   jest.mock('<path>/platform/linking', () => require('<path>/platform/linking/fake'));
+ *   jest.mock('<path>/platform/linking', () =>
+ *     jest.requireActual<typeof import('<path>/platform/linking/fake')>(
+ *       '<path>/platform/linking/fake',
+ *     ),
+ *   );
  *   expect(FakeLinking.opened()).toEqual(['mailto:support@pelnar.example']);
  *
  * Like the real facility it takes only mailto: and tel: addresses; `setAvailable(false)` makes it

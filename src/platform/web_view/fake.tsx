@@ -2,7 +2,11 @@
  * A scriptable web view for screen tests. It exports what the real modules export, so a test can
  * replace the facility:
  *
- *   jest.mock('<path>/platform/web_view', () => require('<path>/platform/web_view/fake'));
+ *   jest.mock('<path>/platform/web_view', () =>
+ *     jest.requireActual<typeof import('<path>/platform/web_view/fake')>(
+ *       '<path>/platform/web_view/fake',
+ *     ),
+ *   );
  *
  * and then drive the web view the screen shows:
  *
