@@ -1,0 +1,95 @@
+/**
+ * Push set-up after a sign-in: the permission request (iOS), automatic initialisation switched off,
+ * and the device's token sent to the service when there is a connection. Token handling only
+ * writes its failures to the debug log; the member never sees them.
+ *
+ * Also the handler of messages received while the app is not in front; it shares nothing with the
+ * screens and changes no stored data.
+ */
+import type { User } from '../../app/data/entity/user';
+import { PelnarApi } from '../../app/service/api/pelnar_api';
+import { FcmTokenService } from '../../app/service/notification/http_post_fcm_token';
+import { pushMessaging } from '../../platform/push_messaging';
+import type { PermissionOptions, PushMessaging } from '../../platform/push_messaging/types';
+import { debugPrint } from '../debug_print';
+import { NetworkInfo } from '../network/network_info';
+import { PushNotificationMessage } from './notification_model';
+
+export const IOS_PERMISSIONS: PermissionOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+};
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+export class PushNotificationService {
+  constructor(private readonly messaging: PushMessaging = pushMessaging) {}
+
+  /**
+   * Prepares the push client for `user` and, with a connection, sends the token to the server
+   * (the request itself runs on after this completes). A failure of the permission request or of
+   * the automatic-initialisation switch ends this with that error.
+   */
+  async initialise(user: User): Promise<void> {
+    if (this.messaging.platformName === 'ios') {
+      await this.messaging.requestPermission(IOS_PERMISSIONS);
+    }
+    await this.messaging.setAutoInitEnabled(false);
+    try {
+      if (await NetworkInfo.isConnected()) {
+        await this.getTokenAndPushItToServer(user);
+      }
+    } catch {
+      debugPrint('error Fcm token');
+    }
+  }
+
+  /** Reads the token and starts sending it, without waiting for the request. Never fails. */
+  async getTokenAndPushItToServer(user: User): Promise<void> {
+    try {
+      const token = await this.messaging.getToken();
+      if (token === null || token === '') return;
+      debugPrint('FirebaseMessaging token: ok');
+      const service = new FcmTokenService(new PelnarApi(), this.messaging.platformName);
+      // Not awaited: sign-in goes on while the registration travels. Its own failures are logged
+      // there; a missing device identifier reaches the handler of uncaught errors.
+      void service.pushNotificationDataToServer(token, user);
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  }
+}
+
+/** Reads the message's "objectType"; a background message changes no stored data. */
+// eslint-disable-next-line @typescript-eslint/require-await
+export async function _loadAndUpdateConcernedModel(
+  message: PushNotificationMessage,
+): Promise<void> {
+  message.dataText('objectType');
+}
+
+export async function synchronizeDataFromFcm(message: unknown): Promise<void> {
+  const record = PushNotificationMessage.onMessage(message);
+  debugPrint(record.toString());
+  await _loadAndUpdateConcernedModel(record);
+}
+
+/**
+ * The handler for messages received while the app is in the background or not running; the
+ * push platform runs it in its own context.
+ */
+export async function fireBaseMessagingBackgroundHandler(
+  message: unknown,
+  messaging: PushMessaging = pushMessaging,
+): Promise<void> {
+  debugPrint('Handling a background message');
+  await messaging.initializeApp();
+  await synchronizeDataFromFcm(message);
+}
