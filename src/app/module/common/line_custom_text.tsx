@@ -259,7 +259,7 @@ export function LineCustomText({
   return (
     <FittedText
       style={drawStyle}
-      maxLines={Math.max(1, Math.floor(maxLines ?? 1))}
+      maxLines={maxLines !== undefined && maxLines >= 1 ? Math.floor(maxLines) : 1}
       contentKey={text}
       renderContent={() => text}
       containerStyle={containerStyle}
