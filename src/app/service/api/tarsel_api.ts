@@ -1,0 +1,47 @@
+/**
+ * Link resolution for push messages: posts a message's target to the resolution address the
+ * message names and returns the address the member web view should open. It never fails: on any
+ * failure the answer is the service's base address, so the web view always has a page to show.
+ *
+ * The client has the default settings (no API key, no common headers, no time-outs) and reads
+ * answers like the API client: JSON only under a JSON content type.
+ */
+import type { AxiosInstance } from 'axios';
+
+import { getSettings } from '../../../settings';
+import { isJsonObject } from './http_body';
+import { createHttpClient } from './http_client';
+
+export const DEVICE_SOURCE = 'app-mobile-client';
+
+/** Only web addresses are asked and only web addresses are handed to the web view. */
+function isWebAddress(address: string): boolean {
+  try {
+    const protocol = new URL(address).protocol;
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export class TarselApi {
+  constructor(readonly client: AxiosInstance = createHttpClient()) {}
+
+  /** The address to open for `realTargetUrl`, as resolved at `url`; the base address on failure. */
+  async postUrlToTarsel(url: string, realTargetUrl: string): Promise<string> {
+    const fallback = getSettings().baseUrl;
+    try {
+      if (!isWebAddress(url)) return fallback;
+      const form = new FormData();
+      form.append('real-target-url', realTargetUrl);
+      form.append('device-source', DEVICE_SOURCE);
+      const response = await this.client.post<unknown>(url, form);
+      const body = response.data;
+      if (!isJsonObject(body) || body.success !== true) return fallback;
+      const target = body.url;
+      return typeof target === 'string' && isWebAddress(target) ? target : fallback;
+    } catch {
+      return fallback;
+    }
+  }
+}
