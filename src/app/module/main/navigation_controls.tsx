@@ -1,0 +1,173 @@
+/**
+ * `NavigationControls`: the bar the member web view shows above a page that lies outside the
+ * service's site. Home (the app's name and logo) loads the base address; back and forward move in
+ * the web view's history, or say with a snack bar that there is nowhere to go; reload reloads.
+ *
+ * The bar keeps no state: every time it is drawn it reads whether the web view's controller has
+ * been completed. Until then every control is shown but disabled, so a press before the web view
+ * exists does nothing; once completed, they stay enabled.
+ *
+ * It must lie inside a `SnackBarHost` (the member web view provides one).
+ */
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { useAppTheme } from '../../../core/theme/theme_context';
+import { debugPrint } from '../../../core/debug_print';
+import { getSettings } from '../../../settings';
+import { useAppLocalizations } from '../../../l10n';
+import type { AppLanguage } from '../../../l10n';
+import type { WebViewController } from '../../../platform/web_view/types';
+import { LineCustomText } from '../common/line_custom_text';
+import { useSnackBar } from '../common/snack_bar';
+import type { WebViewControllerCompleter } from './pelnar_web_view_controller';
+
+// Metro turns the asset into an image source; there is no module declaration for images here.
+const pelnarLogo =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../../../assets/images/pelnar_logo_transparent.png') as ImageSourcePropType;
+
+export const NAVIGATION_CONTROLS_HEIGHT = 80;
+
+/** What screen readers say for the icon-only controls, in the app's seven languages. */
+const CONTROL_LABELS: {
+  readonly [L in AppLanguage]: {
+    readonly back: string;
+    readonly forward: string;
+    readonly reload: string;
+  };
+} = {
+  de: { back: 'Zurück', forward: 'Vorwärts', reload: 'Neu laden' },
+  en: { back: 'Back', forward: 'Forward', reload: 'Reload' },
+  es: { back: 'Atrás', forward: 'Adelante', reload: 'Recargar' },
+  fr: { back: 'Précédent', forward: 'Suivant', reload: 'Recharger' },
+  it: { back: 'Indietro', forward: 'Avanti', reload: 'Ricarica' },
+  nl: { back: 'Terug', forward: 'Vooruit', reload: 'Opnieuw laden' },
+  pt: { back: 'Voltar', forward: 'Avançar', reload: 'Recarregar' },
+};
+
+export type NavigationControlsProps = {
+  /** The web view's controller, completed once the web view exists. */
+  readonly controller: WebViewControllerCompleter;
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function NavigationControls({ controller }: NavigationControlsProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const snackBar = useSnackBar();
+  const labels = CONTROL_LABELS[texts.localeName];
+  const webViewController = controller.controller;
+  const disabled = webViewController === undefined;
+  const iconColor = theme.iconTheme.color;
+
+  /** Runs `action` on the web view once it exists; nobody waits for it, failures are logged. */
+  const onPressOf = (name: string, action: (webView: WebViewController) => Promise<void>) => () => {
+    if (webViewController === undefined) return;
+    action(webViewController).catch((error: unknown) => {
+      debugPrint(`navigation bar: ${name} failed (${describe(error)})`);
+    });
+  };
+
+  // Loads the base address even when it is the page shown: the member asked for a fresh home.
+  const onHome = onPressOf('home', (webView) => webView.loadUrl(getSettings().baseUrl));
+
+  const onBack = onPressOf('back', async (webView) => {
+    if (await webView.canGoBack()) {
+      await webView.goBack();
+    } else {
+      snackBar.showSnackBar(texts.web_view_back_navigation);
+    }
+  });
+
+  const onForward = onPressOf('forward', async (webView) => {
+    if (await webView.canGoForward()) {
+      await webView.goForward();
+    } else {
+      snackBar.showSnackBar(texts.web_view_back_navigation);
+    }
+  });
+
+  const onReload = onPressOf('reload', (webView) => webView.reload());
+
+  const iconButton = (label: string, glyph: string, onPress: () => void, testID: string) => (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      hitSlop={4}
+    >
+      <Text
+        style={[styles.glyph, { color: iconColor }, disabled && styles.disabled]}
+        // The label says it; the glyph itself is not read.
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+        aria-hidden
+      >
+        {glyph}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="navigation-controls"
+    >
+      <Pressable
+        onPress={onHome}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={texts.app_name}
+        accessibilityState={{ disabled }}
+        testID="navigation-home"
+        style={({ pressed }) => [styles.home, pressed && styles.pressed]}
+      >
+        <View style={[styles.homeContent, disabled && styles.disabled]}>
+          <View style={styles.title}>
+            <LineCustomText
+              text={texts.app_name}
+              style={theme.textTheme.bodyLarge}
+              containerStyle={styles.titleText}
+            />
+          </View>
+          <Image
+            source={pelnarLogo}
+            style={[styles.logo, { tintColor: iconColor }]}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+      </Pressable>
+      {iconButton(labels.back, '\u2190', onBack, 'navigation-back')}
+      {iconButton(labels.forward, '\u2192', onForward, 'navigation-forward')}
+      {iconButton(labels.reload, '\u21BA', onReload, 'navigation-reload')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: NAVIGATION_CONTROLS_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  home: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  homeContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Shrinks (and with it the text) only when the bar is too narrow for the name.
+  title: { flexShrink: 1, marginRight: 10 },
+  titleText: { alignSelf: 'auto' },
+  logo: { width: 24, height: 24 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  glyph: { fontSize: 24, lineHeight: 28 },
+  pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.38 },
+});

@@ -1,0 +1,4 @@
+/** Node (tests and tools): there is no app lifecycle; nothing ever changes. */
+import type { SubscribeToAppLifecycle } from './types';
+
+export const subscribeToAppLifecycle: SubscribeToAppLifecycle = () => () => {};
