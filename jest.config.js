@@ -4,7 +4,7 @@
  *   Platform facilities resolve to their `index.node.ts` (real SQLCipher files, real HTTP).
  * - screens: React components under jest-expo (src/**\/*.test.tsx), the platform replaced by fakes.
  */
-const esmPackages = ['@noble', 'axios'].join('|');
+const esmPackages = ['@noble', 'axios', 'content-disposition'].join('|');
 
 module.exports = {
   projects: [

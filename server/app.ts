@@ -10,7 +10,6 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import cookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { resolveRawSettings } from '../config/resolve_settings';
@@ -259,7 +258,6 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
 
   await app.register(async (service) => {
     siteRoutes('service')(service);
-    await service.register(cookie);
     registerMemberPages(service, context);
     registerPublicPages(service);
     await registerRegistrationPages(service, context);

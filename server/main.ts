@@ -30,8 +30,20 @@ function parsePort(text: string | undefined, fallback: number): number {
   return port;
 }
 
+/** Reads the environment through `unknown`: its declared types differ between toolchains. */
+function readEnv(): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  const source: unknown = process.env;
+  if (typeof source === 'object' && source !== null) {
+    for (const [key, value] of Object.entries(source)) {
+      if (typeof value === 'string') out[key] = value;
+    }
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
-  const env = process.env;
+  const env = readEnv();
   const storePath =
     env.PELNAR_STORE === ':memory:'
       ? ':memory:'
@@ -40,6 +52,7 @@ async function main(): Promise<void> {
   const controlApi = !isOff(env.PELNAR_CONTROL_API);
 
   const app = await buildServer({
+    env,
     storePath,
     appDir,
     controlApi,

@@ -29,7 +29,12 @@ export async function registerWebApp(app: FastifyInstance, context: StandInConte
     },
   });
 
-  app.get('/app', async (_request, reply) => reply.code(302).redirect(APP_PREFIX));
+  // The router ignores trailing slashes, so this route also receives /app/ itself.
+  app.get('/app', async (request, reply) => {
+    if (!(request.url.split('?')[0] ?? '').endsWith('/'))
+      return reply.code(302).redirect(APP_PREFIX);
+    return webAppFallback(context, request, reply);
+  });
 }
 
 /** The not-found answer for a path under /app/. */

@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { SESSION_COOKIE, type StandInContext } from '../context';
+import { clearSessionCookie, readCookie, setSessionCookie } from '../cookies';
 import { html, type SafeHtml } from '../html';
 import type { Member } from '../store';
 import { noticePage, renderPage, sendPage, toasterButton } from './layout';
@@ -15,8 +16,7 @@ import { noticePage, renderPage, sendPage, toasterButton } from './layout';
 export const MEMBER_HOME_PATH = '/member-space/';
 
 function sessionOf(request: FastifyRequest): string | undefined {
-  const value = request.cookies[SESSION_COOKIE];
-  return value === undefined || value === '' ? undefined : value;
+  return readCookie(request, SESSION_COOKIE);
 }
 
 export function signedInMember(
@@ -27,18 +27,8 @@ export function signedInMember(
   return session === undefined ? undefined : context.store.memberForSession(session);
 }
 
-function cookieOptions(context: StandInContext): {
-  httpOnly: true;
-  sameSite: 'lax';
-  path: '/';
-  secure: boolean;
-} {
-  return {
-    httpOnly: true,
-    sameSite: 'lax',
-    path: '/',
-    secure: context.addresses.baseUrl.startsWith('https:'),
-  };
+function secureCookies(context: StandInContext): boolean {
+  return context.addresses.baseUrl.startsWith('https:');
 }
 
 function memberPage(title: string, member: Member, body: SafeHtml): string {
@@ -102,7 +92,7 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
       const member = store.memberForLoginToken(token, cid);
       if (member === undefined) {
         // A token this service did not issue (or one that expired) leads to sign-in again.
-        reply.clearCookie(SESSION_COOKIE, { path: '/' });
+        clearSessionCookie(reply, SESSION_COOKIE, secureCookies(context));
         return reply
           .code(303)
           .header('cache-control', 'no-store')
@@ -110,7 +100,12 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
       }
       const previous = sessionOf(request);
       if (previous !== undefined) store.endSession(previous);
-      reply.setCookie(SESSION_COOKIE, store.createSession(member.id), cookieOptions(context));
+      setSessionCookie(
+        reply,
+        SESSION_COOKIE,
+        store.createSession(member.id),
+        secureCookies(context),
+      );
       return reply.code(303).header('cache-control', 'no-store').redirect(MEMBER_HOME_PATH);
     },
   );
@@ -245,7 +240,7 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
   const logout = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const session = sessionOf(request);
     if (session !== undefined) store.endSession(session);
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    clearSessionCookie(reply, SESSION_COOKIE, secureCookies(context));
     return reply.code(302).header('cache-control', 'no-store').redirect('/mobile-landing');
   };
   app.get('/pelnar/logout', logout);

@@ -1,0 +1,40 @@
+/**
+ * The one cookie of the member area, read and written by hand: a single name with a base64url
+ * value needs no general cookie library.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** The value of cookie `name` in the request's Cookie header, if any. */
+export function readCookie(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (header === undefined) return undefined;
+  for (const pair of header.split(';')) {
+    const eq = pair.indexOf('=');
+    if (eq === -1) continue;
+    if (pair.slice(0, eq).trim() !== name) continue;
+    const value = pair.slice(eq + 1).trim();
+    return value === '' ? undefined : value;
+  }
+  return undefined;
+}
+
+/** Sets an HttpOnly, SameSite=Lax session cookie for the whole site (Secure over https). */
+export function setSessionCookie(
+  reply: FastifyReply,
+  name: string,
+  value: string,
+  secure: boolean,
+): void {
+  if (!/^[A-Za-z0-9_-]*$/.test(value)) throw new Error('A cookie value must be base64url');
+  reply.header(
+    'set-cookie',
+    `${name}=${value}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`,
+  );
+}
+
+export function clearSessionCookie(reply: FastifyReply, name: string, secure: boolean): void {
+  reply.header(
+    'set-cookie',
+    `${name}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`,
+  );
+}

@@ -1,0 +1,198 @@
+import { FaultRuleError, parseFaultsVariable } from '../faults';
+import { type Answer, type StandIn, startStandIn } from './helpers';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+afterEach(async () => {
+  await standIn.control('DELETE', 'faults');
+});
+
+const LOGIN = { username: 'demo@example.com', password: 'demo-password' };
+
+async function addFault(rule: Record<string, unknown>): Promise<void> {
+  const answer = await standIn.control('POST', 'faults', rule);
+  expect(answer.status).toBe(200);
+}
+
+function login(): Promise<Answer> {
+  return standIn.api('POST', 'login', LOGIN);
+}
+
+describe('fault injection on an endpoint', () => {
+  it.each<[string, Record<string, unknown>, (answer: Answer) => void]>([
+    [
+      'status',
+      { kind: 'status', status: 503 },
+      (a) => {
+        expect(a.status).toBe(503);
+        expect(a.json).toMatchObject({ error: 'injected_fault' });
+      },
+    ],
+    [
+      'content-type',
+      { kind: 'content-type' },
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(a.json).toMatchObject({ cid: 'PN1000DEMO' });
+      },
+    ],
+    [
+      'malformed-body',
+      { kind: 'malformed-body' },
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toMatch(/^application\/json/);
+        expect(a.body).not.toBe('');
+        expect(a.json).toBeUndefined();
+      },
+    ],
+    [
+      'empty-body',
+      { kind: 'empty-body' },
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toMatch(/^application\/json/);
+        expect(a.body).toBe('');
+      },
+    ],
+    [
+      'huge-body',
+      { kind: 'huge-body', sizeBytes: 5 * 1024 * 1024 },
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.body.length).toBe(5 * 1024 * 1024);
+        expect(a.json).toMatchObject({ padding: expect.any(String) as unknown });
+      },
+    ],
+    [
+      'latency',
+      { kind: 'latency', delayMs: 50 },
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.json).toMatchObject({ cid: 'PN1000DEMO' });
+      },
+    ],
+    [
+      'stall with delayMs',
+      { kind: 'stall', delayMs: 50 },
+      (a) => {
+        expect(a.status).toBe(200);
+      },
+    ],
+  ])('%s changes the answer of POST api/login', async (_kind, rule, check) => {
+    await addFault({ method: 'POST', path: '/api/login', ...rule });
+    check(await login());
+    // The other endpoints are untouched.
+    expect((await standIn.api('POST', 'mobile-request/user/1')).status).toBe(200);
+  });
+
+  it.each([
+    ['truncated-body', { kind: 'truncated-body' }],
+    ['reset', { kind: 'reset' }],
+    ['stall', { kind: 'stall' }],
+  ])('%s leaves the client without an answer', async (_kind, rule) => {
+    await addFault({ path: '/api/mobile-request/user/*', ...rule });
+    await expect(
+      standIn.request('/api/mobile-request/user/1', {
+        method: 'POST',
+        headers: { 'pelnar-mobile-api-key': 'ignored-here' },
+        timeoutMs: 500,
+      }),
+    ).rejects.toThrow();
+    await standIn.control('DELETE', 'faults');
+    expect((await standIn.api('POST', 'mobile-request/user/1')).status).toBe(200);
+  });
+
+  it('a latency of N ms delays the answer by at least N ms', async () => {
+    await addFault({ path: '/api/get-user-conversion-history/*', kind: 'latency', delayMs: 200 });
+    const started = Date.now();
+    const answer = await standIn.api('GET', 'get-user-conversion-history/PN1000DEMO');
+    expect(answer.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
+  it('matches by method, applies "times" times, and spares the control API', async () => {
+    await addFault({ method: 'GET', path: '/api/login', kind: 'status', status: 500 });
+    expect((await login()).status).toBe(200);
+    await standIn.control('DELETE', 'faults');
+
+    await addFault({ path: '/*', kind: 'status', status: 500, times: 2 });
+    expect((await standIn.control('GET', 'faults')).status).toBe(200);
+    expect((await login()).status).toBe(500);
+    expect((await standIn.request('/mobile-landing')).status).toBe(500);
+    expect((await login()).status).toBe(200);
+    expect((await standIn.control('GET', 'faults')).json).toEqual({ rules: [] });
+  });
+
+  it('rules given at start apply from the first request', async () => {
+    const started = await startStandIn({
+      faults: parseFaultsVariable('[{"path": "/api/login", "kind": "status", "status": 502}]'),
+    });
+    try {
+      expect((await started.api('POST', 'login', LOGIN)).status).toBe(502);
+    } finally {
+      await started.close();
+    }
+  });
+
+  it.each([
+    ['not JSON', '{kind: status}', 'not valid JSON'],
+    ['an unknown kind', '{"path": "/api/login", "kind": "explode"}', '"kind"'],
+    ['no path', '{"kind": "reset"}', '"path"'],
+    ['latency without delayMs', '{"path": "/x", "kind": "latency"}', 'delayMs'],
+    ['a status out of range', '{"path": "/x", "kind": "status", "status": 99}', '"status"'],
+  ])('PELNAR_FAULTS with %s is refused with a message', (_case, text, word) => {
+    expect(() => parseFaultsVariable(text)).toThrow(FaultRuleError);
+    expect(() => parseFaultsVariable(text)).toThrow(word);
+  });
+
+  it('the control API refuses a malformed rule with 400', async () => {
+    const answer = await standIn.control('POST', 'faults', { path: 'no-slash', kind: 'reset' });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ error: 'bad_request' });
+  });
+});
+
+describe('the control API', () => {
+  it('takes changes only as JSON', async () => {
+    const answer = await standIn.request('/__control/reset', {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: '{}',
+    });
+    expect(answer.status).toBe(415);
+  });
+
+  it('replaces the conversions of a member', async () => {
+    const answer = await standIn.control('PUT', 'members/newbie@example.com/conversions', {
+      conversions: [{ paid: true }, { paid: true, label: 'Gift', amount: 3.5, date: '2025-02-01' }],
+    });
+    expect(answer.status).toBe(200);
+    const history = await standIn.api('GET', 'get-user-conversion-history/PN1001NEWB');
+    const { conversions } = history.json as { conversions: Record<string, unknown>[] };
+    expect(conversions.map((c) => c.paid)).toEqual([true, true]);
+    expect(conversions).toContainEqual(
+      expect.objectContaining({ label: 'Gift', amount: 3.5, date: '2025-02-01' }),
+    );
+    await standIn.control('POST', 'reset', {});
+  });
+
+  it('does not exist when switched off', async () => {
+    const off = await startStandIn({ controlApi: false });
+    try {
+      expect((await off.control('GET', 'devices')).status).toBe(404);
+      expect((await off.control('POST', 'reset', {})).status).toBe(404);
+    } finally {
+      await off.close();
+    }
+  });
+});
