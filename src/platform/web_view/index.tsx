@@ -30,6 +30,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import CookieManager from '@react-native-cookies/cookies';
 import WebView from 'react-native-webview';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import type {
@@ -177,6 +178,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const { url } = request;
+    // iOS asks first about a link to a new window, then (the library loading it in this web view)
+    // about the load itself: only the second is put to the app, so each link is asked about once.
+    // (A mailto: or tel: link never gets a second request: it is put to the app at once.)
+    const toNewWindow = (request as { hasTargetFrame?: unknown }).hasTargetFrame === false;
+    if (toNewWindow && isLoadableInMainFrame(url)) return true;
     const isMainFrame = isForMainFrame(request);
     if (isMainFrame && gate.consume(url)) return isLoadableInMainFrame(url);
     const goAhead = decideNavigation(
@@ -276,8 +282,6 @@ const styles = StyleSheet.create({
 });
 
 async function clearCookies(): Promise<void> {
-  // Loaded on first use: the module checks for its native half as soon as it is imported.
-  const { default: CookieManager } = await import('@react-native-cookies/cookies');
   // useWebKit: on iOS, the web view's own cookie store (WKHTTPCookieStore); Android has one store.
   await CookieManager.clearAll(true);
 }

@@ -1,0 +1,277 @@
+/**
+ * The native web view over a stand-in for react-native-webview that records its props and
+ * commands: what the app's callbacks see and what is sent to the page.
+ */
+import { act } from 'react';
+import { render } from '@testing-library/react-native';
+
+import { setDebugPrinter, silentDebugPrinter } from '../../core/debug_print';
+import { PlatformWebView, webViewCookieStore } from './index';
+import type { NavigationDecision, PlatformWebViewProps, WebViewController } from './types';
+
+type Recorded = {
+  props: Record<string, unknown>;
+  commands: {
+    injectJavaScript: jest.Mock;
+    reload: jest.Mock;
+    goBack: jest.Mock;
+    goForward: jest.Mock;
+    clearCache: jest.Mock;
+  };
+};
+
+const mockNative: { current?: Recorded } = {};
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle, useState } =
+    jest.requireActual<typeof import('react')>('react');
+  const StandIn = forwardRef((props: Record<string, unknown>, ref) => {
+    const [commands] = useState(() => ({
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      clearCache: jest.fn(),
+    }));
+    mockNative.current = { props, commands };
+    useImperativeHandle(ref, () => commands, [commands]);
+    return null;
+  });
+  return { __esModule: true, default: StandIn, WebView: StandIn };
+});
+
+const mockClearAll = jest.fn((_useWebKit: boolean) => Promise.resolve(true));
+jest.mock('@react-native-cookies/cookies', () => ({
+  __esModule: true,
+  default: { clearAll: (useWebKit: boolean) => mockClearAll(useWebKit) },
+}));
+
+const BASE = 'https://pelnar.example/';
+
+function native(): Recorded {
+  if (mockNative.current === undefined) throw new Error('not rendered');
+  return mockNative.current;
+}
+
+function call(name: string, nativeEvent: Record<string, unknown>): unknown {
+  const handler = native().props[name];
+  if (typeof handler !== 'function') throw new Error(`no ${name}`);
+  let result: unknown;
+  act(() => {
+    result = (handler as (event: unknown) => unknown)(
+      name === 'onShouldStartLoadWithRequest' || name === 'onNavigationStateChange'
+        ? nativeEvent
+        : { nativeEvent },
+    );
+  });
+  return result;
+}
+
+async function show(props: Partial<PlatformWebViewProps> = {}) {
+  let controller: WebViewController | undefined;
+  await render(
+    <PlatformWebView
+      initialUrl={`${BASE}member-space/`}
+      onWebViewCreated={(made) => {
+        controller = made;
+      }}
+      {...props}
+    />,
+  );
+  if (controller === undefined) throw new Error('no controller');
+  return controller;
+}
+
+beforeEach(() => {
+  setDebugPrinter(silentDebugPrinter);
+  mockNative.current = undefined;
+  mockClearAll.mockClear();
+});
+
+describe('native web view', () => {
+  it('is set up with the fixed settings and the initial address', async () => {
+    await show({ javaScriptChannels: [{ name: 'Toaster', onMessage: jest.fn() }] });
+    const { props } = native();
+    expect(props.source).toEqual({ uri: `${BASE}member-space/` });
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      setBuiltInZoomControls: true,
+      allowsBackForwardNavigationGestures: true,
+      allowsInlineMediaPlayback: false,
+      mediaPlaybackRequiresUserAction: true,
+      webviewDebuggingEnabled: false,
+      setSupportMultipleWindows: false,
+      originWhitelist: ['*'],
+      style: { backgroundColor: 'transparent' },
+    });
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('["Toaster"]');
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+  });
+
+  it('answers synchronous decisions at once', async () => {
+    const onNavigationRequest = jest.fn(({ url }: { url: string }): NavigationDecision =>
+      url.includes('logout') ? 'prevent' : 'navigate',
+    );
+    await show({ onNavigationRequest });
+    expect(
+      call('onShouldStartLoadWithRequest', { url: `${BASE}pelnar/logout`, isTopFrame: true }),
+    ).toBe(false);
+    expect(call('onShouldStartLoadWithRequest', { url: `${BASE}offers`, isTopFrame: true })).toBe(
+      true,
+    );
+    // Android sends no frame: taken as the main frame.
+    expect(call('onShouldStartLoadWithRequest', { url: `${BASE}offers` })).toBe(true);
+    expect(onNavigationRequest.mock.calls.map(([request]) => request)).toEqual([
+      { url: `${BASE}pelnar/logout`, isMainFrame: true },
+      { url: `${BASE}offers`, isMainFrame: true },
+      { url: `${BASE}offers`, isMainFrame: true },
+    ]);
+  });
+
+  it('prevents on a late answer, then loads the address itself and lets that through once', async () => {
+    let resolve: (decision: NavigationDecision) => void = () => undefined;
+    const onNavigationRequest = jest.fn(
+      () =>
+        new Promise<NavigationDecision>((done) => {
+          resolve = done;
+        }),
+    );
+    await show({ onNavigationRequest });
+    const url = `${BASE}offers?name="x";alert(1)//`;
+    expect(call('onShouldStartLoadWithRequest', { url, isTopFrame: true })).toBe(false);
+    await act(async () => {
+      resolve('navigate');
+      await Promise.resolve();
+    });
+    expect(native().commands.injectJavaScript).toHaveBeenCalledWith(
+      `window.location.href = ${JSON.stringify(url)};\ntrue;`,
+    );
+    expect(call('onShouldStartLoadWithRequest', { url, isTopFrame: true })).toBe(true);
+    expect(onNavigationRequest).toHaveBeenCalledTimes(1);
+    // Only once: the next request for the address is asked about again.
+    call('onShouldStartLoadWithRequest', { url, isTopFrame: true });
+    expect(onNavigationRequest).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks once about a link to a new window (iOS asks twice, the first time without a frame)', async () => {
+    const onNavigationRequest = jest.fn((): NavigationDecision => 'navigate');
+    await show({ onNavigationRequest });
+    const url = `${BASE}offers`;
+    expect(
+      call('onShouldStartLoadWithRequest', { url, isTopFrame: true, hasTargetFrame: false }),
+    ).toBe(true);
+    expect(onNavigationRequest).not.toHaveBeenCalled();
+    call('onShouldStartLoadWithRequest', { url, isTopFrame: true, hasTargetFrame: true });
+    expect(onNavigationRequest).toHaveBeenCalledTimes(1);
+    // A mail link opening a new window has no second request: it is put to the app at once.
+    const mail = 'mailto:a@pelnar.example';
+    expect(
+      call('onShouldStartLoadWithRequest', { url: mail, isTopFrame: true, hasTargetFrame: false }),
+    ).toBe(false);
+    expect(onNavigationRequest).toHaveBeenLastCalledWith({ url: mail, isMainFrame: true });
+  });
+
+  it('does not follow a late allow for a frame of the page, nor a late prevent', async () => {
+    const answers: ((decision: NavigationDecision) => void)[] = [];
+    await show({
+      onNavigationRequest: () =>
+        new Promise<NavigationDecision>((done) => {
+          answers.push(done);
+        }),
+    });
+    call('onShouldStartLoadWithRequest', { url: `${BASE}frame`, isTopFrame: false });
+    call('onShouldStartLoadWithRequest', { url: `${BASE}pelnar/logout`, isTopFrame: true });
+    await act(async () => {
+      answers[0]?.('navigate');
+      answers[1]?.('prevent');
+      await Promise.resolve();
+    });
+    expect(native().commands.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'mailto:a@pelnar.example',
+    'javascript:alert(1)',
+    'intent://x#Intent;end',
+    'file:///etc/hosts',
+  ])('never lets the main frame go to %s, but asks the app about it', async (url) => {
+    const onNavigationRequest = jest.fn((): NavigationDecision => 'navigate');
+    await show({ onNavigationRequest });
+    expect(call('onShouldStartLoadWithRequest', { url, isTopFrame: true })).toBe(false);
+    expect(onNavigationRequest).toHaveBeenCalledWith({ url, isMainFrame: true });
+  });
+
+  it('reports page started, progress and finished once per load, also for a failed load', async () => {
+    const events: string[] = [];
+    await show({
+      onPageStarted: (url) => events.push(`started ${url}`),
+      onProgress: (percent) => events.push(`progress ${percent}`),
+      onPageFinished: (url) => events.push(`finished ${url}`),
+    });
+    call('onLoadStart', { url: `${BASE}a` });
+    call('onLoadProgress', { url: `${BASE}a`, progress: 0.456 });
+    call('onLoadEnd', { url: `${BASE}a` });
+    call('onLoadStart', { url: `${BASE}down` });
+    // Android: a failed load is reported as finished, then as failed.
+    call('onLoad', { url: `${BASE}down` });
+    call('onLoadEnd', { url: `${BASE}down` });
+    call('onError', { url: `${BASE}down`, code: -2 });
+    call('onLoadEnd', { url: `${BASE}down`, code: -2 });
+    expect(events).toEqual([
+      `started ${BASE}a`,
+      'progress 46',
+      `finished ${BASE}a`,
+      `started ${BASE}down`,
+      `finished ${BASE}down`,
+    ]);
+  });
+
+  it('loads by script, or by changing the source after a failed load', async () => {
+    const controller = await show();
+    await controller.loadUrl(`${BASE}x`);
+    expect(native().commands.injectJavaScript).toHaveBeenLastCalledWith(
+      `window.location.href = "${BASE}x";\ntrue;`,
+    );
+    call('onError', { url: `${BASE}x`, code: -2 });
+    await act(async () => {
+      await controller.loadUrl(`${BASE}y`);
+    });
+    expect(native().props.source).toEqual({ uri: `${BASE}y` });
+    await expect(controller.loadUrl('javascript:alert(1)')).rejects.toThrow('javascript');
+  });
+
+  it('answers history and address from the navigation state and passes commands on', async () => {
+    const controller = await show();
+    expect(await controller.canGoBack()).toBe(false);
+    call('onNavigationStateChange', { url: `${BASE}b`, canGoBack: true, canGoForward: false });
+    expect(await controller.canGoBack()).toBe(true);
+    expect(await controller.canGoForward()).toBe(false);
+    expect(await controller.currentUrl()).toBe(`${BASE}b`);
+    await controller.goBack();
+    await controller.goForward();
+    await controller.reload();
+    await controller.clearCache();
+    const { commands } = native();
+    expect(commands.goBack).toHaveBeenCalledTimes(1);
+    expect(commands.goForward).toHaveBeenCalledTimes(1);
+    expect(commands.reload).toHaveBeenCalledTimes(1);
+    expect(commands.clearCache).toHaveBeenCalledWith(true);
+  });
+
+  it('routes channel messages by name with the page address, dropping anything else', async () => {
+    const toaster = jest.fn();
+    await show({ javaScriptChannels: [{ name: 'Toaster', onMessage: toaster }] });
+    call('onMessage', {
+      url: `${BASE}p`,
+      data: JSON.stringify({ channel: 'Toaster', text: 'Saved' }),
+    });
+    call('onMessage', { url: `${BASE}p`, data: JSON.stringify({ channel: 'Other', text: 'x' }) });
+    call('onMessage', { url: `${BASE}p`, data: 'plain text' });
+    expect(toaster.mock.calls).toEqual([[{ text: 'Saved', pageUrl: `${BASE}p` }]]);
+  });
+
+  it('clears the cookies of the web view store', async () => {
+    await webViewCookieStore.clearCookies();
+    expect(mockClearAll).toHaveBeenCalledWith(true);
+  });
+});
