@@ -97,6 +97,8 @@ function siteRoutes(site: Site) {
     instance.addHook('onRoute', (route) => {
       route.constraints = { ...route.constraints, site };
     });
+    // Browsers ask every site for one; no icon is better than a logged 404.
+    instance.get('/favicon.ico', (_request, reply) => reply.code(204).send());
   };
 }
 
