@@ -40,11 +40,17 @@ export function setDatabasesPathForTesting(directory: string | undefined): void 
   databasesPath = directory;
 }
 
+function directoryFromEnvironment(): string | undefined {
+  const value: unknown = process.env.PELNAR_DATABASE_DIR;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 export const getDatabasesPath: GetDatabasesPath = () => {
-  databasesPath ??=
-    process.env.PELNAR_DATABASE_DIR ?? mkdtempSync(join(tmpdir(), 'pelnar-databases-'));
-  mkdirSync(databasesPath, { recursive: true });
-  return Promise.resolve(databasesPath);
+  const directory =
+    databasesPath ?? directoryFromEnvironment() ?? mkdtempSync(join(tmpdir(), 'pelnar-databases-'));
+  databasesPath = directory;
+  mkdirSync(directory, { recursive: true });
+  return Promise.resolve(directory);
 };
 
 export const joinPath: JoinPath = (directory, name) => join(directory, name);
