@@ -10,8 +10,10 @@
  *   Navigations inside the document (fragments, `history.pushState`) and history moves made with
  *   the browser's own buttons (which cannot be cancelled) are not asked about;
  * - the page's address at `load` is read from its window;
- * - the JavaScript channels are set on the page's window as soon as its document exists and again
- *   at `load`; messages are delivered to the app asynchronously, as on the phones;
+ * - the JavaScript channels are set on the page's window as soon as its document exists (found by
+ *   watching the frame while a navigation is under way; normally before DOMContentLoaded, though a
+ *   script at the very top of the page may run first) and again at `load`; messages are delivered
+ *   to the app asynchronously, as on the phones;
  * - a new window never opens: `window.open`, links and forms aimed at a new window or at the app's
  *   own window (`_blank`, `_top`, `_parent`, an unknown name; also clicks with a modifier key and
  *   middle clicks) navigate the frame itself, through the navigation callback.
@@ -26,7 +28,8 @@
  *
  * Back and forward follow a history of the finished addresses kept here for this frame (the
  * iframe's own session history is mixed with the app page's, so the top window's history is never
- * moved). Loads made here replace the frame's current entry instead of adding one to the browser's
+ * moved); a move made with the browser's own buttons is followed when it lands next to the current
+ * entry. Loads made here replace the frame's current entry instead of adding one to the browser's
  * history. A late 'navigate' from the callback is carried out as a load of the address (a form's
  * POST body is not repeated).
  *
@@ -60,9 +63,13 @@ const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups ' +
   'allow-popups-to-escape-sandbox allow-downloads';
 
-/** How long after a navigation starts the frame is watched for the new document. */
+/**
+ * How long after a navigation starts the frame is watched for the new document, and how often:
+ * as often as the browser runs timers (every few milliseconds), so that the channels are there
+ * before the page's DOMContentLoaded.
+ */
 const NEW_DOCUMENT_WATCH_MS = 20_000;
-const NEW_DOCUMENT_POLL_MS = 15;
+const NEW_DOCUMENT_POLL_MS = 0;
 
 /** The part of a 'navigate' event (Navigation API) read here. */
 type NavigateEventLike = {
@@ -156,6 +163,8 @@ class FrameHost {
   private readonly entries: string[] = [];
   private index = -1;
   private pendingTraversal: number | undefined;
+  /** The navigation under way is a move in the browser's own history (its back/forward buttons). */
+  private browserTraversal = false;
   private lastRequested: string | undefined;
   private lastFinished: string | undefined;
   private startedSinceFinish = false;
@@ -275,6 +284,7 @@ class FrameHost {
   private started(url: string): void {
     this.lastRequested = url;
     this.pendingTraversal = undefined;
+    this.browserTraversal = false;
     this.startedSinceFinish = true;
     this.props.onPageStarted?.(url);
     this.watchForNewDocument();
@@ -307,13 +317,26 @@ class FrameHost {
 
   private record(url: string): void {
     const traversal = this.pendingTraversal;
+    const browserTraversal = this.browserTraversal;
     this.pendingTraversal = undefined;
+    this.browserTraversal = false;
     if (traversal !== undefined && traversal < this.entries.length) {
       this.index = traversal;
       this.entries[traversal] = url;
       return;
     }
     if (this.entries[this.index] === url) return; // a reload
+    if (browserTraversal) {
+      // Follow the browser's move when it lands next to where this history stands.
+      if (this.entries[this.index - 1] === url) {
+        this.index -= 1;
+        return;
+      }
+      if (this.entries[this.index + 1] === url) {
+        this.index += 1;
+        return;
+      }
+    }
     this.entries.splice(this.index + 1);
     this.entries.push(url);
     this.index = this.entries.length - 1;
@@ -362,6 +385,7 @@ class FrameHost {
     if (!event.cancelable) {
       // A history move made with the browser's buttons: it cannot be stopped, only followed.
       this.started(event.url);
+      this.browserTraversal = true;
       return;
     }
     const { url } = event;
