@@ -59,8 +59,7 @@ export function consoleHandler(
 export type ReportMail = {
   readonly recipients: readonly string[];
   readonly subject: string;
-  readonly body: string;
-  readonly isHtml: boolean;
+  readonly htmlBody: string;
 };
 
 /** Opens the composer; resolves true when it could be opened, false when there is none. */
@@ -73,7 +72,6 @@ export type EmailManualHandlerSettings = {
   readonly enableApplicationParameters: boolean;
   readonly enableStackTrace: boolean;
   readonly enableCustomParameters: boolean;
-  readonly sendHtml: boolean;
   readonly printLogs: boolean;
 };
 
@@ -84,7 +82,7 @@ export function emailManualHandler(
   return {
     name: 'e-mail handler',
     handle: (report) => {
-      const body = reportEmailHtmlBody(report, {
+      const htmlBody = reportEmailHtmlBody(report, {
         stackTrace: settings.enableStackTrace,
         deviceParameters: settings.enableDeviceParameters,
         applicationParameters: settings.enableApplicationParameters,
@@ -94,8 +92,7 @@ export function emailManualHandler(
       return compose({
         recipients: settings.recipients(),
         subject: reportEmailSubject(report),
-        body,
-        isHtml: settings.sendHtml,
+        htmlBody,
       });
     },
   };

@@ -11,6 +11,11 @@ import { LoginEntryPoint, MainEntryPoint, MainPageEntryPoint } from './router_en
 import type { Navigator } from './router_navigator';
 import { AppNavigator, NavigationStack, useBackGuard } from './router_navigator';
 
+// The screens themselves are tested on their own; here only which one a route gives matters.
+jest.mock('../../app/module/route_page/route_page', () => ({ RoutePage: () => null }));
+jest.mock('../../app/module/login/login_page', () => ({ LoginPage: () => null }));
+jest.mock('../../app/module/main/main_page', () => ({ MainPage: () => null }));
+
 const member = new User({
   cid: '42',
   firstname: 'Ada',

@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { mainDataStreamController } from './core/stream_controller/app_stream_controller_message';
+import { useAppTheme } from './core/theme/theme_context';
+import { smartphoneLightTheme, tabletLightTheme } from './core/theme/light_theme';
+import { useAppLocalizations } from './l10n/app_localizations_context';
+import { MyApp } from './my_app';
+import { setPreferredLocales } from './platform/locales/fake';
+
+jest.mock('./platform/locales', () => jest.requireActual<object>('./platform/locales/fake'));
+jest.mock('./platform/toast', () => jest.requireActual<object>('./platform/toast/fake'));
+// The start screen, replaced by a probe of what the root gives the screens.
+jest.mock('./app/module/route_page/route_page', () => ({ RoutePage: MockRoutePage }));
+jest.mock('./app/module/login/login_page', () => ({ LoginPage: () => null }));
+jest.mock('./app/module/main/main_page', () => ({ MainPage: () => null }));
+
+function MockRoutePage(props: { skipLogin: boolean; loginToken: string }): React.JSX.Element {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const themeName =
+    theme === tabletLightTheme ? 'tablet' : theme === smartphoneLightTheme ? 'phone' : '?';
+  return (
+    <Text testID="probe">
+      {`${texts.localeName} ${themeName} ${String(props.skipLogin)} "${props.loginToken}"`}
+    </Text>
+  );
+}
+
+async function changeDeviceLocales(tags: string[]): Promise<void> {
+  await act(() => {
+    setPreferredLocales(tags);
+  });
+}
+
+describe('MyApp', () => {
+  it('opens on the start screen of "/" in the language the device locales settle on', async () => {
+    setPreferredLocales(['ja', 'it']);
+    await render(<MyApp />);
+    // Jest's window is 750 x 1334 logical pixels: a tablet.
+    expect(await screen.findByTestId('probe')).toHaveTextContent('it tablet false ""');
+  });
+
+  it('keeps its language for an unsupported device language and follows a supported one', async () => {
+    setPreferredLocales(['es_ES']);
+    await render(<MyApp />);
+    expect(await screen.findByTestId('probe')).toHaveTextContent(/^es /);
+    await changeDeviceLocales(['ja']);
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^es /);
+    await changeDeviceLocales(['nl_NL']);
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^nl /);
+  });
+
+  it('closes the app-wide message stream when the root goes away', async () => {
+    const { unmount } = await render(<MyApp />);
+    const stream = mainDataStreamController();
+    await unmount();
+    expect(stream.isClosed).toBe(true);
+  });
+});

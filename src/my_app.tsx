@@ -1,0 +1,114 @@
+/**
+ * `MyApp`: the single root of all screens. It fixes the app's title, the theme for phones or
+ * tablets, the app's language, and the navigator whose first screen is the page of the route "/".
+ * It is run by the crash reporter (see `main.ts`), which draws its dialog over it.
+ *
+ * Its state (`MyAppState` in hooks):
+ * - `_locale`: kept by the locale resolution (`my_app_locale.ts`), run at start and again each
+ *   time the device's preferred locales change; the settled language picks the texts of the
+ *   whole tree.
+ * - `_theme`: chosen anew at each build from the device type (`Phone` → `smartphoneLightTheme`,
+ *   otherwise `tabletLightTheme`). The measurement reads the window directly, so turning the
+ *   device does not rebuild the root.
+ * The Montserrat faces are loaded before the first screen is drawn, so that no text is ever
+ * measured in a fallback font. When the root goes away, the app-wide message stream is closed.
+ */
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
+
+import { useCrashReportScreenLanguage } from './core/crash_reporting/crash_reporter_root';
+import { closeMainDataStreamController } from './core/stream_controller/app_stream_controller_message';
+import { DeviceType, getDeviceType } from './core/theme/device_manager';
+import { smartphoneLightTheme, tabletLightTheme } from './core/theme/light_theme';
+import { montserratFonts } from './core/theme/montserrat_fonts';
+import { ThemeProvider } from './core/theme/theme_context';
+import { Rooter } from './core/utils/router';
+import { AppNavigator } from './core/utils/router_navigator';
+import { AppLocalizationsProvider } from './l10n/app_localizations_context';
+import { LocaleResolution, supportedLocales } from './my_app_locale';
+import type { SupportedLocale } from './my_app_locale';
+import { setAppTitle } from './my_app_title';
+import { addPreferredLocalesListener, getPreferredLocales } from './platform/locales';
+import type { DeviceLocale } from './platform/locales/types';
+import { ToastHost } from './platform/toast';
+
+export const APP_TITLE = 'Pelnar';
+
+// Until the platform reports the real insets (it does at once on a device), lay out without any.
+function windowWithoutInsets(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
+function tags(locales: readonly DeviceLocale[]): string[] {
+  return locales.map((locale) => locale.languageTag);
+}
+
+/** `MyAppState`: the locale resolution and the locale it settled on. */
+function useMyAppState(): { readonly locale: SupportedLocale } {
+  const [resolution] = useState(() => new LocaleResolution(supportedLocales));
+  const [locale, setLocale] = useState<SupportedLocale>(
+    () => resolution.resolve(tags(getPreferredLocales())) ?? 'en',
+  );
+
+  useEffect(
+    () =>
+      addPreferredLocalesListener((locales) => {
+        setLocale(resolution.resolve(tags(locales)) ?? 'en');
+      }),
+    [resolution],
+  );
+
+  // dispose
+  useEffect(
+    () => () => {
+      closeMainDataStreamController();
+    },
+    [],
+  );
+
+  return { locale };
+}
+
+function Screens({ locale }: { readonly locale: SupportedLocale }): React.JSX.Element {
+  // From here a screen is up: a crash dialog can be shown, in this language.
+  useCrashReportScreenLanguage(locale);
+  const [initialScreen] = useState(() => Rooter.generateRoute({ name: '/' }));
+  return <AppNavigator initialScreen={initialScreen} />;
+}
+
+export function MyApp(): React.JSX.Element {
+  const { locale } = useMyAppState();
+  const [fontsLoaded, fontError] = useFonts(montserratFonts);
+  const _theme = getDeviceType() === DeviceType.Phone ? smartphoneLightTheme : tabletLightTheme;
+
+  useEffect(() => {
+    setAppTitle(APP_TITLE);
+  }, []);
+
+  // A font that cannot be loaded is no reason to keep the app closed: the system font stands in.
+  const ready = fontsLoaded || fontError !== null;
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowWithoutInsets()}>
+      <View
+        style={[styles.root, { backgroundColor: _theme.scaffoldBackgroundColor }]}
+        testID="app-root"
+      >
+        <ThemeProvider theme={_theme}>
+          <AppLocalizationsProvider locale={locale}>
+            {ready ? <Screens locale={locale} /> : null}
+          </AppLocalizationsProvider>
+        </ThemeProvider>
+        <ToastHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
