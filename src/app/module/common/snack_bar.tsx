@@ -105,7 +105,13 @@ export function SnackBarHost({ children }: SnackBarHostProps): React.JSX.Element
           aria-live="polite"
         >
           {current === null ? null : (
-            <View key={current.id} style={styles.bar} role="alert" testID={SNACK_BAR_TEST_ID}>
+            <View
+              key={current.id}
+              style={styles.bar}
+              role="alert"
+              accessible
+              testID={SNACK_BAR_TEST_ID}
+            >
               <Text style={styles.text}>{current.text}</Text>
             </View>
           )}

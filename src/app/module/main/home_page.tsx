@@ -1,0 +1,47 @@
+/**
+ * `HomePage`: the one page of the main screen. When it is created it takes the member and the
+ * entry point from the main screen's `MainPageProvider`, builds the authentication address that
+ * signs the web view in as the member, and shows the member web view opened on it.
+ */
+import { useState } from 'react';
+
+import { MainEntryPoint } from '../../../core/utils/router_entry_points';
+import type { MainPageEntryPoint } from '../../../core/utils/router_entry_points';
+import { getSettings } from '../../../settings';
+import type { User } from '../../data/entity/user';
+import { useMainPageProvider } from './main_page_provider';
+import { PelnarWebView } from './pelnar_web_view';
+import { authenticationUrl } from './url_rules';
+
+type HomePageState = {
+  readonly user: User;
+  readonly _mainPageEntryPoint: MainPageEntryPoint;
+  /** The authentication address; the empty text when the entry point carries no login. */
+  readonly _url: string;
+};
+
+/**
+ * The authentication address: the base address, "authenticate_mobile_user/", the login token, "/",
+ * the member's cid, "/" and the member's locale, joined as they are. Only an entry after a login
+ * carries a token; for any other entry the address stays empty (no such entry is ever made).
+ */
+export function setInitialUrl(user: User, mainPageEntryPoint: MainPageEntryPoint): string {
+  const login = mainPageEntryPoint.loginEntryPoint;
+  if (mainPageEntryPoint.mainEntryPoint !== MainEntryPoint.FROM_LOGIN || login === undefined) {
+    return '';
+  }
+  return authenticationUrl(getSettings().baseUrl, login.authToken, user.cid, user.locale);
+}
+
+export function HomePage(): React.JSX.Element {
+  const mainPageProvider = useMainPageProvider();
+  // Computed once, when the page is created; every later build shows the same address.
+  const [state] = useState<HomePageState>(() => {
+    const user = mainPageProvider.user;
+    // Push notifications for the member start here on Android and iOS (not waited for), after
+    // the member is taken and before the entry point is.
+    const _mainPageEntryPoint = mainPageProvider.mainPageEntryPoint;
+    return { user, _mainPageEntryPoint, _url: setInitialUrl(user, _mainPageEntryPoint) };
+  });
+  return <PelnarWebView initialUrl={state._url} />;
+}

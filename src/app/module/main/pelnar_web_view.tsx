@@ -1,0 +1,270 @@
+/**
+ * `PelnarWebView`: the member area of the service's site in the embedded web view, with what the
+ * app adds around it.
+ *
+ * - Every navigation is asked about first. Only web pages (http, https) load here; "mailto:" and
+ *   "tel:" go to the system's mail composer or dialler; any other scheme (javascript:, intent:,
+ *   file:, data: ...) is refused. A navigation to the site's logout address is prevented and logs
+ *   the member out of the app.
+ * - Every finished page is remembered in `_url`: the navigation bar is shown while it lies outside
+ *   the base address; the partner's home and login pages are replaced by the base address; the
+ *   site's pages for signed-out visitors log the member out.
+ * - The "Toaster" channel lets the service's own pages show a snack bar. It names no sender, so
+ *   only a text posted by a page under the base address is shown; anything else is dropped.
+ * - Back in the foreground on one of the site's router (passage) pages, the base address loads.
+ *
+ * Logout (`_disconnect`) runs once per view: the device's push token is deleted (nothing to do
+ * where there is no push messaging), the web view's cache and cookies are cleared, and the main
+ * screen marks the member inactive and opens the login screen. A failure of an early step is
+ * written to the debug log and the logout goes on: a member whose site session has ended must not
+ * stay signed in to the app because, say, the push service could not be reached.
+ *
+ * What each platform's web view can clear, and what the browser can observe of other sites'
+ * pages, is described in platform/web_view.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { debugPrint } from '../../../core/debug_print';
+import { useAppLocalizations } from '../../../l10n';
+import { subscribeToAppLifecycle } from '../../../platform/app_state';
+import { openExternal } from '../../../platform/linking';
+import { pushMessaging } from '../../../platform/push_messaging';
+import { PlatformWebView, webViewCookieStore } from '../../../platform/web_view';
+import type {
+  JavaScriptChannel,
+  JavaScriptChannelMessage,
+  NavigationDecision,
+  NavigationRequest,
+  WebViewController,
+} from '../../../platform/web_view/types';
+import { getSettings } from '../../../settings';
+import { SnackBarHost, useSnackBar } from '../common/snack_bar';
+import type { SnackBarMessenger } from '../common/snack_bar';
+import { MainPageWidget, useMainPageWidgetContext } from './main_page_widget';
+import { NavigationControls } from './navigation_controls';
+import { WebViewControllerCompleter } from './pelnar_web_view_controller';
+import {
+  addressForLog,
+  classifyScheme,
+  isLogoutAddress,
+  isOutsideBaseUrl,
+  isRestrictedPartnerUrl,
+  isRouterPage,
+  mustLogOutUser,
+} from './url_rules';
+
+/** The name pages call the channel by: `window.Toaster.postMessage(text)`. */
+export const TOASTER_CHANNEL_NAME = 'Toaster';
+
+export const PELNAR_WEB_VIEW_TEST_ID = 'pelnar-web-view';
+
+export type PelnarWebViewProps = {
+  /** The first address loaded (the authentication address). */
+  readonly initialUrl: string;
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+function schemeOf(url: string): string {
+  return /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? 'no scheme';
+}
+
+/** The request's text form for the debug log, with a login token hidden. */
+function requestText(request: NavigationRequest, baseUrl: string): string {
+  return `NavigationRequest(url: ${addressForLog(request.url, baseUrl)}, isMainFrame: ${String(
+    request.isMainFrame,
+  )})`;
+}
+
+/**
+ * The "Toaster" channel, showing its texts through `messenger`. A message is shown only when it is
+ * a non-empty text and the page that posted it lies under the base address; the channel is
+ * offered to every page the web view shows, other sites' included, and they have no say here.
+ */
+export function _toasterJavascriptChannel(messenger: SnackBarMessenger): JavaScriptChannel {
+  return {
+    name: TOASTER_CHANNEL_NAME,
+    onMessage(message: JavaScriptChannelMessage) {
+      // Read as unknown: this is what a page sent, whatever the platform layer promises.
+      const text: unknown = message.text;
+      const pageUrl: unknown = message.pageUrl;
+      if (typeof pageUrl !== 'string' || isOutsideBaseUrl(pageUrl, getSettings().baseUrl)) {
+        debugPrint('Toaster: message from a page outside the service ignored');
+        return;
+      }
+      if (typeof text !== 'string' || text.trim() === '') {
+        debugPrint('Toaster: message without a text ignored');
+        return;
+      }
+      messenger.showSnackBar(text);
+    },
+  };
+}
+
+/** The member web view, inside the area its snack bars appear in. */
+export function PelnarWebView({ initialUrl }: PelnarWebViewProps): React.JSX.Element {
+  return (
+    <SnackBarHost>
+      <PelnarWebViewState initialUrl={initialUrl} />
+    </SnackBarHost>
+  );
+}
+
+function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Element {
+  const mainPageWidgetContext = useMainPageWidgetContext();
+  const texts = useAppLocalizations();
+  const snackBar = useSnackBar();
+
+  // The member (`user`, from the main screen's `MainPageProvider`) is taken here, first, once the
+  // push and review steps that need it join.
+  const [_controller] = useState(() => new WebViewControllerCompleter());
+  const [, setControllerCompleted] = useState(false);
+  // The last finished page: a ref for the rules (always the latest), state for the bar.
+  const _url = useRef(initialUrl);
+  const [shownUrl, setShownUrl] = useState(initialUrl);
+  const inScreenTree = useRef(false);
+  const disconnecting = useRef<Promise<void> | undefined>(undefined);
+
+  const _loadUrl = useCallback(
+    async (url: string): Promise<void> => {
+      const controller = await _controller.future;
+      await controller.loadUrl(url);
+    },
+    [_controller],
+  );
+
+  /** Starts a load nobody waits for; its failure is only logged. */
+  const startLoad = useCallback(
+    (url: string): void => {
+      _loadUrl(url).catch((error: unknown) => {
+        debugPrint(`web view: load failed (${describe(error)})`);
+      });
+    },
+    [_loadUrl],
+  );
+
+  const _disconnect = useCallback((): Promise<void> => {
+    if (disconnecting.current !== undefined) return disconnecting.current;
+    const run = async (): Promise<void> => {
+      try {
+        if (pushMessaging.isAvailable()) await pushMessaging.deleteToken();
+      } catch (error) {
+        debugPrint(`logout: the push token could not be deleted (${describe(error)})`);
+      }
+      try {
+        const controller: WebViewController = await _controller.future;
+        controller.clearCache().catch((error: unknown) => {
+          debugPrint(`logout: the web view cache could not be cleared (${describe(error)})`);
+        });
+      } catch (error) {
+        debugPrint(`logout: the web view cache could not be cleared (${describe(error)})`);
+      }
+      webViewCookieStore.clearCookies().catch((error: unknown) => {
+        debugPrint(`logout: the cookies could not be cleared (${describe(error)})`);
+      });
+      void MainPageWidget.disconnectUser(mainPageWidgetContext);
+    };
+    disconnecting.current = run();
+    return disconnecting.current;
+  }, [_controller, mainPageWidgetContext]);
+
+  const _checkRestrictedUrlAndRedirectIfNecessary = useCallback((): void => {
+    const { baseUrl, partnerUrl } = getSettings();
+    if (isRestrictedPartnerUrl(_url.current, partnerUrl)) startLoad(baseUrl);
+  }, [startLoad]);
+
+  const _mustLogOutUser = useCallback(
+    (url: string): boolean => mustLogOutUser(url, getSettings().baseUrl),
+    [],
+  );
+
+  const onNavigationRequest = useCallback(
+    (request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> => {
+      const { baseUrl } = getSettings();
+      switch (classifyScheme(request.url)) {
+        case 'external':
+          // Only the page itself may hand an address to another app, not a frame inside it.
+          if (request.isMainFrame) {
+            debugPrint(`handing a ${schemeOf(request.url)} address to the system`);
+            void openExternal(request.url);
+          }
+          return 'prevent';
+        case 'refused':
+          debugPrint(`refusing navigation to a ${schemeOf(request.url)} address`);
+          return 'prevent';
+        case 'web':
+          break;
+      }
+      if (isLogoutAddress(request.url, baseUrl)) {
+        debugPrint(`blocking navigation to ${requestText(request, baseUrl)}`);
+        return _disconnect().then(() => 'prevent' as const);
+      }
+      debugPrint(`allowing navigation to ${requestText(request, baseUrl)}`);
+      return 'navigate';
+    },
+    [_disconnect],
+  );
+
+  const onPageFinished = useCallback(
+    (url: string): void => {
+      debugPrint(`Page finished loading: ${addressForLog(url, getSettings().baseUrl)}`);
+      _url.current = url;
+      setShownUrl(url);
+      _checkRestrictedUrlAndRedirectIfNecessary();
+      if (_mustLogOutUser(_url.current)) void _disconnect();
+    },
+    [_checkRestrictedUrlAndRedirectIfNecessary, _mustLogOutUser, _disconnect],
+  );
+
+  const onWebViewCreated = useCallback(
+    (controller: WebViewController): void => {
+      _controller.complete(controller);
+      setControllerCompleted(true);
+    },
+    [_controller],
+  );
+
+  useEffect(() => {
+    inScreenTree.current = true;
+    // Push messages join here, before the lifecycle observer: the message that launched the app,
+    // and the subscriptions to opened and foreground messages (Android and iOS only).
+    const unsubscribeLifecycle = subscribeToAppLifecycle((state) => {
+      if (state !== 'resumed') return;
+      const { baseUrl } = getSettings();
+      if (isRouterPage(_url.current, baseUrl) && inScreenTree.current) startLoad(baseUrl);
+      // The review check on return to the foreground joins here, independently of the rule above.
+    });
+    return () => {
+      inScreenTree.current = false;
+      // The push subscriptions are cancelled here, before the lifecycle observer goes.
+      unsubscribeLifecycle();
+    };
+  }, [startLoad]);
+
+  const javaScriptChannels = useMemo(() => [_toasterJavascriptChannel(snackBar)], [snackBar]);
+
+  const showNavigationBar = isOutsideBaseUrl(shownUrl, getSettings().baseUrl);
+
+  return (
+    <View style={styles.page} testID={PELNAR_WEB_VIEW_TEST_ID}>
+      {showNavigationBar ? <NavigationControls controller={_controller} /> : null}
+      <PlatformWebView
+        initialUrl={initialUrl}
+        javaScriptChannels={javaScriptChannels}
+        onNavigationRequest={onNavigationRequest}
+        onPageFinished={onPageFinished}
+        onWebViewCreated={onWebViewCreated}
+        style={styles.webView}
+        accessibilityLabel={texts.app_name}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  webView: { flex: 1 },
+});
