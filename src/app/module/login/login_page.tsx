@@ -1,24 +1,79 @@
 /**
- * Stand-in for the login screen until it is built: it only says so. The route table already
- * hands it its real argument.
+ * `LoginPage`: where a member signs in. Given a member record (the stored member, or the one just
+ * logged out), its e-mail address and password prefill the form.
+ *
+ * The content is a column as high as the larger of the window's height and width (so it scrolls
+ * in landscape and while the keyboard is up), split 10 : 20 : 2 between the welcome text, the form
+ * and an empty band, over the frame with the background picture. A tap on it that no control
+ * takes closes the keyboard.
  */
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { User } from '../../data/entity/user';
+import { useAppTheme } from '../../../core/theme/theme_context';
+import { Rooter } from '../../../core/utils/router';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import { LineCustomText } from '../common/line_custom_text';
+import { LoginFormPage } from './login_form_page';
+import { ScaffoldBackgroundImage } from './scaffold_background_image';
 
 export type LoginPageProps = {
   /** The member whose e-mail address and password prefill the form, if any. */
   readonly user?: User;
 };
 
-export function LoginPage(_props: LoginPageProps): React.JSX.Element {
+/** Shares of the column: welcome text, form, empty band. */
+export const LOGIN_PAGE_BANDS = { welcome: 10, form: 20, bottom: 2 } as const;
+
+export function LoginPage({ user }: LoginPageProps): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const { width, height } = useWindowDimensions();
+
   return (
-    <View style={styles.page} testID="login-page">
-      <Text>Login screen: screen not built yet</Text>
-    </View>
+    <ScaffoldBackgroundImage
+      child={
+        <ScrollView
+          bounces={false}
+          overScrollMode="never"
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+          style={styles.scroll}
+          testID="login-page"
+        >
+          <Pressable
+            onPress={() => {
+              Rooter.hideKeyword();
+            }}
+            accessible={false}
+            focusable={false}
+            style={[styles.column, { height: Math.max(width, height) }]}
+            testID="login-column"
+          >
+            <View style={[styles.welcome, { flex: LOGIN_PAGE_BANDS.welcome }]}>
+              <LineCustomText
+                text={l10n.welcome_to_app}
+                style={theme.textTheme.headlineMedium}
+                color="#000000"
+                fontWeight="500"
+                maxLines={2}
+                textAlign="center"
+                testID="login-welcome"
+              />
+            </View>
+            <View style={{ flex: LOGIN_PAGE_BANDS.form }}>
+              <LoginFormPage user={user} />
+            </View>
+            <View style={{ flex: LOGIN_PAGE_BANDS.bottom }} />
+          </Pressable>
+        </ScrollView>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  scroll: { flex: 1 },
+  column: { width: '100%' },
+  welcome: { justifyContent: 'center', paddingHorizontal: 16 },
 });

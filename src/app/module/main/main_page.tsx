@@ -1,23 +1,89 @@
 /**
- * Stand-in for the main screen until it is built: it only says so. The route table already hands
- * it its real argument.
+ * `MainPage`: the screen a signed-in member spends the app in. It reads the stored member once,
+ * offers it with the entry point as the shared state (`MainPageProvider`) to the body, and refuses
+ * every system back request: it is left only by being replaced (logout). While the member is
+ * being read, and for good when the read fails (no member stored), it shows only a progress
+ * indicator.
  */
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { User } from '../../data/entity/user';
+import { debugPrint } from '../../../core/debug_print';
+import { useAppTheme } from '../../../core/theme/theme_context';
 import type { MainPageEntryPoint } from '../../../core/utils/router_entry_points';
+import { useBackGuard } from '../../../core/utils/router_navigator';
+import { getUser } from '../../../db/repository/user_repository';
+import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
+import { MainPageWidget } from './main_page_widget';
 
 export type MainPageProps = {
   readonly mainPageEntryPoint: MainPageEntryPoint;
 };
 
-export function MainPage(_props: MainPageProps): React.JSX.Element {
+/** Starts the read of the stored member; the result is kept by the screen's state. */
+function startUserRead(): Promise<User> {
+  const read = getUser();
+  // Seen by the screen's effect; this keeps a failure before it subscribes from going unhandled.
+  read.catch(() => undefined);
+  return read;
+}
+
+export function MainPage({ mainPageEntryPoint }: MainPageProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const [userFuture] = useState(startUserRead);
+  const [user, setUser] = useState<User | null>(null);
+
+  useBackGuard(() => true);
+
+  useEffect(() => {
+    let mounted = true;
+    userFuture.then(
+      (read) => {
+        if (mounted) setUser(read);
+      },
+      (error: unknown) => {
+        debugPrint(`Main screen: the stored member could not be read: ${String(error)}`);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [userFuture]);
+
+  const mainPageProvider = useMemo(
+    () => (user === null ? null : new MainPageProvider(user, mainPageEntryPoint)),
+    [user, mainPageEntryPoint],
+  );
+
+  if (mainPageProvider === null) {
+    return (
+      <View
+        style={[styles.page, styles.centred, { backgroundColor: theme.scaffoldBackgroundColor }]}
+        testID="main-page"
+      >
+        <ActivityIndicator
+          size="large"
+          color={theme.primaryColor}
+          accessibilityLabel="Loading"
+          testID="main-page-progress"
+        />
+      </View>
+    );
+  }
   return (
-    <View style={styles.page} testID="main-page">
-      <Text>Main screen: screen not built yet</Text>
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="main-page"
+    >
+      <MainPageProviderScope provider={mainPageProvider}>
+        <MainPageWidget />
+      </MainPageProviderScope>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,22 +1,80 @@
 /**
- * Stand-in for the start screen until it is built: it only says so. The route table already
- * hands it its real arguments.
+ * `RoutePage`: the page of the initial route "/". It decides once (see route_page_state.ts)
+ * whether the app opens on the login screen or on the main screen, and shows that screen in its
+ * own place; it never navigates. While the decision is pending it shows only a progress
+ * indicator. When the decision fails, the login screen opens with the stored member, if one was
+ * read.
  */
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { debugPrint } from '../../../core/debug_print';
+import { useAppTheme } from '../../../core/theme/theme_context';
+import { LoginPage } from '../login/login_page';
+import { MainPage } from '../main/main_page';
+import { RoutePageState } from './route_page_state';
+import type { RouteDecision } from './route_page_state';
 
 export type RoutePageProps = {
+  /** True when a registration handed over `loginToken`: no sign-in request is made. */
   readonly skipLogin: boolean;
+  /** The token to use when `skipLogin` is true; "" otherwise. */
   readonly loginToken: string;
 };
 
-export function RoutePage(_props: RoutePageProps): React.JSX.Element {
-  return (
-    <View style={styles.page} testID="route-page">
-      <Text>Start screen: screen not built yet</Text>
-    </View>
-  );
+type Outcome =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'decided'; readonly decision: RouteDecision }
+  | { readonly kind: 'failed' };
+
+export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.Element {
+  const theme = useAppTheme();
+  // One state per start screen: its decision is taken once, however often the page is drawn.
+  const [state] = useState(() => new RoutePageState(skipLogin, loginToken));
+  const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
+
+  useEffect(() => {
+    let mounted = true;
+    state.screenFuture().then(
+      (decision) => {
+        if (mounted) setOutcome({ kind: 'decided', decision });
+      },
+      (error: unknown) => {
+        debugPrint(`Start screen: no background sign-in, the login screen opens: ${String(error)}`);
+        if (mounted) setOutcome({ kind: 'failed' });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [state]);
+
+  switch (outcome.kind) {
+    case 'waiting':
+      return (
+        <View
+          style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+          testID="route-page"
+        >
+          <ActivityIndicator
+            size="large"
+            color={theme.primaryColor}
+            accessibilityLabel="Loading"
+            testID="route-page-progress"
+          />
+        </View>
+      );
+    case 'decided':
+      return outcome.decision.screen === 'main' ? (
+        <MainPage mainPageEntryPoint={outcome.decision.mainPageEntryPoint} />
+      ) : (
+        <LoginPage user={outcome.decision.user ?? undefined} />
+      );
+    case 'failed':
+      return <LoginPage user={state._user ?? undefined} />;
+  }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,305 @@
+/**
+ * `LoginFormPage`: the login form, in a frame with rounded corners, its rows in fixed proportions
+ * of the height it is given (title, the two captions and fields, the registration link, the submit
+ * control, with spacer rows between).
+ *
+ * The fields start with the handed-in member's e-mail address and password (the password hidden),
+ * or empty. While a field is empty it shows its red label; once it holds text the label is gone.
+ * Pressing the submit control with both fields filled checks the connection, opens the loader and
+ * signs in; every outcome is reported on the screen (see `login`). What was typed stays in the
+ * form whatever the outcome: nothing is trimmed, nothing is cleared.
+ */
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import type { User } from '../../data/entity/user';
+import { LoginService } from '../../service/api/login_service';
+import { NetworkInfo } from '../../../core/network/network_info';
+import { useAppTheme } from '../../../core/theme/theme_context';
+import { AppToast } from '../../../core/utils/ftoast';
+import { Rooter } from '../../../core/utils/router';
+import { useNavigator } from '../../../core/utils/router_navigator';
+import type { Navigator } from '../../../core/utils/router_navigator';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import { LineCustomText } from '../common/line_custom_text';
+import { MainPage } from '../main/main_page';
+import { loginFailureMessage } from './login_failure_message';
+import { EyeIcon, ForwardArrowIcon } from './login_icons';
+
+/** Grey (0xFF9E9E9E) at 20 % and 60 % opacity, and the red of the captions' stars and labels. */
+const GREY_20 = 'rgba(158, 158, 158, 0.2)';
+const GREY_60 = 'rgba(158, 158, 158, 0.6)';
+const RED = '#F44336';
+const BLACK = '#000000';
+
+/** What both fields share, in every state (enabled, focused or not): the form's input border. */
+export const LoginFormWidgetState = {
+  inputBorder: { borderRadius: 12, borderWidth: 1, borderColor: BLACK },
+} as const;
+
+/** Row shares of the form's height, top to bottom. */
+export const LOGIN_FORM_ROWS = {
+  topSpacer: 2,
+  title: 10,
+  titleSpacer: 2,
+  emailCaption: 10,
+  emailSpacer: 2,
+  emailField: 10,
+  passwordCaption: 10,
+  passwordField: 10,
+  registration: 4,
+  submit: 15,
+  bottomSpacer: 2,
+} as const;
+
+export type LoginFormPageProps = {
+  /** The member whose e-mail address and password prefill the form, if any. */
+  readonly user?: User;
+};
+
+/**
+ * The sign-in: the loader dialog is open when it starts and is closed before the outcome shows,
+ * the main screen on success or a toast on failure.
+ */
+async function login(
+  navigator: Navigator,
+  service: LoginService,
+  showMainPage: (service: LoginService) => void,
+): Promise<void> {
+  try {
+    const user = await service.logUser();
+    await service.saveUser(user);
+    Rooter.pop(navigator);
+    showMainPage(service);
+  } catch (error) {
+    const message = loginFailureMessage(error);
+    Rooter.pop(navigator);
+    void AppToast.makeLongBottomToast(message);
+  }
+}
+
+export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const [email, setEmail] = useState(() => user?.email ?? '');
+  const [password, setPassword] = useState(() => user?.password ?? '');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  /** The service of the latest sign-in attempt. */
+  const loginService = useRef<LoginService | null>(null);
+  /** Set from a press until the loader is up (or the press came to nothing). */
+  const starting = useRef(false);
+
+  const onSubmit = async (): Promise<void> => {
+    if (email === '' || password === '' || starting.current) return;
+    starting.current = true;
+    try {
+      let connected: boolean;
+      try {
+        connected = await NetworkInfo.isConnected();
+      } catch {
+        // The connectivity query itself broke: let the sign-in find out.
+        connected = true;
+      }
+      if (!connected) {
+        void AppToast.makeLongBottomToast(l10n.device_not_connected_to_internet);
+        return;
+      }
+      Rooter.showLoaderDialog(navigator);
+      const service = new LoginService(email, password);
+      loginService.current = service;
+      void login(navigator, service, (signedIn) => {
+        void Rooter.pushPageReplacement(
+          navigator,
+          <MainPage mainPageEntryPoint={signedIn.getLoginEntryPoint()} />,
+        );
+      });
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  const onRegistration = (): void => {
+    // The registration screen is not part of the app yet: until it is, this link leads nowhere.
+    // It will replace the login screen: Rooter.pushPageReplacement(navigator, <RegistrationPage />).
+  };
+
+  const fieldText: TextStyle = { ...theme.textTheme.titleMedium, color: BLACK };
+  const labelStyle = theme.textTheme.titleMedium;
+  const iconSize = (theme.textTheme.bodyLarge.fontSize ?? 16) * 1.5;
+  const caption = (text: string) => ({
+    text,
+    style: { color: BLACK },
+    children: [{ text: ' *', style: { color: RED } }],
+  });
+
+  return (
+    <View style={styles.frame} testID="login-form">
+      <View style={{ flex: LOGIN_FORM_ROWS.topSpacer }} />
+      <View style={[styles.row, { flex: LOGIN_FORM_ROWS.title }]}>
+        <LineCustomText
+          text={l10n.form_login_connection}
+          style={theme.textTheme.headlineSmall}
+          color={BLACK}
+          testID="login-title"
+        />
+      </View>
+      <View style={{ flex: LOGIN_FORM_ROWS.titleSpacer }} />
+      <View style={[styles.row, { flex: LOGIN_FORM_ROWS.emailCaption }]}>
+        <LineCustomText.rich span={caption(l10n.form_login_email)} testID="login-email-caption" />
+      </View>
+      <View style={{ flex: LOGIN_FORM_ROWS.emailSpacer }} />
+      <View style={[styles.fieldRow, { flex: LOGIN_FORM_ROWS.emailField }]}>
+        <View style={[styles.field, LoginFormWidgetState.inputBorder]}>
+          <TextInput
+            value={email}
+            onChangeText={setEmail}
+            style={[styles.input, fieldText]}
+            accessibilityLabel={l10n.form_login_email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            cursorColor={BLACK}
+            selectionColor={BLACK}
+            underlineColorAndroid="transparent"
+            testID="login-email"
+          />
+          {email === '' ? (
+            <View style={styles.label}>
+              <LineCustomText
+                text={l10n.form_login_email_label}
+                style={labelStyle}
+                color={RED}
+                testID="login-email-label"
+              />
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <View style={[styles.row, { flex: LOGIN_FORM_ROWS.passwordCaption }]}>
+        <LineCustomText.rich
+          span={caption(l10n.form_login_password)}
+          testID="login-password-caption"
+        />
+      </View>
+      <View style={[styles.fieldRow, { flex: LOGIN_FORM_ROWS.passwordField }]}>
+        <View style={[styles.field, styles.fieldWithIcon, LoginFormWidgetState.inputBorder]}>
+          <View style={styles.inputBox}>
+            <TextInput
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={obscurePassword}
+              style={[styles.input, fieldText]}
+              accessibilityLabel={l10n.form_login_password}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              cursorColor={BLACK}
+              selectionColor={BLACK}
+              underlineColorAndroid="transparent"
+              testID="login-password"
+            />
+            {password === '' ? (
+              <View style={styles.label}>
+                <LineCustomText
+                  text={l10n.form_login_password_label}
+                  style={labelStyle}
+                  color={RED}
+                  testID="login-password-label"
+                />
+              </View>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={() => {
+              setObscurePassword((hidden) => !hidden);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+            hitSlop={8}
+            style={styles.eye}
+            testID="login-password-visibility"
+          >
+            <EyeIcon
+              size={iconSize}
+              color={BLACK}
+              crossed={!obscurePassword}
+              testID={obscurePassword ? 'icon-eye' : 'icon-eye-crossed'}
+            />
+          </Pressable>
+        </View>
+      </View>
+      <View style={[styles.row, { flex: LOGIN_FORM_ROWS.registration }]}>
+        <Pressable
+          onPress={onRegistration}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.registration_text}
+          style={styles.registration}
+          testID="login-registration"
+        >
+          <LineCustomText
+            text={l10n.registration_text}
+            style={theme.textTheme.titleMedium}
+            color={BLACK}
+            decoration="underline"
+          />
+        </Pressable>
+      </View>
+      <View style={[styles.submitRow, { flex: LOGIN_FORM_ROWS.submit }]}>
+        <Pressable
+          onPress={() => {
+            void onSubmit();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.form_login_connection}
+          style={({ pressed }) => [styles.submit, pressed ? styles.submitPressed : null]}
+          testID="login-submit"
+        >
+          <ForwardArrowIcon size={iconSize} color={BLACK} />
+        </Pressable>
+      </View>
+      <View style={{ flex: LOGIN_FORM_ROWS.bottomSpacer }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    marginHorizontal: 16,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: GREY_60,
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+  },
+  row: { justifyContent: 'center' },
+  fieldRow: { justifyContent: 'center', paddingVertical: 2 },
+  field: { flex: 1, backgroundColor: GREY_20, overflow: 'hidden' },
+  fieldWithIcon: { flexDirection: 'row', alignItems: 'center' },
+  inputBox: { flex: 1, alignSelf: 'stretch' },
+  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 4, margin: 0 },
+  label: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    pointerEvents: 'none',
+  },
+  eye: { paddingHorizontal: 10, justifyContent: 'center', alignSelf: 'stretch' },
+  registration: { alignSelf: 'stretch', justifyContent: 'center' },
+  submitRow: { alignItems: 'flex-end', justifyContent: 'center' },
+  submit: {
+    width: '25%',
+    height: '50%',
+    borderRadius: 25,
+    backgroundColor: GREY_20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitPressed: { opacity: 0.6 },
+});

@@ -1,0 +1,97 @@
+/**
+ * `MainPageWidget`: the body of the main screen. The top bar (the status bar's area in the brand
+ * colour), and below it a page view with one page, the member area (`HomePage`); the member
+ * cannot swipe it away.
+ *
+ * Its state (`MainPageWidgetState`) keeps the member taken from the shared state when the body
+ * starts, and owns the last step of logout: `disconnectUser()` marks that very record inactive,
+ * writes it and replaces the screen with the login screen, prefilled. The member web view reaches
+ * it through `useMainPageWidgetContext()` and `MainPageWidget.disconnectUser(state)`.
+ */
+import { createContext, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { User } from '../../data/entity/user';
+import { Rooter } from '../../../core/utils/router';
+import { useNavigator } from '../../../core/utils/router_navigator';
+import type { Navigator } from '../../../core/utils/router_navigator';
+import { UserRepository } from '../../../db/repository/user_repository';
+import { LoginPage } from '../login/login_page';
+import { CustomAppBar } from './custom_app_bar';
+import { HomePage } from './home_page';
+import { useMainPageProvider } from './main_page_provider';
+
+export type MainPageWidgetState = {
+  /** The member of this main screen (the shared state's record itself). */
+  readonly user: User;
+  /** The last steps of logout: mark inactive, write, replace the screen with the login screen. */
+  disconnectUser(): Promise<void>;
+};
+
+/**
+ * Logout, the part done by the main screen. The member's record stays on the device, inactive, so
+ * that the next start opens the login screen prefilled. The row's update never fails towards here
+ * (a database error goes to the debug log); the login screen opens in every case, without waiting
+ * for the replacement to finish.
+ */
+export async function disconnectUser(user: User, navigator: Navigator): Promise<void> {
+  user.active = 0;
+  try {
+    await new UserRepository().update(user);
+  } finally {
+    void Rooter.pushPageReplacement(navigator, <LoginPage user={user} />);
+  }
+}
+
+const MainPageWidgetStateContext = createContext<MainPageWidgetState | null>(null);
+
+/**
+ * The nearest enclosing body state of a main screen, or null outside one: what
+ * `MainPageWidget.disconnectUser` is given.
+ */
+export function useMainPageWidgetContext(): MainPageWidgetState | null {
+  return useContext(MainPageWidgetStateContext);
+}
+
+export function MainPageWidget(): React.JSX.Element {
+  const provider = useMainPageProvider();
+  const navigator = useNavigator();
+  // Taken once, when the body starts.
+  const [user] = useState(() => provider.user);
+  const state = useMemo<MainPageWidgetState>(
+    () => ({ user, disconnectUser: () => disconnectUser(user, navigator) }),
+    [user, navigator],
+  );
+
+  return (
+    <MainPageWidgetStateContext.Provider value={state}>
+      <View style={styles.body} testID="main-page-body">
+        <CustomAppBar />
+        {buildPageView()}
+      </View>
+    </MainPageWidgetStateContext.Provider>
+  );
+}
+
+/**
+ * Starts the logout step of the body state `state` (from `useMainPageWidgetContext()`) without
+ * waiting for it; does nothing when there is none.
+ */
+MainPageWidget.disconnectUser = (state: MainPageWidgetState | null): Promise<void> => {
+  if (state !== null) void state.disconnectUser();
+  return Promise.resolve();
+};
+
+/** The page view: one page filling it, which the member cannot swipe. */
+function buildPageView(): React.JSX.Element {
+  return (
+    <View style={styles.pageView} testID="main-page-view">
+      <HomePage />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  pageView: { flex: 1 },
+});

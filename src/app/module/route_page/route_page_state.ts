@@ -1,0 +1,73 @@
+/**
+ * The start screen's decision, without React: which screen the app opens on.
+ *
+ * `checkUser` reads the stored member and decides:
+ * - no member, or one that is not active (`active` other than 1): the login screen, no request;
+ * - `skipLogin` (a registration handed over its token): the main screen with that token, no
+ *   request, the stored record untouched;
+ * - otherwise a background sign-in with the stored e-mail address and password; the server's
+ *   record (with the stored password) replaces the stored one and the main screen opens;
+ * - the server refuses the credentials: the member is marked inactive, the login screen opens;
+ * - a failure once the server has issued a token (its member record does not fit, storing it
+ *   fails): the main screen with that token all the same;
+ * - any other failure (no connection, a server error, an answer without data or without a token):
+ *   `checkUser` fails; the start screen then shows the login screen with the stored member, which
+ *   stays active so that the next start tries again.
+ * No connectivity check is made first: a missing connection is a failure of the sign-in.
+ */
+import type { User } from '../../data/entity/user';
+import { LoginService } from '../../service/api/login_service';
+import { UserNotFoundException } from '../../../core/exception/app_exception';
+import { debugPrint } from '../../../core/debug_print';
+import type { MainPageEntryPoint } from '../../../core/utils/router_entry_points';
+import { UserRepository } from '../../../db/repository/user_repository';
+
+/** The screen the start screen shows in its place. */
+export type RouteDecision =
+  | { readonly screen: 'login'; readonly user: User | null }
+  | { readonly screen: 'main'; readonly mainPageEntryPoint: MainPageEntryPoint };
+
+export class RoutePageState {
+  /** The stored member read by `checkUser`; null before the read, or when none is stored. */
+  _user: User | null = null;
+  private _screenFuture: Promise<RouteDecision> | undefined;
+
+  constructor(
+    readonly skipLogin: boolean,
+    readonly loginToken: string,
+  ) {}
+
+  /** The one decision of this start screen: `checkUser` runs at the first call only. */
+  screenFuture(): Promise<RouteDecision> {
+    this._screenFuture ??= this.checkUser();
+    return this._screenFuture;
+  }
+
+  async checkUser(): Promise<RouteDecision> {
+    this._user = await new UserRepository().getFirst();
+    const user = this._user;
+    if (user === null || user.active !== 1) return { screen: 'login', user };
+
+    let service: LoginService | undefined;
+    try {
+      service = new LoginService(user.email, user.password);
+      if (this.skipLogin) {
+        service.token = this.loginToken;
+      } else {
+        const fromServer = await service.logUser();
+        await service.saveUser(fromServer);
+      }
+      return { screen: 'main', mainPageEntryPoint: service.getLoginEntryPoint() };
+    } catch (error) {
+      if (error instanceof UserNotFoundException) {
+        await (service ?? LoginService.withoutData()).putUserInactive(user);
+        return { screen: 'login', user };
+      }
+      if (service?.hasToken === true) {
+        debugPrint(`Start screen: signed in, but the member could not be kept: ${String(error)}`);
+        return { screen: 'main', mainPageEntryPoint: service.getLoginEntryPoint() };
+      }
+      throw error;
+    }
+  }
+}
