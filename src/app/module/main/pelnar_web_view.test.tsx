@@ -1,0 +1,410 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { resolveRawSettings } from '../../../../config/resolve_settings';
+import {
+  LoginEntryPoint,
+  MainEntryPoint,
+  MainPageEntryPoint,
+} from '../../../core/utils/router_entry_points';
+import { AppNavigator } from '../../../core/utils/router_navigator';
+import { AppLocalizationsProvider } from '../../../l10n';
+import { FakeAppLifecycle } from '../../../platform/app_state/fake';
+import { FakeLinking } from '../../../platform/linking/fake';
+import { pushMessaging } from '../../../platform/push_messaging';
+import type { FakePushMessaging } from '../../../platform/push_messaging/fake';
+import { FakeWebView } from '../../../platform/web_view/fake';
+import type { FakeWebViewInstance } from '../../../platform/web_view/fake';
+import { setSettingsForTesting } from '../../../settings';
+import { User } from '../../data/entity/user';
+import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
+import { MainPageWidget } from './main_page_widget';
+import type { MainPageWidgetState } from './main_page_widget';
+
+jest.mock('../../../platform/web_view', () =>
+  jest.requireActual<typeof import('../../../platform/web_view/fake')>(
+    '../../../platform/web_view/fake',
+  ),
+);
+jest.mock('../../../platform/linking', () =>
+  jest.requireActual<typeof import('../../../platform/linking/fake')>(
+    '../../../platform/linking/fake',
+  ),
+);
+jest.mock('../../../platform/app_state', () =>
+  jest.requireActual<typeof import('../../../platform/app_state/fake')>(
+    '../../../platform/app_state/fake',
+  ),
+);
+jest.mock('../../../platform/push_messaging', () => ({
+  pushMessaging: jest
+    .requireActual<typeof import('../../../platform/push_messaging/fake')>(
+      '../../../platform/push_messaging/fake',
+    )
+    .createFakePushMessaging(),
+}));
+
+const BASE = 'https://pelnar.example/';
+const PARTNER = 'https://tarsel.example/';
+const OTHER = 'https://other.example/';
+const MEMBER_HOME = `${BASE}member-space/`;
+
+const push = pushMessaging as FakePushMessaging;
+
+function member(fields: { cid?: string; locale?: string } = {}): User {
+  return new User({
+    id: 1,
+    cid: fields.cid ?? 'PN1000DEMO',
+    firstname: 'Dana',
+    lastname: 'Demo',
+    locale: fields.locale ?? 'en_GB',
+    zip: '75011',
+    gender: 'female',
+    birthdate: '1988-04-12',
+    email: 'demo@example.com',
+    password: 'demo-password',
+    active: 1,
+  });
+}
+
+function entryPoint(token: string): MainPageEntryPoint {
+  return new MainPageEntryPoint({
+    mainEntryPoint: MainEntryPoint.FROM_LOGIN,
+    loginEntryPoint: new LoginEntryPoint(token),
+  });
+}
+
+let disconnectUser: jest.SpiedFunction<typeof MainPageWidget.disconnectUser>;
+
+/** The real main screen body (top bar, page view, HomePage) over the given member. */
+async function openMemberArea(
+  user = member(),
+  token = 'login-token',
+): Promise<FakeWebViewInstance> {
+  const screenElement = (
+    <MainPageProviderScope provider={new MainPageProvider(user, entryPoint(token))}>
+      <MainPageWidget />
+    </MainPageProviderScope>
+  );
+  await render(
+    <AppLocalizationsProvider locale="en">
+      <AppNavigator initialScreen={screenElement} />
+    </AppLocalizationsProvider>,
+  );
+  return FakeWebView.last();
+}
+
+/** Opens the member area and lets the authentication page finish on the member home. */
+async function signedIn(): Promise<FakeWebViewInstance> {
+  const webView = await openMemberArea();
+  await webView.finishPage(MEMBER_HOME);
+  return webView;
+}
+
+/** Whether a logout ran, and with which body state it was handed to the main screen. */
+function logouts(webView: FakeWebViewInstance) {
+  return {
+    tokensDeleted: push.deletedTokens.length,
+    cacheClears: webView.cacheClears,
+    cookieClears: FakeWebView.cookieClears(),
+    disconnectUser: disconnectUser.mock.calls.length,
+  };
+}
+
+const NO_LOGOUT = { tokensDeleted: 0, cacheClears: 0, cookieClears: 0, disconnectUser: 0 };
+const ONE_LOGOUT = { tokensDeleted: 1, cacheClears: 1, cookieClears: 1, disconnectUser: 1 };
+
+function navigationBarShown(): boolean {
+  return screen.queryByTestId('navigation-controls') !== null;
+}
+
+beforeEach(() => {
+  setSettingsForTesting({ ...resolveRawSettings({}), baseUrl: BASE, partnerUrl: PARTNER });
+  FakeWebView.reset();
+  FakeLinking.reset();
+  FakeAppLifecycle.reset();
+  push.token = 'fake-push-token';
+  push.deletedTokens.splice(0);
+  disconnectUser = jest
+    .spyOn(MainPageWidget, 'disconnectUser')
+    .mockImplementation(() => Promise.resolve());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+afterAll(() => {
+  setSettingsForTesting(undefined);
+});
+
+describe('HomePage', () => {
+  it.each([
+    [
+      'login-token',
+      'PN1000DEMO',
+      'en_GB',
+      `${BASE}authenticate_mobile_user/login-token/PN1000DEMO/en_GB`,
+    ],
+    ['a.b-C_9', 'c 42', 'fr_FR', `${BASE}authenticate_mobile_user/a.b-C_9/c 42/fr_FR`],
+  ])(
+    'opens the web view on the authentication address (token %s, cid %s, locale %s)',
+    async (token, cid, locale, expected) => {
+      const webView = await openMemberArea(member({ cid, locale }), token);
+      expect(webView.initialUrl).toBe(expected);
+      expect(webView.channelNames()).toEqual(['Toaster']);
+      expect(navigationBarShown()).toBe(false);
+    },
+  );
+});
+
+describe('navigation bar', () => {
+  it('follows the last finished page: shown off the base address, hidden on it', async () => {
+    const webView = await signedIn();
+    const steps: [string, boolean][] = [
+      [OTHER, true],
+      [`${BASE}member-space/profile`, false],
+      [`${PARTNER}offers`, true],
+      ['https://pelnar.example.evil.test/member-space/', true],
+      [BASE, false],
+    ];
+    for (const [url, shown] of steps) {
+      await webView.finishPage(url);
+      expect([url, navigationBarShown()]).toEqual([url, shown]);
+    }
+  });
+
+  it('a navigation to another site does not show it before that page has finished', async () => {
+    const webView = await signedIn();
+    expect(await webView.emitNavigation(OTHER)).toBe('navigate');
+    expect(navigationBarShown()).toBe(false);
+  });
+
+  it('is enabled once the web view exists and back without history shows the snack bar', async () => {
+    const webView = await signedIn();
+    await webView.finishPage(OTHER);
+    webView.setHistory({ canGoBack: false });
+    await fireEvent.press(screen.getByTestId('navigation-back'));
+    expect(screen.getByRole('alert')).toHaveTextContent('No back history page');
+    await fireEvent.press(screen.getByTestId('navigation-home'));
+    expect(webView.loads).toEqual([BASE]);
+  });
+});
+
+describe('navigation callback', () => {
+  it.each([
+    `${BASE}pelnar/logout`,
+    `${BASE}pelnar/logout?from=member-space`,
+    `${BASE}pelnar/logout/now`,
+  ])('prevents %s and logs the member out', async (url) => {
+    const webView = await signedIn();
+    expect(await webView.emitNavigation(url)).toBe('prevent');
+    expect(logouts(webView)).toEqual(ONE_LOGOUT);
+    expect(push.deletedTokens).toEqual(['fake-push-token']);
+    const state = disconnectUser.mock.calls[0]?.[0] as MainPageWidgetState | null;
+    expect(state?.user.email).toBe('demo@example.com');
+  });
+
+  it.each([
+    MEMBER_HOME,
+    `${BASE}member-space/pelnar/logout`,
+    `${BASE}pelnar/logo`,
+    PARTNER,
+    `${PARTNER}login`,
+    `${PARTNER}pelnar/logout`,
+    OTHER,
+    `${BASE}login`,
+  ])('lets %s go ahead without logging out', async (url) => {
+    const webView = await signedIn();
+    expect(await webView.emitNavigation(url)).toBe('navigate');
+    expect(logouts(webView)).toEqual(NO_LOGOUT);
+  });
+
+  it.each([
+    [
+      'mailto:support@pelnar.example?subject=Hello',
+      ['mailto:support@pelnar.example?subject=Hello'],
+    ],
+    ['tel:+33123456789', ['tel:+33123456789']],
+    ['javascript:alert(document.cookie)', []],
+    ['intent://scan/#Intent;scheme=zxing;end', []],
+    ['file:///etc/passwd', []],
+    ['data:text/html,<script>alert(1)</script>', []],
+  ])('prevents %s and hands only mailto: and tel: to the system', async (url, opened) => {
+    const webView = await signedIn();
+    expect(await webView.emitNavigation(url)).toBe('prevent');
+    expect(FakeLinking.opened()).toEqual(opened);
+    expect(logouts(webView)).toEqual(NO_LOGOUT);
+  });
+
+  it('does not let a frame inside the page start the mail composer', async () => {
+    const webView = await signedIn();
+    expect(await webView.emitNavigation('mailto:a@b.example', { isMainFrame: false })).toBe(
+      'prevent',
+    );
+    expect(FakeLinking.opened()).toEqual([]);
+  });
+});
+
+describe('finished pages', () => {
+  it.each([
+    `${BASE}login`,
+    `${BASE}login/reset?x=1`,
+    `${BASE}login?error=invalid-link`,
+    `${BASE}register`,
+    `${BASE}register/mobile/app-mobile/default`,
+    `${BASE}mobile-landing`,
+    `${BASE}blogging/welcome`,
+  ])('%s logs the member out', async (url) => {
+    const webView = await signedIn();
+    await webView.finishPage(url);
+    await waitFor(() => {
+      expect(logouts(webView)).toEqual(ONE_LOGOUT);
+    });
+  });
+
+  it.each([MEMBER_HOME, `${BASE}member-space/login`, BASE, `${PARTNER}login`, `${OTHER}login`])(
+    '%s does not log out',
+    async (url) => {
+      const webView = await signedIn();
+      await webView.finishPage(url);
+      expect(logouts(webView)).toEqual(NO_LOGOUT);
+    },
+  );
+
+  it.each([
+    [PARTNER, [BASE]],
+    ['https://tarsel.example', [BASE]],
+    ['https://www.tarsel.example/', [BASE]],
+    ['https://www.tarsel.example', [BASE]],
+    [`${PARTNER}login`, [BASE]],
+    [`${PARTNER}login/members`, [BASE]],
+    [`${PARTNER}loginx?y=1`, [BASE]],
+    [`${PARTNER}?from=pelnar`, []],
+    [`${PARTNER}offers`, []],
+    ['https://www.tarsel.example/login', []],
+    [OTHER, []],
+  ])('partner page %s loads %p', async (url, loads) => {
+    const webView = await signedIn();
+    await webView.finishPage(url);
+    expect(webView.loads).toEqual(loads);
+    expect(logouts(webView)).toEqual(NO_LOGOUT);
+  });
+});
+
+describe('logout sequence', () => {
+  it('runs once, however many signs of logout arrive', async () => {
+    const webView = await signedIn();
+    expect(await webView.emitNavigation(`${BASE}pelnar/logout`)).toBe('prevent');
+    await webView.finishPage(`${BASE}mobile-landing`);
+    await webView.finishPage(`${BASE}login`);
+    await waitFor(() => {
+      expect(logouts(webView)).toEqual(ONE_LOGOUT);
+    });
+  });
+
+  it('deletes the push token before anything else is cleared', async () => {
+    const webView = await signedIn();
+    const order: string[] = [];
+    const deleteToken = push.deleteToken;
+    jest.spyOn(push, 'deleteToken').mockImplementation(async () => {
+      await deleteToken();
+      order.push(`token deleted, cache cleared ${webView.cacheClears} times`);
+    });
+    disconnectUser.mockImplementation(() => {
+      order.push('main screen');
+      return Promise.resolve();
+    });
+    await webView.emitNavigation(`${BASE}pelnar/logout`);
+    expect(order).toEqual(['token deleted, cache cleared 0 times', 'main screen']);
+  });
+
+  it('goes on when the push token cannot be deleted', async () => {
+    const webView = await signedIn();
+    push.failNext('deleteToken', new Error('SERVICE_NOT_AVAILABLE'));
+    expect(await webView.emitNavigation(`${BASE}pelnar/logout`)).toBe('prevent');
+    expect(logouts(webView)).toEqual({ ...ONE_LOGOUT, tokensDeleted: 0 });
+  });
+
+  it('deletes no token where push messaging is unavailable, and still logs out', async () => {
+    jest.spyOn(push, 'isAvailable').mockReturnValue(false);
+    const deleteToken = jest.spyOn(push, 'deleteToken');
+    const webView = await signedIn();
+    expect(await webView.emitNavigation(`${BASE}pelnar/logout`)).toBe('prevent');
+    expect(deleteToken).not.toHaveBeenCalled();
+    expect(logouts(webView)).toEqual({ ...ONE_LOGOUT, tokensDeleted: 0 });
+  });
+});
+
+describe('return to the foreground', () => {
+  async function resume(): Promise<void> {
+    await act(async () => {
+      FakeAppLifecycle.change('paused');
+      FakeAppLifecycle.change('resumed');
+      await Promise.resolve();
+    });
+  }
+
+  it.each([
+    [`${BASE}member-space/router/tarsel`, [BASE]],
+    [`${BASE}member-space/router/`, [BASE]],
+    [`${BASE}member-space/router`, []],
+    [MEMBER_HOME, []],
+    [`${PARTNER}offers`, []],
+  ])('on %s loads %p', async (url, loads) => {
+    const webView = await signedIn();
+    await webView.finishPage(url);
+    await resume();
+    expect(webView.loads).toEqual(loads);
+  });
+
+  it('acts only on the change to resumed', async () => {
+    const webView = await signedIn();
+    await webView.finishPage(`${BASE}member-space/router/tarsel`);
+    await act(async () => {
+      FakeAppLifecycle.change('inactive');
+      FakeAppLifecycle.change('paused');
+      await Promise.resolve();
+    });
+    expect(webView.loads).toEqual([]);
+  });
+
+  it('stops listening once the view is removed', async () => {
+    await signedIn();
+    expect(FakeAppLifecycle.listenerCount()).toBe(1);
+    await screen.unmount();
+    expect(FakeAppLifecycle.listenerCount()).toBe(0);
+  });
+});
+
+describe('Toaster channel', () => {
+  it('shows a text posted by a page under the base address as a snack bar', async () => {
+    const webView = await signedIn();
+    await webView.postChannelMessage('Toaster', 'Hello from the member area');
+    expect(screen.getByRole('alert')).toHaveTextContent('Hello from the member area');
+  });
+
+  it.each([
+    ['a page of another site', OTHER, 'Hello from another site'],
+    ['a partner page', `${PARTNER}offers`, 'Hello from Tarsel'],
+    ['a host that only starts like the base', 'https://pelnar.example.evil.test/', 'Hi'],
+    ['a service page, but no text', MEMBER_HOME, '   '],
+  ])('ignores a message from %s', async (_case, pageUrl, text) => {
+    const webView = await signedIn();
+    await webView.postChannelMessage('Toaster', text, pageUrl);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['a message that is not a text', { toString: () => 'sneaky' }, MEMBER_HOME],
+    ['a message from a page the platform cannot name', 'Hi', undefined],
+  ])('ignores %s', async (_case, text, pageUrl) => {
+    const webView = await signedIn();
+    const channel = webView.props.javaScriptChannels?.find((each) => each.name === 'Toaster');
+    await act(async () => {
+      // As a page could send it, whatever the platform layer's types say.
+      channel?.onMessage({ text: text as string, pageUrl });
+      await Promise.resolve();
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
