@@ -11,9 +11,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { resolveRawSettings } from './config/resolve_settings';
 
+// Expo's global types declare `process.env` loosely; read it as the plain map it is.
+const env = process.env as Record<string, string | undefined>;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const googleServicesFile = process.env.PELNAR_GOOGLE_SERVICES_JSON;
-  const googleServiceInfoPlist = process.env.PELNAR_GOOGLE_SERVICE_INFO_PLIST;
+  const googleServicesFile = env.PELNAR_GOOGLE_SERVICES_JSON;
+  const googleServiceInfoPlist = env.PELNAR_GOOGLE_SERVICE_INFO_PLIST;
   const withFirebase = googleServicesFile !== undefined && googleServiceInfoPlist !== undefined;
 
   const plugins: ExpoConfig['plugins'] = [
@@ -51,6 +54,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The web build is served by the stand-in under /app/, beside the member pages it frames.
     experiments: { baseUrl: '/app' },
     plugins,
-    extra: { pelnar: resolveRawSettings(process.env) },
+    extra: { pelnar: resolveRawSettings(env) },
   };
 };

@@ -15,6 +15,8 @@ const nativeModules = [
   'expo-mail-composer',
   'expo-store-review',
   'expo-constants',
+  'expo-crypto',
+  'expo-file-system',
   'sql.js',
   'better-sqlite3-multiple-ciphers',
 ];
@@ -31,6 +33,8 @@ export default tseslint.config(
       'playwright-report/**',
       'artifacts/**',
       '**/*.js',
+      '**/*.mjs',
+      '**/*.cjs',
     ],
   },
   js.configs.recommended,
@@ -69,6 +73,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Playwright fixtures call `use`, which is not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],

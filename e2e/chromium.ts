@@ -4,10 +4,13 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
+// Expo's global types declare `process.env` loosely; read it as the plain map it is.
+const env = process.env as Record<string, string | undefined>;
+
 export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
+  const configured = env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== '') return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
     for (const name of NAMES) {
       const candidate = join(dir, name);
       try {

@@ -14,10 +14,9 @@ export type AppFixtures = {
 };
 
 export async function control(path: string, init: RequestInit = {}): Promise<Response> {
-  const response = await fetch(`${E2E_BASE_URL}__control/${path}`, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...(init.headers ?? {}) },
-  });
+  const headers = new Headers(init.headers);
+  headers.set('content-type', 'application/json');
+  const response = await fetch(`${E2E_BASE_URL}__control/${path}`, { ...init, headers });
   if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
   return response;
 }

@@ -126,13 +126,15 @@ describe('AppNavigator', () => {
     expect(await back()).toBe(false); // the guard went away with its screen
   });
 
-  it('the loader dialog stays through back and a tap outside, and pop closes it', async () => {
+  it('the loader dialog stays through a tap outside, back closes it, and pop closes it', async () => {
     const { navigator, back } = await mountNavigator(<Page label="login" />);
-    await act(() => {
-      Rooter.showLoaderDialog(navigator());
-    });
+    const open = async (): Promise<void> => {
+      await act(() => {
+        Rooter.showLoaderDialog(navigator());
+      });
+    };
+    await open();
     expect(screen.getByText('Connexion ...')).toBeOnTheScreen();
-    expect(await back()).toBe(true);
     await fireEvent.press(
       screen.getByTestId('loader-dialog-barrier', { includeHiddenElements: true }),
     );
@@ -142,8 +144,13 @@ describe('AppNavigator', () => {
       expect(Rooter.pop(navigator())).toBe(true);
     });
     expect(screen.queryByText('Connexion ...')).toBeNull();
+
+    await open();
+    expect(await back()).toBe(true); // as for any dialog, back closes it
+    expect(screen.queryByText('Connexion ...')).toBeNull();
     await act(() => {
-      expect(Rooter.pop(navigator())).toBe(false); // the one screen is never popped
+      // The sign-in ending later pops again: the one screen is never popped.
+      expect(Rooter.pop(navigator())).toBe(false);
     });
     expect(screen.getByText('login')).toBeOnTheScreen();
   });

@@ -113,8 +113,10 @@ function LoaderDialogContent(): React.JSX.Element {
 function showLoaderDialog(navigator: Navigator): void {
   void navigator.showDialog({
     content: <LoaderDialogContent />,
+    // A tap outside leaves it open; the system back action closes it, as for any dialog. The
+    // sign-in's own pop afterwards finds no dialog and, never removing the one screen, does nothing.
     barrierDismissible: false,
-    dismissibleByBack: false,
+    dismissibleByBack: true,
     accessibilityLabel: 'Connexion ...',
     testID: 'loader-dialog',
   });

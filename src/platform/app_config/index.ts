@@ -11,5 +11,5 @@ export function readRawSettings(): RawSettings {
   if (typeof extra !== 'object' || extra === null) return {};
   const pelnar: unknown = (extra as { pelnar?: unknown }).pelnar;
   if (typeof pelnar !== 'object' || pelnar === null) return {};
-  return pelnar as RawSettings;
+  return pelnar;
 }

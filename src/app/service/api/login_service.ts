@@ -20,6 +20,7 @@ import {
   MainEntryPoint,
   MainPageEntryPoint,
 } from '../../../core/utils/router_entry_points';
+import { registerCrashReportSecret } from '../../../core/crash_reporting/report_secrets';
 import { UserRepository } from '../../../db/repository/user_repository';
 import { isJsonObject } from './http_body';
 import { ApiClientError } from './http_client';
@@ -68,6 +69,8 @@ export class LoginService {
   constructor(email: string, password: string) {
     this._email = email;
     this._password = password;
+    // Crash reports must never carry what a member typed or what the server issued.
+    registerCrashReportSecret(password);
   }
 
   /** Without credentials: for fetching a member by number, or with a token set by the caller. */
@@ -95,6 +98,7 @@ export class LoginService {
   }
 
   set token(value: string) {
+    registerCrashReportSecret(value);
     this._token = value;
   }
 
@@ -124,6 +128,7 @@ export class LoginService {
       if (typeof token !== 'string') {
         throw new TypeError(`The sign-in answer's "token" is ${kindOf(token ?? null)}, not a text`);
       }
+      registerCrashReportSecret(token);
       this._token = token;
       const user = User.fromJson(body);
       user.password = this.password;
