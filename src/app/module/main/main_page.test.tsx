@@ -1,0 +1,100 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  LoginEntryPoint,
+  MainEntryPoint,
+  MainPageEntryPoint,
+} from '../../../core/utils/router_entry_points';
+import {
+  mountScreens,
+  readStoredMember,
+  signInEnvironment,
+  STORED_PASSWORD,
+  storedMember,
+  storeMember,
+} from '../login/testing/sign_in_harness';
+import { MainPage } from './main_page';
+
+jest.mock('axios', () => jest.requireActual<object>('axios/dist/node/axios.cjs'));
+jest.mock('../../../platform/http', () =>
+  jest.requireActual<object>('../../../platform/http/index.node'),
+);
+jest.mock('../../../platform/sql_database', () =>
+  jest.requireActual<object>('../../../platform/sql_database/index.node'),
+);
+jest.mock('../../../platform/app_config', () =>
+  jest.requireActual<object>('../../../platform/app_config/index.node'),
+);
+jest.mock('../../../platform/connectivity', () =>
+  jest.requireActual<object>('../../../platform/connectivity/fake'),
+);
+jest.mock('../../../platform/toast', () =>
+  jest.requireActual<object>('../../../platform/toast/fake'),
+);
+jest.mock('./home_page', () => jest.requireActual<object>('../login/testing/home_page_probe'));
+
+const env = signInEnvironment();
+
+const entryPoint = new MainPageEntryPoint({
+  mainEntryPoint: MainEntryPoint.FROM_LOGIN,
+  loginEntryPoint: new LoginEntryPoint('tok-main'),
+});
+
+describe('MainPage', () => {
+  it('offers the stored member and the entry point to its page, under a brand-coloured status bar area', async () => {
+    await storeMember(storedMember());
+    await mountScreens(<MainPage mainPageEntryPoint={entryPoint} />);
+
+    expect(await screen.findByTestId('home-page-token')).toHaveTextContent('tok-main');
+    expect(screen.getByTestId('home-page-member')).toHaveTextContent('Ada');
+    const bar = screen.getByTestId('custom-app-bar', { includeHiddenElements: true });
+    expect(bar).toHaveStyle({ height: 47, backgroundColor: '#57D6DE' });
+    expect(bar.children).toHaveLength(0);
+  });
+
+  it('refuses the system back request', async () => {
+    await storeMember(storedMember());
+    const { back } = await mountScreens(<MainPage mainPageEntryPoint={entryPoint} />);
+    await screen.findByTestId('home-page');
+
+    expect(await back()).toBe(true);
+    expect(screen.getByTestId('home-page')).toBeOnTheScreen();
+  });
+
+  it('with no stored member shows only the progress indicator, and stays so', async () => {
+    await mountScreens(<MainPage mainPageEntryPoint={entryPoint} />);
+    expect(screen.getByTestId('main-page-progress')).toBeOnTheScreen();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.getByTestId('main-page-progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-page')).toBeNull();
+  });
+
+  it('logout marks the member inactive, writes it and opens the login screen prefilled', async () => {
+    await storeMember(storedMember());
+    const { back } = await mountScreens(<MainPage mainPageEntryPoint={entryPoint} />);
+    await fireEvent.press(await screen.findByTestId('home-page-logout'));
+
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('main-page')).toBeNull();
+    expect(screen.getByTestId('login-email')).toHaveDisplayValue('ada@example.test');
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue(STORED_PASSWORD);
+    const stored = await readStoredMember();
+    expect(stored?.active).toBe(0);
+    expect(stored?.password).toBe(STORED_PASSWORD);
+    // The back guard went with the main screen.
+    expect(await back()).toBe(false);
+  });
+
+  it('logout still opens the login screen when the row cannot be written; the row stays active', async () => {
+    await storeMember(storedMember());
+    await mountScreens(<MainPage mainPageEntryPoint={entryPoint} />);
+    await screen.findByTestId('home-page-logout');
+    await env.breakDatabase();
+
+    await fireEvent.press(screen.getByTestId('home-page-logout'));
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+
+    await env.repairDatabase();
+    expect((await readStoredMember())?.active).toBe(1);
+  });
+});

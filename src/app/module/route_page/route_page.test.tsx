@@ -1,0 +1,256 @@
+import { screen } from '@testing-library/react-native';
+
+import { answer, answerJson } from '../../service/testing/local_http';
+import {
+  bodyOf,
+  mountScreens,
+  readStoredMember,
+  signInAnswer,
+  signInEnvironment,
+  signInRequests,
+  STORED_PASSWORD,
+  storedMember,
+  storeMember,
+} from '../login/testing/sign_in_harness';
+import { RoutePage } from './route_page';
+
+jest.mock('axios', () => jest.requireActual<object>('axios/dist/node/axios.cjs'));
+jest.mock('../../../platform/http', () =>
+  jest.requireActual<object>('../../../platform/http/index.node'),
+);
+jest.mock('../../../platform/sql_database', () =>
+  jest.requireActual<object>('../../../platform/sql_database/index.node'),
+);
+jest.mock('../../../platform/app_config', () =>
+  jest.requireActual<object>('../../../platform/app_config/index.node'),
+);
+jest.mock('../../../platform/connectivity', () =>
+  jest.requireActual<object>('../../../platform/connectivity/fake'),
+);
+jest.mock('../../../platform/toast', () =>
+  jest.requireActual<object>('../../../platform/toast/fake'),
+);
+jest.mock('../main/home_page', () =>
+  jest.requireActual<object>('../login/testing/home_page_probe'),
+);
+
+const env = signInEnvironment();
+
+type Stored = 'none' | 'active' | 'inactive' | 'active 2';
+type Answer = 'accepted' | '401' | '500' | 'unreachable' | 'null' | 'no token' | 'wrong model';
+type Expected =
+  | { screen: 'login'; prefilled: boolean; storedActive: number | null }
+  | { screen: 'main'; token: string; storedFirstname: string };
+
+function storedFor(kind: Stored) {
+  if (kind === 'none') return null;
+  return storedMember({ active: kind === 'active' ? 1 : kind === 'inactive' ? 0 : 2 });
+}
+
+async function answerWith(kind: Answer): Promise<void> {
+  if (kind === 'unreachable') {
+    await env.useUnreachableService();
+    return;
+  }
+  env.server().handle((_request, response) => {
+    switch (kind) {
+      case 'accepted':
+        answerJson(response, 200, signInAnswer('tok-server', { password: 'server-side' }));
+        return;
+      case '401':
+        answerJson(response, 401, { error: 'unauthorized' });
+        return;
+      case '500':
+        answerJson(response, 500, { error: 'boom' });
+        return;
+      case 'null':
+        answer(response, 200, 'null', { 'Content-Type': 'application/json' });
+        return;
+      case 'no token':
+        answerJson(response, 200, { ...(signInAnswer('x') as object), token: undefined });
+        return;
+      case 'wrong model':
+        answerJson(response, 200, signInAnswer('tok-early', { zip: 75011 }));
+        return;
+    }
+  });
+}
+
+describe('RoutePage decides once between the login screen and the main screen', () => {
+  it.each<[string, Stored, boolean, Answer | null, Expected]>([
+    [
+      'no stored member',
+      'none',
+      false,
+      null,
+      { screen: 'login', prefilled: false, storedActive: null },
+    ],
+    [
+      'an inactive member',
+      'inactive',
+      false,
+      null,
+      { screen: 'login', prefilled: true, storedActive: 0 },
+    ],
+    [
+      'a member with active 2',
+      'active 2',
+      false,
+      null,
+      { screen: 'login', prefilled: true, storedActive: 2 },
+    ],
+    [
+      'an active member, credentials accepted',
+      'active',
+      false,
+      'accepted',
+      { screen: 'main', token: 'tok-server', storedFirstname: 'Ada (server)' },
+    ],
+    [
+      'an active member, credentials refused',
+      'active',
+      false,
+      '401',
+      { screen: 'login', prefilled: true, storedActive: 0 },
+    ],
+    [
+      'an active member, server error',
+      'active',
+      false,
+      '500',
+      { screen: 'login', prefilled: true, storedActive: 1 },
+    ],
+    [
+      'an active member, service unreachable',
+      'active',
+      false,
+      'unreachable',
+      { screen: 'login', prefilled: true, storedActive: 1 },
+    ],
+    [
+      'an active member, answer without data',
+      'active',
+      false,
+      'null',
+      { screen: 'login', prefilled: true, storedActive: 1 },
+    ],
+    [
+      'an active member, answer without a token',
+      'active',
+      false,
+      'no token',
+      { screen: 'login', prefilled: true, storedActive: 1 },
+    ],
+    [
+      'an active member, member record that does not fit after the token',
+      'active',
+      false,
+      'wrong model',
+      { screen: 'main', token: 'tok-early', storedFirstname: 'Ada' },
+    ],
+    [
+      'skipLogin with an active member',
+      'active',
+      true,
+      null,
+      { screen: 'main', token: 'tok-registration', storedFirstname: 'Ada' },
+    ],
+    [
+      'skipLogin with no member',
+      'none',
+      true,
+      null,
+      { screen: 'login', prefilled: false, storedActive: null },
+    ],
+    [
+      'skipLogin with an inactive member',
+      'inactive',
+      true,
+      null,
+      { screen: 'login', prefilled: true, storedActive: 0 },
+    ],
+  ])('%s', async (_name, stored, skipLogin, serverAnswer, expected) => {
+    const member = storedFor(stored);
+    if (member !== null) await storeMember(member);
+    if (serverAnswer !== null) await answerWith(serverAnswer);
+
+    await mountScreens(
+      <RoutePage skipLogin={skipLogin} loginToken={skipLogin ? 'tok-registration' : ''} />,
+    );
+
+    if (expected.screen === 'main') {
+      expect(await screen.findByTestId('home-page-token', {}, { timeout: 5000 })).toHaveTextContent(
+        expected.token,
+      );
+      expect(screen.queryByTestId('login-page')).toBeNull();
+      const after = await readStoredMember();
+      expect(after?.firstname).toBe(expected.storedFirstname);
+      // The stored password is the one the device signed in with, never the server's.
+      expect(after?.password).toBe(STORED_PASSWORD);
+      expect(after?.active).toBe(1);
+    } else {
+      expect(await screen.findByTestId('login-page', {}, { timeout: 5000 })).toBeOnTheScreen();
+      expect(screen.queryByTestId('main-page')).toBeNull();
+      expect(screen.getByTestId('login-email')).toHaveDisplayValue(
+        expected.prefilled ? 'ada@example.test' : '',
+      );
+      expect(screen.getByTestId('login-password')).toHaveDisplayValue(
+        expected.prefilled ? STORED_PASSWORD : '',
+      );
+      expect((await readStoredMember())?.active ?? null).toBe(expected.storedActive);
+    }
+
+    const requests = signInRequests(env.server());
+    if (serverAnswer === null || serverAnswer === 'unreachable') {
+      expect(requests).toHaveLength(0);
+    } else {
+      expect(requests).toHaveLength(1);
+      expect(bodyOf(requests[0])).toEqual({
+        username: 'ada@example.test',
+        password: STORED_PASSWORD,
+      });
+    }
+  });
+
+  it('shows only a progress indicator while the background sign-in runs', async () => {
+    await storeMember(storedMember());
+    let release: () => void = () => undefined;
+    env.server().handle(
+      (_request, response) =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            answerJson(response, 200, signInAnswer('tok-late'));
+            resolve();
+          };
+        }),
+    );
+
+    await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
+    await screen.findByTestId('route-page-progress');
+    await waitForRequests(1);
+    expect(screen.queryByTestId('login-page')).toBeNull();
+    expect(screen.queryByTestId('main-page')).toBeNull();
+
+    release();
+    expect(await screen.findByTestId('home-page-token')).toHaveTextContent('tok-late');
+    expect(signInRequests(env.server())).toHaveLength(1);
+  });
+
+  it('opens the login screen with no member when the stored record cannot be read', async () => {
+    await storeMember(storedMember());
+    await env.breakDatabase();
+
+    await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
+
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-email')).toHaveDisplayValue('');
+    expect(signInRequests(env.server())).toHaveLength(0);
+  });
+});
+
+async function waitForRequests(count: number): Promise<void> {
+  for (let i = 0; i < 200 && signInRequests(env.server()).length < count; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(signInRequests(env.server())).toHaveLength(count);
+}
