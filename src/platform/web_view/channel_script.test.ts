@@ -21,11 +21,20 @@ describe('the channel script', () => {
   it('offers each channel as a global whose postMessage reaches the pipe as JSON', () => {
     const { page, posted, result } = pageWithChannels(['Toaster', 'Other']);
     expect(result).toBe(true); // the last value, as react-native-webview asks of injected scripts
-    runInNewContext('Toaster.postMessage("Saved"); Other.postMessage(42);', page);
+    runInNewContext('Toaster.postMessage("Saved"); Other.postMessage("42");', page);
     expect(posted.map(parseChannelMessage)).toEqual([
       { channel: 'Toaster', text: 'Saved' },
       { channel: 'Other', text: '42' },
     ]);
+  });
+
+  it('drops what is not a text instead of converting it', () => {
+    const { page, posted } = pageWithChannels(['Toaster']);
+    runInNewContext(
+      'Toaster.postMessage(42); Toaster.postMessage({}); Toaster.postMessage();',
+      page,
+    );
+    expect(posted).toEqual([]);
   });
 
   it('posts nothing (and throws nothing) while the bridge is missing', () => {

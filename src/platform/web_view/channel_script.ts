@@ -46,8 +46,9 @@ export function buildChannelScript(names: readonly string[]): string {
     var channel = {
       postMessage: function (text) {
         var bridge = window.ReactNativeWebView;
-        if (!bridge) return;
-        bridge.postMessage(JSON.stringify({ channel: name, text: String(text) }));
+        // A channel carries texts only; anything else a page passes is dropped, not converted.
+        if (!bridge || typeof text !== 'string') return;
+        bridge.postMessage(JSON.stringify({ channel: name, text: text }));
       }
     };
     try {

@@ -412,7 +412,9 @@ class FrameHost {
       const { name } = channel;
       if (!isChannelName(name)) continue;
       const postMessage = (text: unknown): void => {
-        const message = { text: String(text), pageUrl: readHref(win) };
+        // A channel carries texts only; anything else a page passes is dropped, not converted.
+        if (typeof text !== 'string') return;
+        const message = { text, pageUrl: readHref(win) };
         // Delivered after the page's script has gone on, as the phones do.
         setTimeout(() => {
           if (this.disposed) return;
