@@ -53,6 +53,13 @@ export const LOGIN_FORM_ROWS = {
   bottomSpacer: 2,
 } as const;
 
+/**
+ * A tap on a field belongs to the field, not to the page's tap-to-close-the-keyboard area around
+ * it. Android and iOS fields claim the tap themselves (this handler is overridden there); a
+ * browser field does not, and the page would take the tap and blur the field it has just focused.
+ */
+const keepTapOnField = (): boolean => true;
+
 export type LoginFormPageProps = {
   /** The member whose e-mail address and password prefill the form, if any. */
   readonly user?: User;
@@ -165,6 +172,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
             cursorColor={BLACK}
             selectionColor={BLACK}
             underlineColorAndroid="transparent"
+            onStartShouldSetResponder={keepTapOnField}
             testID="login-email"
           />
           {email === '' ? (
@@ -201,6 +209,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
               cursorColor={BLACK}
               selectionColor={BLACK}
               underlineColorAndroid="transparent"
+              onStartShouldSetResponder={keepTapOnField}
               testID="login-password"
             />
             {password === '' ? (

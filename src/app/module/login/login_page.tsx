@@ -7,7 +7,7 @@
  * and an empty band, over the frame with the background picture. A tap on it that no control
  * takes closes the keyboard.
  */
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { User } from '../../data/entity/user';
 import { useAppTheme } from '../../../core/theme/theme_context';
@@ -41,12 +41,12 @@ export function LoginPage({ user }: LoginPageProps): React.JSX.Element {
           style={styles.scroll}
           testID="login-page"
         >
-          <Pressable
-            onPress={() => {
+          <View
+            // A tap that no control or field takes; a drag is the scroll view's.
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={() => {
               Rooter.hideKeyword();
             }}
-            accessible={false}
-            focusable={false}
             style={[styles.column, { height: Math.max(width, height) }]}
             testID="login-column"
           >
@@ -65,7 +65,7 @@ export function LoginPage({ user }: LoginPageProps): React.JSX.Element {
               <LoginFormPage user={user} />
             </View>
             <View style={{ flex: LOGIN_PAGE_BANDS.bottom }} />
-          </Pressable>
+          </View>
         </ScrollView>
       }
     />
