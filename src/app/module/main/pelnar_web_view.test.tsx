@@ -394,8 +394,8 @@ describe('Toaster channel', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it.each([
-    ['a message that is not a text', { toString: () => 'sneaky' }, MEMBER_HOME],
+  it.each<[string, unknown, string | undefined]>([
+    ['a message that is not a text', { toString: (): string => 'sneaky' }, MEMBER_HOME],
     ['a message from a page the platform cannot name', 'Hi', undefined],
   ])('ignores %s', async (_case, text, pageUrl) => {
     const webView = await signedIn();
