@@ -118,8 +118,9 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   const texts = useAppLocalizations();
   const snackBar = useSnackBar();
 
-  // The member (`user`, from the main screen's `MainPageProvider`) is taken here, first, once the
-  // push and review steps that need it join.
+  // Creation, in order: the member (`user`) from the main screen's `MainPageProvider`, taken
+  // here with the push and review steps, its only readers; `_url`; the push subscriptions; the
+  // lifecycle observer (the effect below).
   const [_controller] = useState(() => new WebViewControllerCompleter());
   const [, setControllerCompleted] = useState(false);
   // The last finished page: a ref for the rules (always the latest), state for the bar.
@@ -154,14 +155,10 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       } catch (error) {
         debugPrint(`logout: the push token could not be deleted (${describe(error)})`);
       }
-      try {
-        const controller: WebViewController = await _controller.future;
-        controller.clearCache().catch((error: unknown) => {
-          debugPrint(`logout: the web view cache could not be cleared (${describe(error)})`);
-        });
-      } catch (error) {
+      const controller = await _controller.future;
+      controller.clearCache().catch((error: unknown) => {
         debugPrint(`logout: the web view cache could not be cleared (${describe(error)})`);
-      }
+      });
       webViewCookieStore.clearCookies().catch((error: unknown) => {
         debugPrint(`logout: the cookies could not be cleared (${describe(error)})`);
       });
