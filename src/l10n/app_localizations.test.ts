@@ -39,6 +39,31 @@ describe('text tables', () => {
     );
   });
 
+  // Texts that look like slips but are the app's own wording: a well-meant "fix" must fail here.
+  it.each([
+    ['en', 'welcome_to_app', 'Welecome to Pelnar !'],
+    ['en', 'device_not_connected_to_internet', 'device not connected'],
+    ['es', 'form_login_email', 'correo electrónico'],
+    ['fr', 'device_not_connected_to_internet', 'Appareil non connectée à Internet'],
+    ['fr', 'form_login_password_label', 'Entrer votre Mot de passe'],
+    ['nl', 'form_login_connection', 'Aansluiting'],
+  ] as const)('%s %s is exactly %j', (language, key, text) => {
+    expect(lookupAppLocalizations(language)[key]).toBe(text);
+  });
+
+  it.each([
+    ['fr', 'title', 'Fracas'],
+    ['nl', 'title', 'Error'],
+    ['es', 'title', 'Choque'],
+    [
+      'it',
+      'message',
+      "Si è verificato un errore imprevisto durante l'esecuzione. Il report è pronto per essere inviato al team di supporto. Clicca Accetta per inviare il report or Annulla per rifiutare.",
+    ],
+  ] as const)('crash dialog %s %s is exactly %j', (language, field, text) => {
+    expect(crashDialogTexts[language][field]).toBe(text);
+  });
+
   it('has a complete crash dialog text set for every language', () => {
     expect(Object.keys(crashDialogTexts).sort()).toEqual([...appLocalizationLanguages]);
     for (const texts of Object.values(crashDialogTexts)) {
@@ -73,7 +98,8 @@ describe('lookupAppLocalizations', () => {
 
   it.each([
     ['ja', 'ja'],
-    ['zh-Hant-TW', 'zh-Hant-TW'],
+    ['zh-Hant-TW', 'zh_Hant_TW'],
+    ['ja_JP', 'ja_JP'],
     [{ languageCode: 'ca', countryCode: 'ES' }, 'ca_ES'],
   ])('fails for %j, naming the locale', (locale, text) => {
     expect(() => lookupAppLocalizations(locale)).toThrow(

@@ -79,7 +79,8 @@ export function isSupported(locale: LocaleInput): boolean {
 export function lookupAppLocalizations(locale: LocaleInput): AppLocalizations {
   const language = languageOf(locale);
   if (isAppLanguage(language)) return tables[language];
-  const text = typeof locale === 'string' ? locale : localeToString(locale);
+  // The locale's own text form ("zh_Hant_TW"), whichever form the caller gave it in.
+  const text = localeToString(toLocale(locale));
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${text}". ` +
       'This is a fault in the app: it asked for a language that has no text table. ' +

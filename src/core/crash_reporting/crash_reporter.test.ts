@@ -1,4 +1,5 @@
 import { crashDialogTexts } from '../../l10n/crash_dialog_texts';
+import { debugOptions, releaseOptions } from './crash_options';
 import type { CrashReport } from './crash_report';
 import type { CrashDialogAnswer, CrashDialogRequest, CrashReporterOptions } from './crash_reporter';
 import { CrashReporter } from './crash_reporter';
@@ -135,4 +136,22 @@ describe('CrashReporter in silent mode', () => {
       jest.useRealTimers();
     }
   });
+});
+
+describe('the option sets of the two builds', () => {
+  it.each([
+    ['debugOptions', debugOptions, 'silent', 'console handler'],
+    ['releaseOptions', releaseOptions, 'dialog', 'e-mail handler'],
+  ] as const)(
+    '%s: %s mode, one %s, 5000 ms, 3000 ms, no custom parameters',
+    (_name, options, mode, handler) => {
+      expect(options).toMatchObject({
+        reportMode: mode,
+        handlerTimeoutMs: 5000,
+        repeatWindowMs: 3000,
+        customParameters: [],
+      });
+      expect(options.handlers.map((h) => h.name)).toEqual([handler]);
+    },
+  );
 });

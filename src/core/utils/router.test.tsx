@@ -33,6 +33,26 @@ const entryPoint = new MainPageEntryPoint({
   loginEntryPoint: new LoginEntryPoint('token'),
 });
 
+describe('entry points', () => {
+  it('MainEntryPoint members read "MainEntryPoint." and their name', () => {
+    expect(Object.values(MainEntryPoint)).toEqual([
+      'MainEntryPoint.FROM_LOGIN',
+      'MainEntryPoint.FROM_NOTIFICATION',
+    ]);
+  });
+
+  it('the text form of an entry point never shows the login token', () => {
+    const text = String(
+      new MainPageEntryPoint({
+        mainEntryPoint: MainEntryPoint.FROM_LOGIN,
+        loginEntryPoint: new LoginEntryPoint('s3cret-login-token'),
+      }),
+    );
+    expect(text).toContain('MainEntryPoint.FROM_LOGIN');
+    expect(text).not.toContain('s3cret-login-token');
+  });
+});
+
 describe('Rooter.generateRoute', () => {
   it.each<[string, unknown, unknown, Record<string, unknown>]>([
     ['/', undefined, RoutePage, { skipLogin: false, loginToken: '' }],

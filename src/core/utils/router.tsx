@@ -106,9 +106,9 @@ function LoaderDialogContent(): React.JSX.Element {
 
 /**
  * Opens the sign-in progress dialog over the current screen and returns at once. The caller
- * closes it with `Rooter.pop` when the sign-in ends. Neither a tap outside nor the back action
- * closes it: the caller's later `pop` would otherwise find no dialog to close, and the member
- * could start a second sign-in while the first still runs.
+ * closes it with `Rooter.pop` when the sign-in ends. A tap outside does not close it; the system
+ * back action does, as for any dialog. The sign-in's own `pop` afterwards then finds no dialog and
+ * does nothing, because the one screen is never popped.
  */
 function showLoaderDialog(navigator: Navigator): void {
   void navigator.showDialog({

@@ -72,6 +72,24 @@ describe('LineCustomText', () => {
   });
 
   it.each([
+    // Without textAlign the text starts at the start of the line (the platform's natural
+    // alignment), even when the base style carries another alignment.
+    [undefined, undefined],
+    ['center', 'center'],
+    ['right', 'right'],
+  ] as const)('textAlign %s over a right-aligned base draws %s', async (textAlign, expected) => {
+    await render(
+      <LineCustomText
+        testID="text"
+        text="Login"
+        style={[base, { textAlign: 'right' }]}
+        textAlign={textAlign}
+      />,
+    );
+    expect(styleOf().textAlign).toBe(expected);
+  });
+
+  it.each([
     [undefined, 1],
     [3, 3],
   ])('maxLines %s limits the text to %d lines with an ellipsis', async (maxLines, lines) => {

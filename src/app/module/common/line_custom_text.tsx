@@ -81,7 +81,10 @@ export function lineCustomTextStyle(
     result = withFontWeight(result, replacements.fontWeight);
   }
   result.textDecorationLine = replacements.decoration !== undefined ? 'underline' : 'none';
+  // Alignment is the component's own: without `textAlign` the text starts at the start of the
+  // line, whatever alignment the base style happens to carry.
   if (replacements.textAlign !== undefined) result.textAlign = replacements.textAlign;
+  else delete result.textAlign;
   return result;
 }
 
