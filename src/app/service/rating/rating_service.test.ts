@@ -194,6 +194,41 @@ describe('displayPopUpRating', () => {
   });
 });
 
+describe('a failed history request', () => {
+  it.each<[string, Reply, string | RegExp]>([
+    [
+      'status 500',
+      (r) => {
+        answerJson(r, 500, { success: true, conversions: [{ paid: true }] });
+      },
+      'ApiClientError: Request failed with status code 500',
+    ],
+    [
+      'status 401',
+      (r) => {
+        answerJson(r, 401, {});
+      },
+      'ApiClientError: Request failed with status code 401',
+    ],
+    [
+      'malformed JSON',
+      (r) => {
+        answer(r, 200, '{"success":tr', { 'Content-Type': 'application/json' });
+      },
+      'ApiClientError: Malformed JSON in the answer (status 200)',
+    ],
+    ['a reset connection', (r) => r.socket?.resetAndDestroy(), /^ApiClientError: .+/],
+  ])('%s: logs the error as its text form, alone', async (_case, reply, line) => {
+    serve(reply);
+    await expect(new RatingService(new PelnarApi()).displayPopUpRating('C-77')).resolves.toBe(
+      false,
+    );
+    expect(debug.lines).toHaveLength(1);
+    if (typeof line === 'string') expect(debug.lines[0]).toBe(line);
+    else expect(debug.lines[0]).toMatch(line);
+  });
+});
+
 describe('the 45-day interval', () => {
   it.each<[string, number, boolean]>([
     ['44 days after the last request', 44 * DAY, false],

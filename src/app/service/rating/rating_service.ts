@@ -75,7 +75,9 @@ export class RatingService {
       const client = await this.api.getApiClient();
       body = (await client.get<unknown>(apiAddress(`${CONVERSION_HISTORY_PATH}${cid}`))).data;
     } catch (error) {
-      debugPrint(error instanceof Error ? error.message : String(error));
+      // The error's text form, as every other failure line of the app: kind and message (the
+      // client's error carries no request, so no API key can reach the line).
+      debugPrint(String(error));
       return null;
     }
     if (body === null) return null;
