@@ -46,8 +46,16 @@ export function stackLines(error: unknown, extraStack?: string): string[] {
   if (error instanceof Error && typeof error.stack === 'string') {
     const stack = error.stack.split('\n');
     const header = String(error);
-    // V8 and Hermes start the stack with the error's text; Safari and Firefox do not.
-    if (stack[0] !== undefined && header.startsWith(stack[0].trim()) && !/^\s*at /.test(stack[0])) {
+    // V8 and Hermes start the stack with the error's text; Safari and Firefox do not. A message
+    // of several lines takes as many lines of the stack: none of them is a frame.
+    const headerLineCount = header.split('\n').length;
+    if (headerLineCount > 1 && stack.slice(0, headerLineCount).join('\n') === header) {
+      stack.splice(0, headerLineCount);
+    } else if (
+      stack[0] !== undefined &&
+      header.startsWith(stack[0].trim()) &&
+      !/^\s*at /.test(stack[0])
+    ) {
       stack.shift();
     }
     lines.push(...stack);

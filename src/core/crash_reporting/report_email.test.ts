@@ -1,5 +1,5 @@
 import type { CrashReport } from './crash_report';
-import { makeCrashReport } from './crash_report';
+import { makeCrashReport, stackLines } from './crash_report';
 import { reportEmailHtmlBody, reportEmailSubject } from './report_email';
 
 function reportOf(error: unknown): CrashReport {
@@ -43,5 +43,33 @@ describe('crash report e-mail', () => {
         '<br>',
       ].join('\n'),
     );
+  });
+});
+
+describe('stack lines of a report', () => {
+  function withStack(message: string, stack: string): Error {
+    const error = new Error(message);
+    error.stack = stack;
+    return error;
+  }
+
+  it.each([
+    [
+      'V8 / Hermes header',
+      withStack('boom', 'Error: boom\n    at f (a.js:1:2)'),
+      ['    at f (a.js:1:2)'],
+    ],
+    [
+      'a message of several lines',
+      withStack('two\nlines', 'Error: two\nlines\n    at f (a.js:1:2)'),
+      ['    at f (a.js:1:2)'],
+    ],
+    [
+      'Safari / Firefox, no header',
+      withStack('boom', 'f@a.js:1:2\ng@b.js:3:4'),
+      ['f@a.js:1:2', 'g@b.js:3:4'],
+    ],
+  ])('%s', (_case, error, expected) => {
+    expect(stackLines(error)).toEqual(expected);
   });
 });
