@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { User } from '../../app/data/entity/user';
 import { LoginPage } from '../../app/module/login/login_page';
@@ -155,6 +156,16 @@ describe('AppNavigator', () => {
     };
     await open();
     expect(screen.getByText('Connexion ...')).toBeOnTheScreen();
+    // A 5-unit gap above one row: the text takes 85 shares of the width, the indicator 15.
+    const text = screen.getByText('Connexion ...');
+    const row = text.parent!;
+    const [gap] = row.parent!.children;
+    const indicatorBox = row.children[1];
+    const flat = (node: unknown) =>
+      StyleSheet.flatten((node as { props: { style?: ViewStyle } }).props.style);
+    expect(flat(gap)).toMatchObject({ height: 5 });
+    expect(flat(row)).toMatchObject({ flexDirection: 'row' });
+    expect([flat(text).flex, flat(indicatorBox).flex]).toEqual([85, 15]);
     await fireEvent.press(
       screen.getByTestId('loader-dialog-barrier', { includeHiddenElements: true }),
     );
