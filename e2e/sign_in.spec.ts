@@ -7,6 +7,12 @@ import type { Page } from '@playwright/test';
 
 import { control, expect, test } from './fixtures';
 
+// The stand-in back to its seeded state before each test of this file. (The shared fixtures' own
+// top-level hook is registered only in the first spec file that loads them.)
+test.beforeEach(async () => {
+  await control('reset', { method: 'POST', body: '{}' });
+});
+
 const DEMO = { email: 'demo@example.com', password: 'demo-password', name: 'Dana Demo' };
 
 /** Counts the sign-in requests the page sends, and whether the login screen ever showed. */

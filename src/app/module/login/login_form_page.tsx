@@ -245,7 +245,8 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
       <View style={[styles.row, { flex: LOGIN_FORM_ROWS.registration }]}>
         <Pressable
           onPress={onRegistration}
-          accessibilityRole="button"
+          // A link: in German its text is the submit control's name too ("Anmeldung").
+          accessibilityRole="link"
           accessibilityLabel={l10n.registration_text}
           style={styles.registration}
           testID="login-registration"

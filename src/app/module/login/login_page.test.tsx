@@ -221,7 +221,7 @@ describe('LoginPage form', () => {
     expect(screen.getByTestId('login-title')).toHaveTextContent('Login');
     expect(screen.getByTestId('login-email-caption')).toHaveTextContent('Email *');
     expect(screen.getByTestId('login-password-caption')).toHaveTextContent('Password *');
-    expect(screen.getByRole('button', { name: 'Registration' })).toHaveTextContent('Registration');
+    expect(screen.getByRole('link', { name: 'Registration' })).toHaveTextContent('Registration');
     const stars = screen.getAllByText(' *');
     expect(stars).toHaveLength(2);
     for (const star of stars) expect(star).toHaveStyle({ color: '#F44336' });
