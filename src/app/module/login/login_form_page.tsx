@@ -95,12 +95,16 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   const [obscurePassword, setObscurePassword] = useState(true);
   /** The service of the latest sign-in attempt. */
   const loginService = useRef<LoginService | null>(null);
-  /** Set from a press until the loader is up (or the press came to nothing). */
-  const starting = useRef(false);
+  /**
+   * Set from a press until that sign-in has ended. The back action closes the loader dialog, so the
+   * form can be pressed again while a sign-in still runs: a second one would race the first.
+   */
+  const signingIn = useRef(false);
 
   const onSubmit = async (): Promise<void> => {
-    if (email === '' || password === '' || starting.current) return;
-    starting.current = true;
+    if (email === '' || password === '' || signingIn.current) return;
+    signingIn.current = true;
+    let started = false;
     try {
       let connected: boolean;
       try {
@@ -116,14 +120,17 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
       Rooter.showLoaderDialog(navigator);
       const service = new LoginService(email, password);
       loginService.current = service;
+      started = true;
       void login(navigator, service, (signedIn) => {
         void Rooter.pushPageReplacement(
           navigator,
           <MainPage mainPageEntryPoint={signedIn.getLoginEntryPoint()} />,
         );
+      }).finally(() => {
+        signingIn.current = false;
       });
     } finally {
-      starting.current = false;
+      if (!started) signingIn.current = false;
     }
   };
 

@@ -93,6 +93,32 @@ describe('LoginPage signing in', () => {
     expect(shownToastMessages()).toEqual([]);
   });
 
+  it('back closes the loader, and a press while that sign-in still runs starts no second one', async () => {
+    let release: () => void = () => undefined;
+    env.server().handle(
+      (_request, response) =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            answerJson(response, 200, signInAnswer('tok-once'));
+            resolve();
+          };
+        }),
+    );
+    const { back } = await mountScreens(<LoginPage />);
+    await typeCredentials('ada@example.test', 'typed pw');
+    await submit();
+    expect(await screen.findByTestId('loader-dialog')).toBeOnTheScreen();
+
+    expect(await back()).toBe(true);
+    expect(screen.queryByTestId('loader-dialog')).toBeNull();
+    await submit();
+    expect(screen.queryByTestId('loader-dialog')).toBeNull();
+
+    release();
+    expect(await screen.findByTestId('home-page-token')).toHaveTextContent('tok-once');
+    expect(signInRequests(env.server())).toHaveLength(1);
+  });
+
   it.each<[string, Handler | 'unreachable' | 'broken database', string | RegExp]>([
     [
       'credentials refused (401)',
