@@ -7,6 +7,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { E2E_APP_URL, E2E_BASE_URL } from './test_env';
 
 export type AppFixtures = {
+  /** Puts the stand-in back into its seeded state before every test (automatic). */
+  resetStandIn: undefined;
   /** Uncaught errors raised by the app's page during the test. */
   pageErrors: Error[];
   /** Opens the app's web build. */
@@ -22,6 +24,16 @@ export async function control(path: string, init: RequestInit = {}): Promise<Res
 }
 
 export const test = base.extend<AppFixtures>({
+  // A fixture, not a file-level beforeEach: this module is loaded once per worker, so a hook
+  // declared here would be registered for the first spec file only.
+  resetStandIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await control('reset', { method: 'POST', body: '{}' });
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
@@ -32,10 +44,6 @@ export const test = base.extend<AppFixtures>({
       await target.goto(E2E_APP_URL);
     });
   },
-});
-
-test.beforeEach(async () => {
-  await control('reset', { method: 'POST', body: '{}' });
 });
 
 export { expect };

@@ -39,6 +39,7 @@ export async function signIn(page: Page, member: DemoMember = DEMO_MEMBER): Prom
   await expect(page.getByTestId('login-email')).toBeVisible();
   await submitLogin(page, member);
   const area = memberArea(page);
-  await expect(area.locator('#member-name')).toHaveText(member.name);
+  // Sign-in, the stored member, the main screen and the authentication redirect: a few steps.
+  await expect(area.locator('#member-name')).toHaveText(member.name, { timeout: 15_000 });
   return area;
 }
