@@ -7,6 +7,9 @@
 const esmPackages = ['@noble', 'axios', 'content-disposition'].join('|');
 
 module.exports = {
+  // A guard against a test that hangs, not a speed limit: on a fresh machine the first render of a
+  // screen also transforms what it loads, which can take several seconds under a full worker pool.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'logic',
