@@ -12,8 +12,9 @@ import { FakeAppLifecycle } from '../../../platform/app_state/fake';
 import { FakeLinking } from '../../../platform/linking/fake';
 import { pushMessaging } from '../../../platform/push_messaging';
 import type { FakePushMessaging } from '../../../platform/push_messaging/fake';
-import { FakeWebView } from '../../../platform/web_view/fake';
+import { FakeWebView, webViewCookieStore } from '../../../platform/web_view/fake';
 import type { FakeWebViewInstance } from '../../../platform/web_view/fake';
+import type { NavigationDecision } from '../../../platform/web_view/types';
 import { setSettingsForTesting } from '../../../settings';
 import { User } from '../../data/entity/user';
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
@@ -302,20 +303,52 @@ describe('logout sequence', () => {
     });
   });
 
-  it('deletes the push token before anything else is cleared', async () => {
+  it('waits for the push token, then clears cache and cookies and hands over; only then answers', async () => {
     const webView = await signedIn();
     const order: string[] = [];
-    const deleteToken = push.deleteToken;
-    jest.spyOn(push, 'deleteToken').mockImplementation(async () => {
-      await deleteToken();
-      order.push(`token deleted, cache cleared ${webView.cacheClears} times`);
+    let tokenDeleted: () => void = () => undefined;
+    jest.spyOn(push, 'deleteToken').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          tokenDeleted = () => {
+            order.push('token deleted');
+            resolve();
+          };
+        }),
+    );
+    jest.spyOn(webView.controller, 'clearCache').mockImplementation(() => {
+      order.push('cache');
+      return Promise.resolve();
+    });
+    jest.spyOn(webViewCookieStore, 'clearCookies').mockImplementation(() => {
+      order.push('cookies');
+      return Promise.resolve();
     });
     disconnectUser.mockImplementation(() => {
       order.push('main screen');
       return Promise.resolve();
     });
-    await webView.emitNavigation(`${BASE}pelnar/logout`);
-    expect(order).toEqual(['token deleted, cache cleared 0 times', 'main screen']);
+    const onNavigationRequest = webView.props.onNavigationRequest;
+    if (onNavigationRequest === undefined) throw new Error('no navigation callback');
+
+    let answer: NavigationDecision | undefined;
+    await act(async () => {
+      void Promise.resolve(
+        onNavigationRequest({ url: `${BASE}pelnar/logout`, isMainFrame: true }),
+      ).then((decision) => {
+        answer = decision;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // While the push service has not answered, nothing else of the logout has run.
+    expect([answer, order]).toEqual([undefined, []]);
+
+    await act(async () => {
+      tokenDeleted();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(order).toEqual(['token deleted', 'cache', 'cookies', 'main screen']);
+    expect(answer).toBe('prevent');
   });
 
   it('goes on when the push token cannot be deleted', async () => {
