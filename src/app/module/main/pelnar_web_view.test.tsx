@@ -20,6 +20,7 @@ import { User } from '../../data/entity/user';
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
 import { MainPageWidget } from './main_page_widget';
 import type { MainPageWidgetState } from './main_page_widget';
+import { logoutLimits } from './pelnar_web_view';
 
 jest.mock('../../../platform/web_view', () =>
   jest.requireActual<typeof import('../../../platform/web_view/fake')>(
@@ -355,6 +356,19 @@ describe('logout sequence', () => {
     const webView = await signedIn();
     push.failNext('deleteToken', new Error('SERVICE_NOT_AVAILABLE'));
     expect(await webView.emitNavigation(`${BASE}pelnar/logout`)).toBe('prevent');
+    expect(logouts(webView)).toEqual({ ...ONE_LOGOUT, tokensDeleted: 0 });
+  });
+
+  it('goes on when the push service does not answer within the limit', async () => {
+    const webView = await signedIn();
+    jest.spyOn(push, 'deleteToken').mockImplementation(() => new Promise<void>(() => undefined));
+    const limit = logoutLimits.pushTokenDeletionMs;
+    logoutLimits.pushTokenDeletionMs = 20;
+    try {
+      expect(await webView.emitNavigation(`${BASE}pelnar/logout`)).toBe('prevent');
+    } finally {
+      logoutLimits.pushTokenDeletionMs = limit;
+    }
     expect(logouts(webView)).toEqual({ ...ONE_LOGOUT, tokensDeleted: 0 });
   });
 

@@ -104,6 +104,33 @@ export function _toasterJavascriptChannel(messenger: SnackBarMessenger): JavaScr
   };
 }
 
+/**
+ * How long logout waits for the push service to delete the device's token. The push client can hang
+ * rather than fail (no network on iOS): the member who asked to leave must not stay in the member
+ * area for it. A test may shorten it.
+ */
+export const logoutLimits = { pushTokenDeletionMs: 10_000 };
+
+class TimeLimitExceeded extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeLimitExceeded';
+  }
+}
+
+/** `work`, or a failure once `ms` have passed without an answer. */
+function withinLimit(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeLimitExceeded(ms));
+    }, ms);
+  });
+  return Promise.race([work, limit]).finally(() => {
+    clearTimeout(timer);
+  });
+}
+
 /** The member web view, inside the area its snack bars appear in. */
 export function PelnarWebView({ initialUrl }: PelnarWebViewProps): React.JSX.Element {
   return (
@@ -151,7 +178,9 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     if (disconnecting.current !== undefined) return disconnecting.current;
     const run = async (): Promise<void> => {
       try {
-        if (pushMessaging.isAvailable()) await pushMessaging.deleteToken();
+        if (pushMessaging.isAvailable()) {
+          await withinLimit(pushMessaging.deleteToken(), logoutLimits.pushTokenDeletionMs);
+        }
       } catch (error) {
         debugPrint(`logout: the push token could not be deleted (${describe(error)})`);
       }
