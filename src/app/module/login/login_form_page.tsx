@@ -11,7 +11,7 @@
  */
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import type { TextStyle } from 'react-native';
+import type { TextInputProps, TextStyle } from 'react-native';
 
 import type { User } from '../../data/entity/user';
 import { LoginService } from '../../service/api/login_service';
@@ -84,6 +84,54 @@ async function login(
     Rooter.pop(navigator);
     void AppToast.makeLongBottomToast(message);
   }
+}
+
+type LabelledInputProps = {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** The field's accessible name: it stays when the visible label goes. */
+  readonly caption: string;
+  /** The red label shown inside the field while it is empty. */
+  readonly label: string;
+  readonly textStyle: TextStyle;
+  readonly labelStyle: TextStyle;
+  readonly testID: string;
+} & Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'>;
+
+/** One of the form's text fields: dense, black cursor, its label only while it holds no text. */
+function LabelledInput({
+  value,
+  onChangeText,
+  caption,
+  label,
+  textStyle,
+  labelStyle,
+  testID,
+  ...inputProps
+}: LabelledInputProps): React.JSX.Element {
+  return (
+    <>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        style={[styles.input, textStyle]}
+        accessibilityLabel={caption}
+        autoCapitalize="none"
+        autoCorrect={false}
+        cursorColor={BLACK}
+        selectionColor={BLACK}
+        underlineColorAndroid="transparent"
+        onStartShouldSetResponder={keepTapOnField}
+        testID={testID}
+        {...inputProps}
+      />
+      {value === '' ? (
+        <View style={styles.label}>
+          <LineCustomText text={label} style={labelStyle} color={RED} testID={`${testID}-label`} />
+        </View>
+      ) : null}
+    </>
+  );
 }
 
 export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
@@ -166,32 +214,18 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
       <View style={{ flex: LOGIN_FORM_ROWS.emailSpacer }} />
       <View style={[styles.fieldRow, { flex: LOGIN_FORM_ROWS.emailField }]}>
         <View style={[styles.field, LoginFormWidgetState.inputBorder]}>
-          <TextInput
+          <LabelledInput
             value={email}
             onChangeText={setEmail}
-            style={[styles.input, fieldText]}
-            accessibilityLabel={l10n.form_login_email}
+            caption={l10n.form_login_email}
+            label={l10n.form_login_email_label}
+            textStyle={fieldText}
+            labelStyle={labelStyle}
             keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="email"
             textContentType="emailAddress"
-            cursorColor={BLACK}
-            selectionColor={BLACK}
-            underlineColorAndroid="transparent"
-            onStartShouldSetResponder={keepTapOnField}
             testID="login-email"
           />
-          {email === '' ? (
-            <View style={styles.label}>
-              <LineCustomText
-                text={l10n.form_login_email_label}
-                style={labelStyle}
-                color={RED}
-                testID="login-email-label"
-              />
-            </View>
-          ) : null}
         </View>
       </View>
       <View style={[styles.row, { flex: LOGIN_FORM_ROWS.passwordCaption }]}>
@@ -203,32 +237,18 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
       <View style={[styles.fieldRow, { flex: LOGIN_FORM_ROWS.passwordField }]}>
         <View style={[styles.field, styles.fieldWithIcon, LoginFormWidgetState.inputBorder]}>
           <View style={styles.inputBox}>
-            <TextInput
+            <LabelledInput
               value={password}
               onChangeText={setPassword}
+              caption={l10n.form_login_password}
+              label={l10n.form_login_password_label}
+              textStyle={fieldText}
+              labelStyle={labelStyle}
               secureTextEntry={obscurePassword}
-              style={[styles.input, fieldText]}
-              accessibilityLabel={l10n.form_login_password}
-              autoCapitalize="none"
-              autoCorrect={false}
               autoComplete="password"
               textContentType="password"
-              cursorColor={BLACK}
-              selectionColor={BLACK}
-              underlineColorAndroid="transparent"
-              onStartShouldSetResponder={keepTapOnField}
               testID="login-password"
             />
-            {password === '' ? (
-              <View style={styles.label}>
-                <LineCustomText
-                  text={l10n.form_login_password_label}
-                  style={labelStyle}
-                  color={RED}
-                  testID="login-password-label"
-                />
-              </View>
-            ) : null}
           </View>
           <Pressable
             onPress={() => {
