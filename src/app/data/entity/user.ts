@@ -26,16 +26,9 @@ export type UserJson = {
 /** The member's database row before the password is encrypted: `UserJson` and "id" last. */
 export type UserRow = UserJson & { readonly id: number | null };
 
-export type UserFields = {
+/** What a member is made from: the texts, and optionally the id, the password and `active`. */
+export type UserFields = Omit<UserJson, 'password' | 'active'> & {
   readonly id?: number;
-  readonly cid: string;
-  readonly firstname: string;
-  readonly lastname: string;
-  readonly locale: string;
-  readonly zip: string;
-  readonly gender: string;
-  readonly birthdate: string;
-  readonly email: string;
   readonly password?: string;
   readonly active?: number;
 };
