@@ -237,6 +237,26 @@ describe('native web view', () => {
       await controller.loadUrl(`${BASE}y`);
     });
     expect(native().props.source).toEqual({ uri: `${BASE}y` });
+
+    // The failed page is the one asked for again: retried in place.
+    call('onLoadStart', { url: `${BASE}y` });
+    call('onError', { url: `${BASE}y`, code: -2 });
+    const retried = native().commands;
+    await act(async () => {
+      await controller.loadUrl(`${BASE}y`);
+    });
+    expect(retried.reload).toHaveBeenCalledTimes(1);
+
+    // Another page failed while the source still names y: a reload would retry that other page,
+    // so a fresh native view is mounted on y instead.
+    call('onLoadStart', { url: `${BASE}z` });
+    call('onError', { url: `${BASE}z`, code: -2 });
+    await act(async () => {
+      await controller.loadUrl(`${BASE}y`);
+    });
+    expect(retried.reload).toHaveBeenCalledTimes(1);
+    expect(native().commands).not.toBe(retried);
+    expect(native().props.source).toEqual({ uri: `${BASE}y` });
     await expect(controller.loadUrl('javascript:alert(1)')).rejects.toThrow('javascript');
   });
 

@@ -64,6 +64,8 @@ type NativeState = {
   url: string | undefined;
   /** The last main-frame load failed: there is no page to run a script in. */
   failed: boolean;
+  /** The address of that failed load, where the platform named it. */
+  failedUrl: string | undefined;
   /** The page-finished callback has been called since the last page-started. */
   finishedReported: boolean;
   mounted: boolean;
@@ -100,6 +102,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   useLayoutEffect(() => {
     sourceRef.current = source;
   }, [source]);
+  // Bumped to mount the native view afresh on its source (see `navigateTo`).
+  const [generation, setGeneration] = useState(0);
 
   const [gate] = useState(() => new NavigationGate());
   const state = useRef<NativeState>({
@@ -107,6 +111,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     canGoForward: false,
     url: undefined,
     failed: false,
+    failedUrl: undefined,
     finishedReported: false,
     mounted: false,
     created: false,
@@ -117,9 +122,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       const view = webView.current;
       if (view === null || !state.current.mounted) return;
       if (state.current.failed) {
-        // A failed load leaves no page to run a script in: change the source (or retry it).
-        if (sourceRef.current.uri === url) view.reload();
-        else setSource({ uri: url });
+        // A failed load leaves no page to run a script in: change the source, or retry it when the
+        // failed page is the one asked for. When the source already names `url` but another page
+        // failed, the same source loads nothing and a reload would retry the wrong page: mount the
+        // view afresh on its source.
+        if (sourceRef.current.uri !== url) setSource({ uri: url });
+        else if (state.current.failedUrl === url) view.reload();
+        else setGeneration((count) => count + 1);
         return;
       }
       view.injectJavaScript(scriptNavigationTo(url));
@@ -216,6 +225,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const onError = (event: WebViewErrorEvent): void => {
     // Handled here so that the library does not print the failing address (it may hold a token).
     state.current.failed = true;
+    state.current.failedUrl = event.nativeEvent.url === '' ? undefined : event.nativeEvent.url;
     debugPrint(`web view: a page failed to load (code ${event.nativeEvent.code})`);
   };
 
@@ -242,6 +252,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
   return (
     <WebView
+      key={generation}
       ref={webView}
       testID={props.testID}
       accessibilityLabel={props.accessibilityLabel}
