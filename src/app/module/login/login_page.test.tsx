@@ -1,3 +1,5 @@
+import './testing/real_platform';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setConnectionKindForTesting } from '../../../platform/connectivity/fake';
@@ -15,24 +17,6 @@ import {
   STORED_PASSWORD,
   storedMember,
 } from './testing/sign_in_harness';
-
-jest.mock('axios', () => jest.requireActual<object>('axios/dist/node/axios.cjs'));
-jest.mock('../../../platform/http', () =>
-  jest.requireActual<object>('../../../platform/http/index.node'),
-);
-jest.mock('../../../platform/sql_database', () =>
-  jest.requireActual<object>('../../../platform/sql_database/index.node'),
-);
-jest.mock('../../../platform/app_config', () =>
-  jest.requireActual<object>('../../../platform/app_config/index.node'),
-);
-jest.mock('../../../platform/connectivity', () =>
-  jest.requireActual<object>('../../../platform/connectivity/fake'),
-);
-jest.mock('../../../platform/toast', () =>
-  jest.requireActual<object>('../../../platform/toast/fake'),
-);
-jest.mock('../main/home_page', () => jest.requireActual<object>('./testing/home_page_probe'));
 
 const env = signInEnvironment();
 

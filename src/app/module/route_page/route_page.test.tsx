@@ -1,3 +1,5 @@
+import '../login/testing/real_platform';
+
 import { screen } from '@testing-library/react-native';
 
 import { answer, answerJson } from '../../service/testing/local_http';
@@ -13,26 +15,6 @@ import {
   storeMember,
 } from '../login/testing/sign_in_harness';
 import { RoutePage } from './route_page';
-
-jest.mock('axios', () => jest.requireActual<object>('axios/dist/node/axios.cjs'));
-jest.mock('../../../platform/http', () =>
-  jest.requireActual<object>('../../../platform/http/index.node'),
-);
-jest.mock('../../../platform/sql_database', () =>
-  jest.requireActual<object>('../../../platform/sql_database/index.node'),
-);
-jest.mock('../../../platform/app_config', () =>
-  jest.requireActual<object>('../../../platform/app_config/index.node'),
-);
-jest.mock('../../../platform/connectivity', () =>
-  jest.requireActual<object>('../../../platform/connectivity/fake'),
-);
-jest.mock('../../../platform/toast', () =>
-  jest.requireActual<object>('../../../platform/toast/fake'),
-);
-jest.mock('../main/home_page', () =>
-  jest.requireActual<object>('../login/testing/home_page_probe'),
-);
 
 const env = signInEnvironment();
 

@@ -1,0 +1,28 @@
+/**
+ * The sign-in journey's screen tests run on the real storage and the real HTTP client: a SQLCipher
+ * file in a temporary folder and axios's Node build talking to a server on 127.0.0.1. Only what this
+ * machine lacks is replaced: connectivity, the toast, and the member web view (a probe that shows
+ * the token it was given).
+ *
+ * Import this module first in such a test: the replacements are registered when it loads, so every
+ * module imported after it gets them.
+ */
+jest.mock('axios', () => jest.requireActual<object>('axios/dist/node/axios.cjs'));
+jest.mock('../../../../platform/http', () =>
+  jest.requireActual<object>('../../../../platform/http/index.node'),
+);
+jest.mock('../../../../platform/sql_database', () =>
+  jest.requireActual<object>('../../../../platform/sql_database/index.node'),
+);
+jest.mock('../../../../platform/app_config', () =>
+  jest.requireActual<object>('../../../../platform/app_config/index.node'),
+);
+jest.mock('../../../../platform/connectivity', () =>
+  jest.requireActual<object>('../../../../platform/connectivity/fake'),
+);
+jest.mock('../../../../platform/toast', () =>
+  jest.requireActual<object>('../../../../platform/toast/fake'),
+);
+jest.mock('../../main/home_page', () => jest.requireActual<object>('./home_page_probe'));
+
+export {};
