@@ -5,14 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { control, expect, test } from './fixtures';
-
-// The stand-in back to its seeded state before each test of this file. (The shared fixtures' own
-// top-level hook is registered only in the first spec file that loads them.)
-test.beforeEach(async () => {
-  await control('reset', { method: 'POST', body: '{}' });
-});
-
-const DEMO = { email: 'demo@example.com', password: 'demo-password' };
+import { DEMO_MEMBER as DEMO } from './journeys';
 
 async function fillLogin(page: Page, email: string, password: string): Promise<void> {
   // Typed key by key into focused fields, as a member does (a tap on a field must keep its focus).

@@ -6,14 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { control, expect, test } from './fixtures';
-
-// The stand-in back to its seeded state before each test of this file. (The shared fixtures' own
-// top-level hook is registered only in the first spec file that loads them.)
-test.beforeEach(async () => {
-  await control('reset', { method: 'POST', body: '{}' });
-});
-
-const DEMO = { email: 'demo@example.com', password: 'demo-password', name: 'Dana Demo' };
+import { DEMO_MEMBER as DEMO, memberArea, submitLogin } from './journeys';
 
 /** Counts the sign-in requests the page sends, and whether the login screen ever showed. */
 async function watchStart(page: Page): Promise<{
@@ -44,18 +37,10 @@ async function watchStart(page: Page): Promise<{
   };
 }
 
-async function signInOnForm(page: Page): Promise<void> {
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
 async function expectMainScreen(page: Page): Promise<void> {
   await expect(page.getByTestId('main-page-body')).toBeVisible();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(page.locator('iframe').first().contentFrame().locator('#member-name')).toHaveText(
-    DEMO.name,
-  );
+  await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO.name);
 }
 
 async function expectPrefilledLogin(page: Page): Promise<void> {
@@ -71,7 +56,7 @@ test('the demo member signs in and reaches the member area', async ({
   pageErrors,
 }) => {
   await openApp();
-  await signInOnForm(page);
+  await submitLogin(page);
   await expectMainScreen(page);
   expect(pageErrors).toEqual([]);
 });
@@ -82,7 +67,7 @@ test('a reload goes straight to the member area through the background sign-in',
   pageErrors,
 }) => {
   await openApp();
-  await signInOnForm(page);
+  await submitLogin(page);
   await expectMainScreen(page);
 
   const start = await watchStart(page);
@@ -98,7 +83,7 @@ test('a reload after the service stopped accepting the password shows the login 
   openApp,
 }) => {
   await openApp();
-  await signInOnForm(page);
+  await submitLogin(page);
   await expectMainScreen(page);
   await control(`members/${encodeURIComponent(DEMO.email)}/password`, {
     method: 'POST',
@@ -121,7 +106,7 @@ test('a reload while the service is down shows the login screen, and the next st
   openApp,
 }) => {
   await openApp();
-  await signInOnForm(page);
+  await submitLogin(page);
   await expectMainScreen(page);
   await control('faults', {
     method: 'POST',
