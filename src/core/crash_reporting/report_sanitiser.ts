@@ -14,11 +14,11 @@
  * Limit: a secret shorter than `MIN_SECRET_LENGTH` is not searched for (it would blank ordinary
  * words); such a secret can only leak through an address, whose query is dropped anyway.
  */
+import { hideLoginTokens } from '../utils/login_tokens';
+
 export const REDACTED = '<redacted>';
 export const MIN_SECRET_LENGTH = 4;
 
-const AUTHENTICATION_TOKEN = /(authenticate_mobile_user\/)[^/\s?#"'<>]+/g;
-const REGISTRATION_TOKEN = /(finalize-register\/mobile\/[^/\s?#"'<>]*\/)[^/\s?#"'<>]+/g;
 const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*/gi;
 const POSITION_SUFFIX = /(?::\d+){1,2}\)?$/;
 
@@ -45,7 +45,5 @@ export function sanitiseReportText(text: string, secrets: readonly string[]): st
     result = result.replace(new RegExp(escapeRegExp(secret), 'g'), REDACTED);
   }
   result = result.replace(ADDRESS, dropQueryAndFragment);
-  result = result.replace(AUTHENTICATION_TOKEN, `$1${REDACTED}`);
-  result = result.replace(REGISTRATION_TOKEN, `$1${REDACTED}`);
-  return result;
+  return hideLoginTokens(result, REDACTED);
 }

@@ -73,8 +73,8 @@ function schemeOf(url: string): string {
 }
 
 /** The request's text form for the debug log, with a login token hidden. */
-function requestText(request: NavigationRequest, baseUrl: string): string {
-  return `NavigationRequest(url: ${addressForLog(request.url, baseUrl)}, isMainFrame: ${String(
+function requestText(request: NavigationRequest): string {
+  return `NavigationRequest(url: ${addressForLog(request.url)}, isMainFrame: ${String(
     request.isMainFrame,
   )})`;
 }
@@ -225,10 +225,10 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
           break;
       }
       if (isLogoutAddress(request.url, baseUrl)) {
-        debugPrint(`blocking navigation to ${requestText(request, baseUrl)}`);
+        debugPrint(`blocking navigation to ${requestText(request)}`);
         return _disconnect().then(() => 'prevent' as const);
       }
-      debugPrint(`allowing navigation to ${requestText(request, baseUrl)}`);
+      debugPrint(`allowing navigation to ${requestText(request)}`);
       return 'navigate';
     },
     [_disconnect],
@@ -236,7 +236,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
 
   const onPageFinished = useCallback(
     (url: string): void => {
-      debugPrint(`Page finished loading: ${addressForLog(url, getSettings().baseUrl)}`);
+      debugPrint(`Page finished loading: ${addressForLog(url)}`);
       _url.current = url;
       setShownUrl(url);
       _checkRestrictedUrlAndRedirectIfNecessary();

@@ -160,7 +160,7 @@ describe('addressForLog', () => {
     [`${BASE}finalize-register/mobile/123/secret`, `${BASE}finalize-register/mobile/123/<hidden>`],
     [`${BASE}member-space/`, `${BASE}member-space/`],
   ])('%s', (url, expected) => {
-    expect(addressForLog(url, BASE)).toBe(expected);
-    expect(addressForLog(url, BASE)).not.toContain('secret');
+    expect(addressForLog(url)).toBe(expected);
+    expect(addressForLog(url)).not.toContain('secret');
   });
 });

@@ -6,6 +6,7 @@
  * base address (and the partner address) are passed in, normally `getSettings().baseUrl` and
  * `getSettings().partnerUrl`, both ending in "/".
  */
+import { hideLoginTokens } from '../../../core/utils/login_tokens';
 
 /** A navigation whose address starts with this path is the site asking to log out. */
 export const LOGOUT_ADDRESS_PATH = 'pelnar/logout';
@@ -116,16 +117,6 @@ const HIDDEN = '<hidden>';
  * `url` as it may be written to the debug log: the login token of an authentication address and
  * of the last registration page is replaced by "<hidden>".
  */
-export function addressForLog(url: string, baseUrl: string): string {
-  const authentication = baseUrl + AUTHENTICATION_PATH;
-  if (url.startsWith(authentication)) {
-    const rest = url.slice(authentication.length);
-    const slash = rest.indexOf('/');
-    return authentication + HIDDEN + (slash === -1 ? '' : rest.slice(slash));
-  }
-  if (url.includes('/finalize-register/mobile/')) {
-    const lastSlash = url.lastIndexOf('/');
-    return url.slice(0, lastSlash + 1) + HIDDEN;
-  }
-  return url;
+export function addressForLog(url: string): string {
+  return hideLoginTokens(url, HIDDEN);
 }
