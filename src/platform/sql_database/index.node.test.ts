@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import { DatabaseUnreadableError } from './errors';
-import { openDatabase } from './index.node';
+import { driverError, openDatabase } from './index.node';
 import { withTestReader } from './test_reader.node';
 import type { OpenDatabaseOptions, SqlDatabase, SqlExecutor } from './types';
 
@@ -168,5 +169,29 @@ describe('SqlDatabase.transaction', () => {
     const db = await openDatabase(path, options(1, noSteps()));
     await db.close();
     await expect(db.getAll('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('driver failures', () => {
+  it('become errors of this program, keeping message, name, SQLite code and stack', () => {
+    // What the driver hands a later module realm: an object of an error class from another realm.
+    const foreignErrorPrototype = runInNewContext('Error.prototype') as object;
+    const foreign = Object.assign(Object.create(foreignErrorPrototype) as object, {
+      message: 'NOT NULL constraint failed: User.email',
+      name: 'SqliteError',
+      code: 'SQLITE_CONSTRAINT_NOTNULL',
+      stack: 'SqliteError: NOT NULL constraint failed: User.email\n    at driver',
+    });
+    expect(foreign instanceof Error).toBe(false);
+
+    const own = driverError(foreign);
+    expect(own).toBeInstanceOf(Error);
+    expect(own).toMatchObject({
+      message: 'NOT NULL constraint failed: User.email',
+      name: 'SqliteError',
+      code: 'SQLITE_CONSTRAINT_NOTNULL',
+      cause: foreign,
+    });
+    expect(own.stack).toBe(foreign.stack);
   });
 });

@@ -65,27 +65,61 @@ export const renameFile: RenameFile = (from, to) => {
   return Promise.resolve();
 };
 
+/**
+ * The driver's failure as an ordinary error of this program, keeping its message, name, SQLite code
+ * and stack. The driver's native part builds its errors with the error class it was first given in
+ * the process; where a process holds several module realms (Jest gives each test file its own),
+ * those errors are not `Error`s of the realm that reads them, and checks such as `instanceof Error`
+ * would not recognise them.
+ */
+export function driverError(error: unknown): Error {
+  if (typeof error !== 'object' || error === null) return new Error(String(error));
+  const { message, name, code, stack } = error as {
+    message?: unknown;
+    name?: unknown;
+    code?: unknown;
+    stack?: unknown;
+  };
+  const own = new Error(typeof message === 'string' ? message : 'The database driver failed', {
+    cause: error,
+  });
+  if (typeof name === 'string') own.name = name;
+  if (typeof code === 'string') (own as Error & { code?: string }).code = code;
+  if (typeof stack === 'string') own.stack = stack;
+  return own;
+}
+
+/** Runs one call of the driver, its failure turned into an error of this program. */
+function driverCall<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw driverError(error);
+  }
+}
+
 function rawConnection(db: Database.Database): RawConnection {
   return {
-    run: (sql, params) => {
-      const result = db.prepare(sql).run(...params);
-      return Promise.resolve({
-        changes: result.changes,
-        lastInsertRowId: Number(result.lastInsertRowid),
-      });
-    },
-    getAll: (sql, params) => {
-      const rows = db.prepare(sql).all(...params) as Record<string, unknown>[];
-      return Promise.resolve(rows.map((row): SqlRow => Object.freeze(row)));
-    },
-    exec: (sql) => {
-      db.exec(sql);
-      return Promise.resolve();
-    },
-    close: () => {
-      db.close();
-      return Promise.resolve();
-    },
+    run: (sql, params) =>
+      new Promise((resolve) => {
+        const result = driverCall(() => db.prepare(sql).run(...params));
+        resolve({ changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) });
+      }),
+    getAll: (sql, params) =>
+      new Promise((resolve) => {
+        const rows = driverCall(() => db.prepare(sql).all(...params)) as Record<string, unknown>[];
+        resolve(rows.map((row): SqlRow => Object.freeze(row)));
+      }),
+    exec: (sql) =>
+      new Promise((resolve) => {
+        driverCall(() => db.exec(sql));
+        resolve();
+      }),
+    close: () =>
+      new Promise((resolve) => {
+        driverCall(() => db.close());
+        resolve();
+      }),
   };
 }
 
@@ -94,13 +128,13 @@ export const openDatabase: OpenDatabase = async (path, options) => {
     // An empty key would leave the file unencrypted.
     throw new Error('A database password is required');
   }
-  const db = new Database(path);
+  const db = driverCall(() => new Database(path));
   const raw = rawConnection(db);
   try {
-    for (const pragma of SQLCIPHER_4_PRAGMAS) db.exec(pragma);
-    db.exec(keyPragma(options.password));
+    for (const pragma of SQLCIPHER_4_PRAGMAS) driverCall(() => db.exec(pragma));
+    driverCall(() => db.exec(keyPragma(options.password)));
     try {
-      db.prepare(KEY_CHECK_SQL).get();
+      driverCall(() => db.prepare(KEY_CHECK_SQL).get());
     } catch (error) {
       if (isUnreadableFailure(error)) throw new DatabaseUnreadableError(path, { cause: error });
       throw error;
