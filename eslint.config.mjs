@@ -21,6 +21,13 @@ const nativeModules = [
   'better-sqlite3-multiple-ciphers',
 ];
 
+// Inside src/, code is reached through the `@/` alias once an import would climb more than one
+// level; climbing out to the repository's own folders (config, server, assets) stays relative.
+const noDeepRelativeImports = {
+  regex: '^(?:\\.\\./){2,}(?!(?:\\.\\./)*(?:config|server|assets)/)',
+  message: "Import through '@/' instead of climbing more than one level.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -69,10 +76,15 @@ export default tseslint.config(
               message:
                 'Native modules and browser libraries are reached through src/platform only.',
             },
+            noDeepRelativeImports,
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noDeepRelativeImports] }] },
   },
   {
     // Playwright fixtures call `use`, which is not React's hook.

@@ -10,10 +10,10 @@ import {
   DataNullException,
   ServerException,
   UserNotFoundException,
-} from '../../core/exception/app_exception';
-import { saveUniqueIdForDevice } from '../../core/preferences/app_shared_preference';
-import { resetPreferencesForTesting } from '../../platform/preferences/fake';
-import { setSettingsForTesting } from '../../settings';
+} from '@/core/exception/app_exception';
+import { saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
+import { resetPreferencesForTesting } from '@/platform/preferences/fake';
+import { setSettingsForTesting } from '@/settings';
 import { LoginService } from './api/login_service';
 import { PelnarApi } from './api/pelnar_api';
 import { TarselApi } from './api/tarsel_api';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { resolveRawSettings } from '../../../config/resolve_settings';
-import { composedMails, resetMail } from '../../platform/mail/fake';
-import { setSettingsForTesting } from '../../settings';
+import { composedMails, resetMail } from '@/platform/mail/fake';
+import { setSettingsForTesting } from '@/settings';
 import { releaseOptions } from './crash_options';
 import {
   createCrashReporter,
@@ -14,7 +14,7 @@ import {
 } from './crash_reporter_root';
 import type { CrashReporter } from './crash_reporter';
 
-jest.mock('../../platform/mail', () => jest.requireActual<object>('../../platform/mail/fake'));
+jest.mock('@/platform/mail', () => jest.requireActual<object>('@/platform/mail/fake'));
 
 const settings = resolveRawSettings({});
 

@@ -9,7 +9,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CrashDialogTexts } from '../../l10n/crash_dialog_texts';
+import type { CrashDialogTexts } from '@/l10n/crash_dialog_texts';
 import type { CrashDialogAnswer, CrashDialogRequest, CrashReporter } from './crash_reporter';
 
 export type CrashDialogProps = {

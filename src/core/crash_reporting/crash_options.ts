@@ -5,8 +5,8 @@
  * to send. Both: a handler is abandoned after 5000 ms, a repeat of the same error within 3000 ms
  * is skipped, no custom parameters, no screenshots.
  */
-import { composeMail } from '../../platform/mail';
-import { getSettings } from '../../settings';
+import { composeMail } from '@/platform/mail';
+import { getSettings } from '@/settings';
 import type { CrashReporterOptions } from './crash_reporter';
 import { consoleHandler, emailManualHandler } from './report_handlers';
 import type { ComposeReportMail } from './report_handlers';

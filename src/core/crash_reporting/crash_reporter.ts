@@ -15,7 +15,7 @@
  * Plain TypeScript: the hooks that feed it (`error_hooks`), the dialog (`crash_dialog.tsx`) and the
  * parameters of the device come from outside, so the rules can be checked without a device.
  */
-import type { CrashDialogTexts } from '../../l10n/crash_dialog_texts';
+import type { CrashDialogTexts } from '@/l10n/crash_dialog_texts';
 import { makeCrashReport } from './crash_report';
 import { sanitiseReportText } from './report_sanitiser';
 import type { CrashReport, ReportParameters } from './crash_report';

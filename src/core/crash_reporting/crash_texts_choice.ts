@@ -4,8 +4,8 @@
  * member's language changes: the reporter must not depend on parts of the app that may be the
  * very ones failing.
  */
-import { crashDialogTexts } from '../../l10n/crash_dialog_texts';
-import type { CrashDialogLanguage, CrashDialogTexts } from '../../l10n/crash_dialog_texts';
+import { crashDialogTexts } from '@/l10n/crash_dialog_texts';
+import type { CrashDialogLanguage, CrashDialogTexts } from '@/l10n/crash_dialog_texts';
 import { canonicalLanguageCode, parseLocaleTag } from '../utils/locale_codes';
 
 function isCrashDialogLanguage(code: string): code is CrashDialogLanguage {

@@ -3,7 +3,7 @@
  * registers while it runs (the member's password, the login token). The sanitiser replaces each
  * occurrence before a report is printed or offered for sending.
  */
-import { getSettings } from '../../settings';
+import { getSettings } from '@/settings';
 
 const registered = new Set<string>();
 

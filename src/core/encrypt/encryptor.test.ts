@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 
-import { setSettingsForTesting } from '../../settings';
+import { setSettingsForTesting } from '@/settings';
 import { resolveRawSettings } from '../../../config/resolve_settings';
 import { Base64FormatError } from './base64';
 import {

@@ -1,8 +1,8 @@
 import {
   failConnectionQueryForTesting,
   setConnectionKindForTesting,
-} from '../../platform/connectivity/fake';
-import type { ConnectionKind } from '../../platform/connectivity/types';
+} from '@/platform/connectivity/fake';
+import type { ConnectionKind } from '@/platform/connectivity/types';
 import { NetworkInfo } from './network_info';
 
 afterEach(() => {

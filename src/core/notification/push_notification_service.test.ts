@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { User } from '../../app/data/entity/user';
+import { User } from '@/app/data/entity/user';
 import {
   answer,
   answerJson,
@@ -9,20 +9,17 @@ import {
   TEST_API_KEY,
   useServiceSettings,
   type LocalServer,
-} from '../../app/service/testing/local_http';
+} from '@/app/service/testing/local_http';
 import {
   failConnectionQueryForTesting,
   setConnectionKindForTesting,
-} from '../../platform/connectivity/fake';
-import { resetPreferencesForTesting } from '../../platform/preferences/fake';
-import { createFakePushMessaging } from '../../platform/push_messaging/fake';
-import { pushMessaging } from '../../platform/push_messaging';
-import {
-  getUniqueDeviceId,
-  saveUniqueIdForDevice,
-} from '../../core/preferences/app_shared_preference';
-import { PelnarApi } from '../../app/service/api/pelnar_api';
-import { FcmTokenService } from '../../app/service/notification/http_post_fcm_token';
+} from '@/platform/connectivity/fake';
+import { resetPreferencesForTesting } from '@/platform/preferences/fake';
+import { createFakePushMessaging } from '@/platform/push_messaging/fake';
+import { pushMessaging } from '@/platform/push_messaging';
+import { getUniqueDeviceId, saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
+import { PelnarApi } from '@/app/service/api/pelnar_api';
+import { FcmTokenService } from '@/app/service/notification/http_post_fcm_token';
 import {
   fireBaseMessagingBackgroundHandler,
   IOS_PERMISSIONS,

@@ -6,11 +6,11 @@
  * Also the handler of messages received while the app is not in front; it shares nothing with the
  * screens and changes no stored data.
  */
-import type { User } from '../../app/data/entity/user';
-import { PelnarApi } from '../../app/service/api/pelnar_api';
-import { FcmTokenService } from '../../app/service/notification/http_post_fcm_token';
-import { pushMessaging } from '../../platform/push_messaging';
-import type { PermissionOptions, PushMessaging } from '../../platform/push_messaging/types';
+import type { User } from '@/app/data/entity/user';
+import { PelnarApi } from '@/app/service/api/pelnar_api';
+import { FcmTokenService } from '@/app/service/notification/http_post_fcm_token';
+import { pushMessaging } from '@/platform/push_messaging';
+import type { PermissionOptions, PushMessaging } from '@/platform/push_messaging/types';
 import { debugPrint } from '../debug_print';
 import { NetworkInfo } from '../network/network_info';
 import { PushNotificationMessage } from './notification_model';

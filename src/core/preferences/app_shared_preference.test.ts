@@ -5,9 +5,9 @@ import {
   preferenceEntriesForTesting,
   resetPreferencesForTesting,
   setString,
-} from '../../platform/preferences/index.node';
-import { randomBytes } from '../../platform/secure_random/index.node';
-import { getSettings } from '../../settings';
+} from '@/platform/preferences/index.node';
+import { randomBytes } from '@/platform/secure_random/index.node';
+import { getSettings } from '@/settings';
 import {
   DEVICE_ID_KEY,
   getLastRequestRatingDate,

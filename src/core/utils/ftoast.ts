@@ -3,7 +3,7 @@
  * duration (2 seconds where a time is needed). What each platform draws is described in
  * platform/toast.
  */
-import { showToast } from '../../platform/toast';
+import { showToast } from '@/platform/toast';
 
 export const AppToast = {
   /**

@@ -3,19 +3,19 @@ import type { ReactElement } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { User } from '../../app/data/entity/user';
-import { LoginPage } from '../../app/module/login/login_page';
-import { MainPage } from '../../app/module/main/main_page';
-import { RoutePage } from '../../app/module/route_page/route_page';
+import { User } from '@/app/data/entity/user';
+import { LoginPage } from '@/app/module/login/login_page';
+import { MainPage } from '@/app/module/main/main_page';
+import { RoutePage } from '@/app/module/route_page/route_page';
 import { ErrorPage, Rooter } from './router';
 import { LoginEntryPoint, MainEntryPoint, MainPageEntryPoint } from './router_entry_points';
 import type { Navigator } from './router_navigator';
 import { AppNavigator, NavigationStack, useBackGuard } from './router_navigator';
 
 // The screens themselves are tested on their own; here only which one a route gives matters.
-jest.mock('../../app/module/route_page/route_page', () => ({ RoutePage: () => null }));
-jest.mock('../../app/module/login/login_page', () => ({ LoginPage: () => null }));
-jest.mock('../../app/module/main/main_page', () => ({ MainPage: () => null }));
+jest.mock('@/app/module/route_page/route_page', () => ({ RoutePage: () => null }));
+jest.mock('@/app/module/login/login_page', () => ({ LoginPage: () => null }));
+jest.mock('@/app/module/main/main_page', () => ({ MainPage: () => null }));
 
 const member = new User({
   cid: '42',

@@ -18,10 +18,10 @@ import { useContext } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { LoginPage } from '../../app/module/login/login_page';
-import { MainPage } from '../../app/module/main/main_page';
-import { RoutePage } from '../../app/module/route_page/route_page';
-import { User } from '../../app/data/entity/user';
+import { LoginPage } from '@/app/module/login/login_page';
+import { MainPage } from '@/app/module/main/main_page';
+import { RoutePage } from '@/app/module/route_page/route_page';
+import { User } from '@/app/data/entity/user';
 import { useAppTheme } from '../theme/theme_context';
 import { MainPageEntryPoint } from './router_entry_points';
 import type { Navigator } from './router_navigator';

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 
-import { User } from '../../app/data/entity/user';
-import { setDebugPrinter } from '../../core/debug_print';
-import { encryptString } from '../../core/encrypt/encryptor';
-import { WrongModelFromSeverException } from '../../core/exception/app_exception';
-import { withTestReader } from '../../platform/sql_database/test_reader.node';
-import { getSettings } from '../../settings';
+import { User } from '@/app/data/entity/user';
+import { setDebugPrinter } from '@/core/debug_print';
+import { encryptString } from '@/core/encrypt/encryptor';
+import { WrongModelFromSeverException } from '@/core/exception/app_exception';
+import { withTestReader } from '@/platform/sql_database/test_reader.node';
+import { getSettings } from '@/settings';
 import { DbHelper } from '../db_helper';
 import { freshDatabaseDirectoryPerTest } from '../storage_test_support';
 import { getUser, UserRepository } from './user_repository';

@@ -3,9 +3,9 @@
  * into the row and decrypted on its way out; every other column holds the member's field as is.
  * Cheap to make: it holds no connection of its own.
  */
-import { User, type UserRow } from '../../app/data/entity/user';
-import { decryptString, encryptString } from '../../core/encrypt/encryptor';
-import type { SqlRow } from '../../platform/sql_database/types';
+import { User, type UserRow } from '@/app/data/entity/user';
+import { decryptString, encryptString } from '@/core/encrypt/encryptor';
+import type { SqlRow } from '@/platform/sql_database/types';
 import { DAO } from '../dao';
 
 export class UserRepository extends DAO<User> {

@@ -1,7 +1,7 @@
 /** Android and iOS: React Native's Linking. */
 import { Linking } from 'react-native';
 
-import { debugPrint } from '../../core/debug_print';
+import { debugPrint } from '@/core/debug_print';
 import { isExternalAddress } from './types';
 
 export { isExternalAddress } from './types';

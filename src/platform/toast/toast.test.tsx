@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, ToastAndroid } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { AppToast } from '../../core/utils/ftoast';
+import { AppToast } from '@/core/utils/ftoast';
 import { ToastHost, showToast } from './index';
 
 async function advance(ms: number): Promise<void> {

@@ -5,7 +5,7 @@
 import { act } from 'react';
 import { render } from '@testing-library/react-native';
 
-import { setDebugPrinter, silentDebugPrinter } from '../../core/debug_print';
+import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 import { PlatformWebView, webViewCookieStore } from './index';
 import type { NavigationDecision, PlatformWebViewProps, WebViewController } from './types';
 

@@ -40,7 +40,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugPrint } from '../../core/debug_print';
+import { debugPrint } from '@/core/debug_print';
 import { buildChannelScript, parseChannelMessage } from './channel_script';
 import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
 import type { PlatformWebViewProps, WebViewController, WebViewCookieStore } from './types';

@@ -42,7 +42,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugPrint } from '../../core/debug_print';
+import { debugPrint } from '@/core/debug_print';
 import { isChannelName } from './channel_script';
 import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
 import type { PlatformWebViewProps, WebViewController, WebViewCookieStore } from './types';

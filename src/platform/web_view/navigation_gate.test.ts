@@ -1,4 +1,4 @@
-import { setDebugPrinter } from '../../core/debug_print';
+import { setDebugPrinter } from '@/core/debug_print';
 import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
 import type { NavigationDecision, NavigationRequest } from './types';
 

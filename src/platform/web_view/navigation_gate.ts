@@ -8,7 +8,7 @@
  * `consume` lets it through once. Recorded addresses expire, so an address allowed long ago is
  * asked about again.
  */
-import { debugPrint } from '../../core/debug_print';
+import { debugPrint } from '@/core/debug_print';
 import type { NavigationDecision, NavigationRequest, NavigationRequestHandler } from './types';
 
 const ALLOW_ONCE_LIFETIME_MS = 30_000;

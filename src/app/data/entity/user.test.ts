@@ -1,4 +1,4 @@
-import { WrongModelFromSeverException } from '../../../core/exception/app_exception';
+import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { User } from './user';
 
 const texts = {

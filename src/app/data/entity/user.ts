@@ -6,7 +6,7 @@
  * number, so a server answer or a row of an unexpected shape is refused instead of being stored in
  * a half-understood form.
  */
-import { WrongModelFromSeverException } from '../../../core/exception/app_exception';
+import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { BaseModel } from './base_model';
 
 /** The member's JSON and database form, entries in this order. */

@@ -29,8 +29,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ColorValue, LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../../../core/theme/theme_context';
-import { montserratWeightOf, withFontWeight } from '../../../core/theme/light_theme';
+import { useAppTheme } from '@/core/theme/theme_context';
+import { montserratWeightOf, withFontWeight } from '@/core/theme/light_theme';
 import { advanceFit, fitFontSize, startFit } from './font_fit';
 import type { FitSearch } from './font_fit';
 import { FitProbe } from './line_custom_text_probe';

@@ -11,8 +11,8 @@ import {
   ServerException,
   UserNotFoundException,
   WrongModelFromSeverException,
-} from '../../../core/exception/app_exception';
-import { debugPrint } from '../../../core/debug_print';
+} from '@/core/exception/app_exception';
+import { debugPrint } from '@/core/debug_print';
 
 export const SERVER_ERROR_MESSAGE = 'Server Error OR Down';
 export const APP_ERROR_PREFIX = 'App Error ';

@@ -2,10 +2,10 @@ import './testing/real_platform';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setConnectionKindForTesting } from '../../../platform/connectivity/fake';
-import { resetShownToasts, shownToastMessages } from '../../../platform/toast/fake';
-import { answer, answerJson } from '../../service/testing/local_http';
-import type { Handler } from '../../service/testing/local_http';
+import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
+import { resetShownToasts, shownToastMessages } from '@/platform/toast/fake';
+import { answer, answerJson } from '@/app/service/testing/local_http';
+import type { Handler } from '@/app/service/testing/local_http';
 import { LoginPage } from './login_page';
 import {
   bodyOf,

@@ -9,10 +9,10 @@
  */
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { User } from '../../data/entity/user';
-import { useAppTheme } from '../../../core/theme/theme_context';
-import { Rooter } from '../../../core/utils/router';
-import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import type { User } from '@/app/data/entity/user';
+import { useAppTheme } from '@/core/theme/theme_context';
+import { Rooter } from '@/core/utils/router';
+import { useAppLocalizations } from '@/l10n/app_localizations_context';
 import { LineCustomText } from '../common/line_custom_text';
 import { LoginFormPage } from './login_form_page';
 import { ScaffoldBackgroundImage } from './scaffold_background_image';

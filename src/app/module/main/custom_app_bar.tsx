@@ -8,7 +8,7 @@ import { useContext } from 'react';
 import { StatusBar, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../core/theme/theme_context';
+import { useAppTheme } from '@/core/theme/theme_context';
 
 export function CustomAppBar(): React.JSX.Element {
   const theme = useAppTheme();

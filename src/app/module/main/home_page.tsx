@@ -5,10 +5,10 @@
  */
 import { useState } from 'react';
 
-import { MainEntryPoint } from '../../../core/utils/router_entry_points';
-import type { MainPageEntryPoint } from '../../../core/utils/router_entry_points';
-import { getSettings } from '../../../settings';
-import type { User } from '../../data/entity/user';
+import { MainEntryPoint } from '@/core/utils/router_entry_points';
+import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
+import { getSettings } from '@/settings';
+import type { User } from '@/app/data/entity/user';
 import { useMainPageProvider } from './main_page_provider';
 import { PelnarWebView } from './pelnar_web_view';
 import { authenticationUrl } from './url_rules';

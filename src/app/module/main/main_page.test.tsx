@@ -6,7 +6,7 @@ import {
   LoginEntryPoint,
   MainEntryPoint,
   MainPageEntryPoint,
-} from '../../../core/utils/router_entry_points';
+} from '@/core/utils/router_entry_points';
 import {
   mountScreens,
   readStoredMember,

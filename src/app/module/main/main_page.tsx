@@ -8,12 +8,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { User } from '../../data/entity/user';
-import { debugPrint } from '../../../core/debug_print';
-import { useAppTheme } from '../../../core/theme/theme_context';
-import type { MainPageEntryPoint } from '../../../core/utils/router_entry_points';
-import { useBackGuard } from '../../../core/utils/router_navigator';
-import { getUser } from '../../../db/repository/user_repository';
+import type { User } from '@/app/data/entity/user';
+import { debugPrint } from '@/core/debug_print';
+import { useAppTheme } from '@/core/theme/theme_context';
+import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
+import { useBackGuard } from '@/core/utils/router_navigator';
+import { getUser } from '@/db/repository/user_repository';
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
 import { MainPageWidget } from './main_page_widget';
 

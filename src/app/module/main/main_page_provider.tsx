@@ -8,8 +8,8 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
-import type { User } from '../../data/entity/user';
-import type { MainPageEntryPoint } from '../../../core/utils/router_entry_points';
+import type { User } from '@/app/data/entity/user';
+import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
 
 export class MainPageProvider {
   constructor(

@@ -11,11 +11,11 @@
 import { createContext, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { User } from '../../data/entity/user';
-import { Rooter } from '../../../core/utils/router';
-import { useNavigator } from '../../../core/utils/router_navigator';
-import type { Navigator } from '../../../core/utils/router_navigator';
-import { UserRepository } from '../../../db/repository/user_repository';
+import type { User } from '@/app/data/entity/user';
+import { Rooter } from '@/core/utils/router';
+import { useNavigator } from '@/core/utils/router_navigator';
+import type { Navigator } from '@/core/utils/router_navigator';
+import { UserRepository } from '@/db/repository/user_repository';
 import { LoginPage } from '../login/login_page';
 import { CustomAppBar } from './custom_app_bar';
 import { HomePage } from './home_page';

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { resolveRawSettings } from '../../../../config/resolve_settings';
-import { AppLocalizationsProvider } from '../../../l10n';
-import { FakeWebViewInstance } from '../../../platform/web_view/fake';
-import { setSettingsForTesting } from '../../../settings';
+import { AppLocalizationsProvider } from '@/l10n';
+import { FakeWebViewInstance } from '@/platform/web_view/fake';
+import { setSettingsForTesting } from '@/settings';
 import { SnackBarHost } from '../common/snack_bar';
 import { NavigationControls } from './navigation_controls';
 import { WebViewControllerCompleter } from './pelnar_web_view_controller';

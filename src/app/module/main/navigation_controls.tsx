@@ -12,12 +12,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import { useAppTheme } from '../../../core/theme/theme_context';
-import { debugPrint } from '../../../core/debug_print';
-import { getSettings } from '../../../settings';
-import { useAppLocalizations } from '../../../l10n';
-import type { AppLanguage } from '../../../l10n';
-import type { WebViewController } from '../../../platform/web_view/types';
+import { useAppTheme } from '@/core/theme/theme_context';
+import { debugPrint } from '@/core/debug_print';
+import { getSettings } from '@/settings';
+import { useAppLocalizations } from '@/l10n';
+import type { AppLanguage } from '@/l10n';
+import type { WebViewController } from '@/platform/web_view/types';
 import { LineCustomText } from '../common/line_custom_text';
 import { useSnackBar } from '../common/snack_bar';
 import type { WebViewControllerCompleter } from './pelnar_web_view_controller';

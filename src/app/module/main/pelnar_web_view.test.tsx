@@ -5,42 +5,36 @@ import {
   LoginEntryPoint,
   MainEntryPoint,
   MainPageEntryPoint,
-} from '../../../core/utils/router_entry_points';
-import { AppNavigator } from '../../../core/utils/router_navigator';
-import { AppLocalizationsProvider } from '../../../l10n';
-import { FakeAppLifecycle } from '../../../platform/app_state/fake';
-import { FakeLinking } from '../../../platform/linking/fake';
-import { pushMessaging } from '../../../platform/push_messaging';
-import type { FakePushMessaging } from '../../../platform/push_messaging/fake';
-import { FakeWebView, webViewCookieStore } from '../../../platform/web_view/fake';
-import type { FakeWebViewInstance } from '../../../platform/web_view/fake';
-import type { NavigationDecision } from '../../../platform/web_view/types';
-import { setSettingsForTesting } from '../../../settings';
-import { User } from '../../data/entity/user';
+} from '@/core/utils/router_entry_points';
+import { AppNavigator } from '@/core/utils/router_navigator';
+import { AppLocalizationsProvider } from '@/l10n';
+import { FakeAppLifecycle } from '@/platform/app_state/fake';
+import { FakeLinking } from '@/platform/linking/fake';
+import { pushMessaging } from '@/platform/push_messaging';
+import type { FakePushMessaging } from '@/platform/push_messaging/fake';
+import { FakeWebView, webViewCookieStore } from '@/platform/web_view/fake';
+import type { FakeWebViewInstance } from '@/platform/web_view/fake';
+import type { NavigationDecision } from '@/platform/web_view/types';
+import { setSettingsForTesting } from '@/settings';
+import { User } from '@/app/data/entity/user';
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
 import { MainPageWidget } from './main_page_widget';
 import type { MainPageWidgetState } from './main_page_widget';
 import { logoutLimits } from './pelnar_web_view';
 
-jest.mock('../../../platform/web_view', () =>
-  jest.requireActual<typeof import('../../../platform/web_view/fake')>(
-    '../../../platform/web_view/fake',
-  ),
+jest.mock('@/platform/web_view', () =>
+  jest.requireActual<typeof import('@/platform/web_view/fake')>('@/platform/web_view/fake'),
 );
-jest.mock('../../../platform/linking', () =>
-  jest.requireActual<typeof import('../../../platform/linking/fake')>(
-    '../../../platform/linking/fake',
-  ),
+jest.mock('@/platform/linking', () =>
+  jest.requireActual<typeof import('@/platform/linking/fake')>('@/platform/linking/fake'),
 );
-jest.mock('../../../platform/app_state', () =>
-  jest.requireActual<typeof import('../../../platform/app_state/fake')>(
-    '../../../platform/app_state/fake',
-  ),
+jest.mock('@/platform/app_state', () =>
+  jest.requireActual<typeof import('@/platform/app_state/fake')>('@/platform/app_state/fake'),
 );
-jest.mock('../../../platform/push_messaging', () => ({
+jest.mock('@/platform/push_messaging', () => ({
   pushMessaging: jest
-    .requireActual<typeof import('../../../platform/push_messaging/fake')>(
-      '../../../platform/push_messaging/fake',
+    .requireActual<typeof import('@/platform/push_messaging/fake')>(
+      '@/platform/push_messaging/fake',
     )
     .createFakePushMessaging(),
 }));

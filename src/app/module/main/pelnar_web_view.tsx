@@ -25,20 +25,20 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugPrint } from '../../../core/debug_print';
-import { useAppLocalizations } from '../../../l10n';
-import { subscribeToAppLifecycle } from '../../../platform/app_state';
-import { openExternal } from '../../../platform/linking';
-import { pushMessaging } from '../../../platform/push_messaging';
-import { PlatformWebView, webViewCookieStore } from '../../../platform/web_view';
+import { debugPrint } from '@/core/debug_print';
+import { useAppLocalizations } from '@/l10n';
+import { subscribeToAppLifecycle } from '@/platform/app_state';
+import { openExternal } from '@/platform/linking';
+import { pushMessaging } from '@/platform/push_messaging';
+import { PlatformWebView, webViewCookieStore } from '@/platform/web_view';
 import type {
   JavaScriptChannel,
   JavaScriptChannelMessage,
   NavigationDecision,
   NavigationRequest,
   WebViewController,
-} from '../../../platform/web_view/types';
-import { getSettings } from '../../../settings';
+} from '@/platform/web_view/types';
+import { getSettings } from '@/settings';
 import { SnackBarHost, useSnackBar } from '../common/snack_bar';
 import type { SnackBarMessenger } from '../common/snack_bar';
 import { MainPageWidget, useMainPageWidgetContext } from './main_page_widget';

@@ -3,7 +3,7 @@
  * has created the web view, and never again. Everything that acts on the web view waits for
  * `future`; the navigation bar reads `controller` when it is drawn (undefined until completed).
  */
-import type { WebViewController } from '../../../platform/web_view/types';
+import type { WebViewController } from '@/platform/web_view/types';
 
 export class WebViewControllerCompleter {
   private value: WebViewController | undefined;

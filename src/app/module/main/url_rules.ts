@@ -6,7 +6,7 @@
  * base address (and the partner address) are passed in, normally `getSettings().baseUrl` and
  * `getSettings().partnerUrl`, both ending in "/".
  */
-import { hideLoginTokens } from '../../../core/utils/login_tokens';
+import { hideLoginTokens } from '@/core/utils/login_tokens';
 
 /** A navigation whose address starts with this path is the site asking to log out. */
 export const LOGOUT_ADDRESS_PATH = 'pelnar/logout';

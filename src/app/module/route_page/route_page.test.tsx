@@ -2,7 +2,7 @@ import '../login/testing/real_platform';
 
 import { screen } from '@testing-library/react-native';
 
-import { answer, answerJson } from '../../service/testing/local_http';
+import { answer, answerJson } from '@/app/service/testing/local_http';
 import {
   bodyOf,
   mountScreens,

@@ -8,8 +8,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { debugPrint } from '../../../core/debug_print';
-import { useAppTheme } from '../../../core/theme/theme_context';
+import { debugPrint } from '@/core/debug_print';
+import { useAppTheme } from '@/core/theme/theme_context';
 import { LoginPage } from '../login/login_page';
 import { MainPage } from '../main/main_page';
 import { RoutePageState } from './route_page_state';

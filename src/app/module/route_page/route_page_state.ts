@@ -15,12 +15,12 @@
  *   stays active so that the next start tries again.
  * No connectivity check is made first: a missing connection is a failure of the sign-in.
  */
-import type { User } from '../../data/entity/user';
-import { LoginService } from '../../service/api/login_service';
-import { UserNotFoundException } from '../../../core/exception/app_exception';
-import { debugPrint } from '../../../core/debug_print';
-import type { MainPageEntryPoint } from '../../../core/utils/router_entry_points';
-import { UserRepository } from '../../../db/repository/user_repository';
+import type { User } from '@/app/data/entity/user';
+import { LoginService } from '@/app/service/api/login_service';
+import { UserNotFoundException } from '@/core/exception/app_exception';
+import { debugPrint } from '@/core/debug_print';
+import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
+import { UserRepository } from '@/db/repository/user_repository';
 
 /** The screen the start screen shows in its place. */
 export type RouteDecision =

@@ -2,18 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { User } from '../../data/entity/user';
+import { User } from '@/app/data/entity/user';
 import {
   AppException,
   DataNullException,
   ServerException,
   UserNotFoundException,
   WrongModelFromSeverException,
-} from '../../../core/exception/app_exception';
-import { MainEntryPoint } from '../../../core/utils/router_entry_points';
-import { DbHelper } from '../../../db/db_helper';
-import { UserRepository } from '../../../db/repository/user_repository';
-import { setDatabasesPathForTesting } from '../../../platform/sql_database/index.node';
+} from '@/core/exception/app_exception';
+import { MainEntryPoint } from '@/core/utils/router_entry_points';
+import { DbHelper } from '@/db/db_helper';
+import { UserRepository } from '@/db/repository/user_repository';
+import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';
 import {
   answer,
   answerJson,

@@ -7,21 +7,21 @@
  * as `DataNullException`, a member of the wrong shape as `WrongModelFromSeverException`. An answer
  * that is not a JSON object, or a sign-in answer without a "token" text, is a `TypeError`.
  */
-import { User } from '../../data/entity/user';
+import { User } from '@/app/data/entity/user';
 import {
   DATA_NULL_MESSAGE,
   DataNullException,
   ServerException,
   USER_NOT_FOUND_MESSAGE,
   UserNotFoundException,
-} from '../../../core/exception/app_exception';
+} from '@/core/exception/app_exception';
 import {
   LoginEntryPoint,
   MainEntryPoint,
   MainPageEntryPoint,
-} from '../../../core/utils/router_entry_points';
-import { registerCrashReportSecret } from '../../../core/crash_reporting/report_secrets';
-import { UserRepository } from '../../../db/repository/user_repository';
+} from '@/core/utils/router_entry_points';
+import { registerCrashReportSecret } from '@/core/crash_reporting/report_secrets';
+import { UserRepository } from '@/db/repository/user_repository';
 import { isJsonObject } from './http_body';
 import { ApiClientError } from './http_client';
 import { apiAddress, JSON_CONTENT_TYPE, PelnarApi } from './pelnar_api';

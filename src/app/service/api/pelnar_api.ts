@@ -13,8 +13,8 @@
  */
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { httpPlatform } from '../../../platform/http';
-import { getSettings } from '../../../settings';
+import { httpPlatform } from '@/platform/http';
+import { getSettings } from '@/settings';
 import { createHttpClient, toApiClientError } from './http_client';
 
 export const API_KEY_HEADER = 'pelnar-mobile-api-key';

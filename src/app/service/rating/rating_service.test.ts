@@ -1,11 +1,11 @@
 import type { ServerResponse } from 'node:http';
 
-import { encryptString } from '../../../core/encrypt/encryptor';
+import { encryptString } from '@/core/encrypt/encryptor';
 import {
   LAST_RATING_REQUEST_KEY,
   updateLastRequestRatingDate,
-} from '../../../core/preferences/app_shared_preference';
-import { resetPreferencesForTesting, setString } from '../../../platform/preferences/fake';
+} from '@/core/preferences/app_shared_preference';
+import { resetPreferencesForTesting, setString } from '@/platform/preferences/fake';
 import { PelnarApi } from '../api/pelnar_api';
 import {
   answer,

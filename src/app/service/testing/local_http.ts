@@ -10,8 +10,8 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { resolveRawSettings } from '../../../../config/resolve_settings';
-import { setDebugPrinter, silentDebugPrinter } from '../../../core/debug_print';
-import { setSettingsForTesting } from '../../../settings';
+import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
+import { setSettingsForTesting } from '@/settings';
 
 export type RecordedRequest = {
   readonly method: string;

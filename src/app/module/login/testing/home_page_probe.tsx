@@ -5,8 +5,8 @@
  */
 import { Pressable, Text, View } from 'react-native';
 
-import { useMainPageProvider } from '../../main/main_page_provider';
-import { MainPageWidget, useMainPageWidgetContext } from '../../main/main_page_widget';
+import { useMainPageProvider } from '@/app/module/main/main_page_provider';
+import { MainPageWidget, useMainPageWidgetContext } from '@/app/module/main/main_page_widget';
 
 export function HomePage(): React.JSX.Element {
   const provider = useMainPageProvider();

@@ -8,21 +8,17 @@
  * module imported after it gets them.
  */
 jest.mock('axios', () => jest.requireActual<object>('axios/dist/node/axios.cjs'));
-jest.mock('../../../../platform/http', () =>
-  jest.requireActual<object>('../../../../platform/http/index.node'),
+jest.mock('@/platform/http', () => jest.requireActual<object>('@/platform/http/index.node'));
+jest.mock('@/platform/sql_database', () =>
+  jest.requireActual<object>('@/platform/sql_database/index.node'),
 );
-jest.mock('../../../../platform/sql_database', () =>
-  jest.requireActual<object>('../../../../platform/sql_database/index.node'),
+jest.mock('@/platform/app_config', () =>
+  jest.requireActual<object>('@/platform/app_config/index.node'),
 );
-jest.mock('../../../../platform/app_config', () =>
-  jest.requireActual<object>('../../../../platform/app_config/index.node'),
+jest.mock('@/platform/connectivity', () =>
+  jest.requireActual<object>('@/platform/connectivity/fake'),
 );
-jest.mock('../../../../platform/connectivity', () =>
-  jest.requireActual<object>('../../../../platform/connectivity/fake'),
-);
-jest.mock('../../../../platform/toast', () =>
-  jest.requireActual<object>('../../../../platform/toast/fake'),
-);
-jest.mock('../../main/home_page', () => jest.requireActual<object>('./home_page_probe'));
+jest.mock('@/platform/toast', () => jest.requireActual<object>('@/platform/toast/fake'));
+jest.mock('@/app/module/main/home_page', () => jest.requireActual<object>('./home_page_probe'));
 
 export {};

@@ -16,23 +16,23 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { User } from '../../../data/entity/user';
-import type { UserJson } from '../../../data/entity/user';
+import { User } from '@/app/data/entity/user';
+import type { UserJson } from '@/app/data/entity/user';
 import {
   answerJson,
   closedPort,
   startLocalServer,
   useServiceSettings as pointSettingsAt,
-} from '../../../service/testing/local_http';
-import type { LocalServer, RecordedRequest } from '../../../service/testing/local_http';
-import { setDebugPrinter, silentDebugPrinter } from '../../../../core/debug_print';
-import { smartphoneLightTheme } from '../../../../core/theme/light_theme';
-import { ThemeProvider } from '../../../../core/theme/theme_context';
-import { AppNavigator, NavigationStack } from '../../../../core/utils/router_navigator';
-import { DbHelper } from '../../../../db/db_helper';
-import { UserRepository } from '../../../../db/repository/user_repository';
-import { AppLocalizationsProvider } from '../../../../l10n/app_localizations_context';
-import { setDatabasesPathForTesting } from '../../../../platform/sql_database/index.node';
+} from '@/app/service/testing/local_http';
+import type { LocalServer, RecordedRequest } from '@/app/service/testing/local_http';
+import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
+import { smartphoneLightTheme } from '@/core/theme/light_theme';
+import { ThemeProvider } from '@/core/theme/theme_context';
+import { AppNavigator, NavigationStack } from '@/core/utils/router_navigator';
+import { DbHelper } from '@/db/db_helper';
+import { UserRepository } from '@/db/repository/user_repository';
+import { AppLocalizationsProvider } from '@/l10n/app_localizations_context';
+import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';
 
 export const STORED_PASSWORD = 'stored pässword';
 
