@@ -6,6 +6,7 @@
 import axios, { AxiosError, AxiosHeaders } from 'axios';
 import type { AxiosInstance, AxiosResponseHeaders, CreateAxiosDefaults } from 'axios';
 
+import { httpPlatform } from '@/platform/http';
 import { decodeResponseBody, MalformedJsonBodyError } from './http_body';
 
 export const MAX_REDIRECTS = 5;
@@ -115,6 +116,9 @@ export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstanc
     maxRedirects: MAX_REDIRECTS,
     maxContentLength: MAX_ANSWER_BYTES,
     timeout: 0,
+    // The platform's own connections (no connect limit here): where the app drives the sockets
+    // itself (Node), they also fail a request that would otherwise never settle.
+    ...httpPlatform.connectTimeoutOptions(0),
     ...config,
   });
 }
