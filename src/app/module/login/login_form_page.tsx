@@ -96,7 +96,15 @@ type LabelledInputProps = {
   readonly textStyle: TextStyle;
   readonly labelStyle: TextStyle;
   readonly testID: string;
-} & Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'>;
+} & Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'secureTextEntry'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+>;
 
 /** One of the form's text fields: dense, black cursor, its label only while it holds no text. */
 function LabelledInput({
@@ -189,7 +197,6 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
 
   const fieldText: TextStyle = { ...theme.textTheme.titleMedium, color: BLACK };
   const labelStyle = theme.textTheme.titleMedium;
-  const iconSize = (theme.textTheme.bodyLarge.fontSize ?? 16) * 1.5;
   const caption = (text: string) => ({
     text,
     style: { color: BLACK },
@@ -245,6 +252,11 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
               textStyle={fieldText}
               labelStyle={labelStyle}
               secureTextEntry={obscurePassword}
+              // The keyboard's "go" (Enter in the browser) signs in like the submit control.
+              returnKeyType="go"
+              onSubmitEditing={() => {
+                void onSubmit();
+              }}
               autoComplete="password"
               textContentType="password"
               testID="login-password"
@@ -261,7 +273,6 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
             testID="login-password-visibility"
           >
             <EyeIcon
-              size={iconSize}
               color={BLACK}
               crossed={!obscurePassword}
               testID={obscurePassword ? 'icon-eye' : 'icon-eye-crossed'}
@@ -296,7 +307,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
           style={({ pressed }) => [styles.submit, pressed ? styles.submitPressed : null]}
           testID="login-submit"
         >
-          <ForwardArrowIcon size={iconSize} color={BLACK} />
+          <ForwardArrowIcon color={BLACK} />
         </Pressable>
       </View>
       <View style={{ flex: LOGIN_FORM_ROWS.bottomSpacer }} />
