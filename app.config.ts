@@ -50,7 +50,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServicesFile !== undefined ? { googleServicesFile } : {}),
       permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The browser tab shows the app icon (the export writes favicon.ico from it).
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/pelnar_logo_transparent.png',
+    },
     // The web build is served by the stand-in under /app/, beside the member pages it frames.
     experiments: { baseUrl: '/app' },
     plugins,

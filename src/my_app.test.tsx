@@ -6,10 +6,12 @@ import { useAppTheme } from './core/theme/theme_context';
 import { smartphoneLightTheme, tabletLightTheme } from './core/theme/light_theme';
 import { useAppLocalizations } from './l10n/app_localizations_context';
 import { MyApp } from './my_app';
+import { FakeAppDocument } from './platform/document/fake';
 import { setPreferredLocales } from './platform/locales/fake';
 
 jest.mock('./platform/locales', () => jest.requireActual<object>('./platform/locales/fake'));
 jest.mock('./platform/toast', () => jest.requireActual<object>('./platform/toast/fake'));
+jest.mock('./platform/document', () => jest.requireActual<object>('./platform/document/fake'));
 // The start screen, replaced by a probe of what the root gives the screens.
 jest.mock('./app/module/route_page/route_page', () => ({ RoutePage: MockRoutePage }));
 jest.mock('./app/module/login/login_page', () => ({ LoginPage: () => null }));
@@ -49,6 +51,19 @@ describe('MyApp', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent(/^es /);
     await changeDeviceLocales(['nl_NL']);
     expect(screen.getByTestId('probe')).toHaveTextContent(/^nl /);
+  });
+
+  it("tells the page its title and keeps the page's language to the app's", async () => {
+    FakeAppDocument.reset();
+    setPreferredLocales(['de_AT']);
+    await render(<MyApp />);
+    expect(await screen.findByTestId('probe')).toHaveTextContent(/^de /);
+    expect(FakeAppDocument.title()).toBe('Pelnar');
+    expect(FakeAppDocument.language()).toBe('de');
+    await changeDeviceLocales(['ja']);
+    expect(FakeAppDocument.language()).toBe('de');
+    await changeDeviceLocales(['fr_CA']);
+    expect(FakeAppDocument.language()).toBe('fr');
   });
 
   it('closes the app-wide message stream when the root goes away', async () => {

@@ -10,9 +10,11 @@
  * - `_theme`: chosen anew at each build from the device type (`Phone` → `smartphoneLightTheme`,
  *   otherwise `tabletLightTheme`). The measurement reads the window directly, so turning the
  *   device does not rebuild the root.
- * The Montserrat faces are loaded before the first screen is drawn, so that no text is ever
- * measured in a fallback font. When the root goes away, the app-wide message stream is closed.
+ * The Montserrat faces and the icon font are loaded before the first screen is drawn, so that no
+ * text is ever measured in a fallback font and no icon appears late. In the browser the page's title
+ * and `lang` follow the app's. When the root goes away, the app-wide message stream is closed.
  */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
@@ -30,12 +32,15 @@ import { AppNavigator } from './core/utils/router_navigator';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import { LocaleResolution, supportedLocales } from './my_app_locale';
 import type { SupportedLocale } from './my_app_locale';
-import { setAppTitle } from './my_app_title';
+import { appDocument } from './platform/document';
 import { addPreferredLocalesListener, getPreferredLocales } from './platform/locales';
 import type { DeviceLocale } from './platform/locales/types';
 import { ToastHost } from './platform/toast';
 
 export const APP_TITLE = 'Pelnar';
+
+/** The text faces and the icon font, loaded before the first screen so that nothing jumps. */
+const appFonts = { ...montserratFonts, ...MaterialIcons.font };
 
 // Until the platform reports the real insets (it does at once on a device), lay out without any.
 function windowWithoutInsets(): Metrics {
@@ -82,12 +87,16 @@ function Screens({ locale }: { readonly locale: SupportedLocale }): React.JSX.El
 
 export function MyApp(): React.JSX.Element {
   const { locale } = useMyAppState();
-  const [fontsLoaded, fontError] = useFonts(montserratFonts);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   const _theme = getDeviceType() === DeviceType.Phone ? smartphoneLightTheme : tabletLightTheme;
 
   useEffect(() => {
-    setAppTitle(APP_TITLE);
+    appDocument.setTitle(APP_TITLE);
   }, []);
+  // In the browser the page's language follows the app's, for screen readers and translation.
+  useEffect(() => {
+    appDocument.setLanguage(locale);
+  }, [locale]);
 
   // A font that cannot be loaded is no reason to keep the app closed: the system font stands in.
   const ready = fontsLoaded || fontError !== null;
@@ -103,7 +112,8 @@ export function MyApp(): React.JSX.Element {
             {ready ? <Screens locale={locale} /> : null}
           </AppLocalizationsProvider>
         </ThemeProvider>
-        <ToastHost />
+        {/* Toasts in the app's body text, which is larger on tablets. */}
+        <ToastHost textStyle={_theme.textTheme.bodyMedium} />
       </View>
     </SafeAreaProvider>
   );

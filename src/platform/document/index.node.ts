@@ -1,0 +1,2 @@
+/** Node (tests, tools): the recording fake; there is no page. */
+export { appDocument, FakeAppDocument } from './fake';
