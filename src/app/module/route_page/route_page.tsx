@@ -10,6 +10,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '@/core/debug_print';
 import { useAppTheme } from '@/core/theme/theme_context';
+import { dismissFirstPaint } from '@/platform/first_paint';
 import { markStartup } from '@/platform/perf_marks';
 import { LoginPage } from '../login/login_page';
 import { MainPage } from '../main/main_page';
@@ -35,6 +36,8 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
 
   useEffect(() => {
+    // The page's static first paint lies under this screen, which now covers it.
+    dismissFirstPaint();
     markStartup('start-screen');
   }, []);
 
