@@ -11,6 +11,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { debugPrint } from '@/core/debug_print';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { ScreenRegistry } from '@/core/utils/screen_registry';
+import { markStartup } from '@/platform/perf_marks';
 import { RoutePageState } from './route_page_state';
 import type { RouteDecision } from './route_page_state';
 import type { User } from '@/app/data/entity/user';
@@ -38,6 +39,10 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
   // One state per start screen: its decision is taken once, however often the page is drawn.
   const [state] = useState(() => new RoutePageState(skipLogin, loginToken));
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
+
+  useEffect(() => {
+    markStartup('start-screen');
+  }, []);
 
   useEffect(() => {
     let mounted = true;
