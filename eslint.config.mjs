@@ -100,6 +100,8 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'dist.partial-*/**',
+      'dist.previous-*/**',
       'android/**',
       'ios/**',
       '.expo/**',
