@@ -18,10 +18,11 @@
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/theme_context';
+import { announceForAccessibility } from '@/platform/accessibility';
 
 export const snackBarDurationMs = 4000;
 
@@ -89,8 +90,8 @@ export function SnackBarHost({ children }: SnackBarHostProps): React.JSX.Element
   const current = state.current;
   useEffect(() => {
     if (current === null) return undefined;
-    // iOS has no live regions: tell VoiceOver directly.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(current.text);
+    // Where the platform has no live regions (iOS), the facility tells the screen reader.
+    announceForAccessibility(current.text);
     const timer = setTimeout(() => {
       dispatch({ type: 'hide' });
     }, snackBarDurationMs);

@@ -1,2 +1,0 @@
-/** Node (tests, tools): the recording fake; there is no page. */
-export { appDocument, FakeAppDocument } from './fake';
