@@ -7,6 +7,7 @@ import { useState } from 'react';
 
 import { debugPrint } from '@/core/debug_print';
 import { PushNotificationService } from '@/core/notification/push_notification_service';
+import { sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
 import { MainEntryPoint } from '@/core/utils/router_entry_points';
 import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
 import { pushMessaging } from '@/platform/push_messaging';
@@ -41,7 +42,7 @@ export function setInitialUrl(user: User, mainPageEntryPoint: MainPageEntryPoint
  * switched off, the token sent to the service (see core/notification).
  */
 export async function initializeFireBaseService(user: User): Promise<void> {
-  await new PushNotificationService().initialise(user);
+  await new PushNotificationService(sendFcmToken).initialise(user);
 }
 
 function describe(error: unknown): string {

@@ -21,7 +21,9 @@ import { setSettingsForTesting } from '@/settings';
 import { User } from '@/app/data/entity/user';
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
 import { MainPageWidget } from './main_page_widget';
-import type { MainPageWidgetState } from './main_page_widget';
+import { MainPageWidgetLogout } from './main_page_widget_state';
+import type { MainPageWidgetState } from './main_page_widget_state';
+import { registerAppScreens } from '@/app_screens';
 import { logoutLimits } from './pelnar_web_view';
 
 jest.mock('@/platform/web_view', () =>
@@ -82,7 +84,7 @@ function entryPoint(token: string): MainPageEntryPoint {
   });
 }
 
-let disconnectUser: jest.SpiedFunction<typeof MainPageWidget.disconnectUser>;
+let disconnectUser: jest.SpiedFunction<typeof MainPageWidgetLogout.disconnectUser>;
 
 /** The real main screen body (top bar, page view, HomePage) over the given member. */
 async function openMemberArea(
@@ -126,6 +128,8 @@ function navigationBarShown(): boolean {
   return screen.queryByTestId('navigation-controls') !== null;
 }
 
+registerAppScreens();
+
 beforeEach(() => {
   setSettingsForTesting({ ...resolveRawSettings({}), baseUrl: BASE, partnerUrl: PARTNER });
   // The push set-up and the review prompt have their own tests (push_and_review.test.tsx); here
@@ -138,7 +142,7 @@ beforeEach(() => {
   push.token = 'fake-push-token';
   push.deletedTokens.splice(0);
   disconnectUser = jest
-    .spyOn(MainPageWidget, 'disconnectUser')
+    .spyOn(MainPageWidgetLogout, 'disconnectUser')
     .mockImplementation(() => Promise.resolve());
 });
 

@@ -48,7 +48,7 @@ import { SnackBarHost, useSnackBar } from '../common/snack_bar';
 import type { SnackBarMessenger } from '../common/snack_bar';
 import { MaterialBannerHost, useMaterialBanner } from './material_banner';
 import { useMainPageProvider } from './main_page_provider';
-import { MainPageWidget, useMainPageWidgetContext } from './main_page_widget';
+import { MainPageWidgetLogout, useMainPageWidgetContext } from './main_page_widget_state';
 import { NavigationControls } from './navigation_controls';
 import { WebViewControllerCompleter } from './pelnar_web_view_controller';
 import { usePushMessages } from './pelnar_web_view_push';
@@ -218,7 +218,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       webViewCookieStore.clearCookies().catch((error: unknown) => {
         debugPrint(`logout: the cookies could not be cleared (${describe(error)})`);
       });
-      void MainPageWidget.disconnectUser(mainPageWidgetContext);
+      void MainPageWidgetLogout.disconnectUser(mainPageWidgetContext);
     };
     disconnecting.current = run();
     return disconnecting.current;
