@@ -90,7 +90,7 @@ describe('the member area files, over HTTP', () => {
     const form = new FormData();
     form.append('note', 'a field beside the file');
     if (file !== undefined) {
-      form.append('photo', new Blob([file.data], { type: file.type }), file.name);
+      form.append('photo', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
     }
     return fetch(`${standIn.baseUrl}member-space/profile/photo`, {
       method: 'POST',
