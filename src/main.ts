@@ -31,6 +31,7 @@ import { montserratFonts } from './core/theme/montserrat_fonts';
 import { MyApp } from './my_app';
 import { settleStartup } from './my_app_startup';
 import { loadFonts } from './platform/fonts';
+import { markStartup } from './platform/perf_marks';
 import { pushMessaging } from './platform/push_messaging';
 import { getSettings, InvalidSettingError } from './settings';
 
@@ -102,6 +103,7 @@ function settingInvalid(error: InvalidSettingError): void {
 }
 
 export async function main(): Promise<void> {
+  markStartup('main-start');
   setDebugPrinter(silentDebugPrinter);
   if (!settingsAreValid()) return;
   const fonts = loadAppFonts();
@@ -110,6 +112,7 @@ export async function main(): Promise<void> {
   }
   try {
     await prepareStorage();
+    markStartup('storage-ready');
   } catch (error) {
     if (error instanceof InvalidSettingError) {
       settingInvalid(error);
