@@ -43,7 +43,7 @@ import type {
 import { getSettings } from '@/settings';
 import { SnackBarHost, useSnackBar } from '../common/snack_bar';
 import type { SnackBarMessenger } from '../common/snack_bar';
-import { MainPageWidget, useMainPageWidgetContext } from './main_page_widget';
+import { MainPageWidgetLogout, useMainPageWidgetContext } from './main_page_widget_state';
 import { NavigationControls } from './navigation_controls';
 import { WebViewControllerCompleter } from './pelnar_web_view_controller';
 import {
@@ -198,7 +198,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       webViewCookieStore.clearCookies().catch((error: unknown) => {
         debugPrint(`logout: the cookies could not be cleared (${describe(error)})`);
       });
-      void MainPageWidget.disconnectUser(mainPageWidgetContext);
+      void MainPageWidgetLogout.disconnectUser(mainPageWidgetContext);
     };
     disconnecting.current = run();
     return disconnecting.current;
