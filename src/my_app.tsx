@@ -10,12 +10,11 @@
  * - `_theme`: chosen anew at each build from the device type (`Phone` → `smartphoneLightTheme`,
  *   otherwise `tabletLightTheme`). The measurement reads the window directly, so turning the
  *   device does not rebuild the root.
- * The Montserrat faces and the icon font are loaded before the first screen is drawn, so that no
- * text is ever measured in a fallback font and no icon appears late. In the browser the page's title
- * and `lang` follow the app's. When the root goes away, the app-wide message stream is closed.
+ * Start-up has loaded the Montserrat faces and the icon font before the root is shown (see
+ * main.ts), so no text is ever measured in a fallback font and no icon appears late. In the browser
+ * the page's title and `lang` follow the app's. When the root goes away, the app-wide message
+ * stream is closed.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,7 +25,6 @@ import { useCrashReportScreenLanguage } from './core/crash_reporting/crash_repor
 import { closeMainDataStreamController } from './core/stream_controller/app_stream_controller_message';
 import { DeviceType, getDeviceType } from './core/theme/device_manager';
 import { smartphoneLightTheme, tabletLightTheme } from './core/theme/light_theme';
-import { montserratFonts } from './core/theme/montserrat_fonts';
 import { ThemeProvider } from './core/theme/theme_context';
 import { Rooter } from './core/utils/router';
 import { AppNavigator } from './core/utils/router_navigator';
@@ -40,9 +38,6 @@ import { ToastHost } from './platform/toast';
 import { setAppTitle } from './platform/app_title';
 
 export const APP_TITLE = 'Pelnar';
-
-/** The text faces and the icon font, loaded before the first screen so that nothing jumps. */
-const appFonts = { ...montserratFonts, ...MaterialIcons.font };
 
 // Until the platform reports the real insets (it does at once on a device), lay out without any.
 function windowWithoutInsets(): Metrics {
@@ -93,7 +88,6 @@ function Screens({ locale }: { readonly locale: SupportedLocale }): React.JSX.El
 
 export function MyApp(): React.JSX.Element {
   const { locale } = useMyAppState();
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   const _theme = getDeviceType() === DeviceType.Phone ? smartphoneLightTheme : tabletLightTheme;
 
   useEffect(() => {
@@ -104,9 +98,6 @@ export function MyApp(): React.JSX.Element {
     setDocumentLanguage(locale);
   }, [locale]);
 
-  // A font that cannot be loaded is no reason to keep the app closed: the system font stands in.
-  const ready = fontsLoaded || fontError !== null;
-
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowWithoutInsets()}>
       <View
@@ -115,7 +106,7 @@ export function MyApp(): React.JSX.Element {
       >
         <ThemeProvider theme={_theme}>
           <AppLocalizationsProvider locale={locale}>
-            {ready ? <Screens locale={locale} /> : null}
+            <Screens locale={locale} />
           </AppLocalizationsProvider>
         </ThemeProvider>
         {/* Toasts in the app's body text, which is larger on tablets. */}
