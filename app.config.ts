@@ -86,6 +86,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The web build is served by the stand-in under /app/, beside the member pages it frames.
     experiments: { baseUrl: '/app' },
     plugins,
-    extra: { pelnar: resolveRawSettings(env) },
+    extra: {
+      pelnar: resolveRawSettings(env),
+      // The app has no file-based routes; naming the folder the bundler would otherwise guess
+      // (src/app) keeps the build from announcing it on every run.
+      router: { root: 'src/app' },
+    },
   };
 };

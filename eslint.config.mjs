@@ -33,6 +33,8 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'dist.partial-*/**',
+      'dist.previous-*/**',
       'android/**',
       'ios/**',
       '.expo/**',

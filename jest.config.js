@@ -1,6 +1,6 @@
 /**
  * Two Jest projects:
- * - logic: plain TypeScript in Node (src/**\/*.test.ts, server/**\/*.test.ts, config/**\/*.test.ts).
+ * - logic: plain TypeScript in Node (src, server, config, bench and scripts: **\/*.test.ts).
  *   Platform facilities resolve to their `index.node.ts` (real SQLCipher files, real HTTP).
  * - screens: React components under jest-expo (src/**\/*.test.tsx), the platform replaced by fakes.
  */
@@ -14,9 +14,13 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/config', '<rootDir>/bench'].filter(
-        (dir) => require('fs').existsSync(dir.replace('<rootDir>', __dirname)),
-      ),
+      roots: [
+        '<rootDir>/src',
+        '<rootDir>/server',
+        '<rootDir>/config',
+        '<rootDir>/bench',
+        '<rootDir>/scripts',
+      ].filter((dir) => require('fs').existsSync(dir.replace('<rootDir>', __dirname))),
       testMatch: ['**/*.test.ts'],
       moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

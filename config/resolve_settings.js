@@ -1,18 +1,49 @@
 // The raw settings: the development file, each value replaced by its PELNAR_* environment variable
 // when that is set. Used by app.config.ts at build time and by Node (the stand-in, tests) at run
 // time. Plain CommonJS so that Expo's config loader can require it.
+//
+// `PORT` alone moves the development stand-in: when it is set and the base or partner address is
+// not, that development address takes PORT's port, so that the app and the stand-in it is built
+// for agree without naming both addresses. An address set through its variable is used as given.
 'use strict';
 
 const developmentSettings = require('./settings.development.json');
 const settingsEnvironmentVariables = require('./settings_variables.json');
 
+/** The settings whose development value follows PORT. */
+const PORT_FOLLOWING = ['baseUrl', 'partnerUrl'];
+
+/** PORT as a port number, or undefined when unset; throws, naming the rule, when it is not one. */
+function parsePortVariable(text) {
+  if (text === undefined || text.trim() === '') return undefined;
+  const trimmed = text.trim();
+  const port = /^[0-9]+$/.test(trimmed) ? Number(trimmed) : NaN;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error('PORT must be a whole number from 1 to 65535');
+  }
+  return port;
+}
+
+function withPort(address, port) {
+  const url = new URL(address);
+  url.port = String(port);
+  return url.href;
+}
+
 function resolveRawSettings(env) {
+  const port = parsePortVariable(env.PORT);
   const result = {};
   for (const name of Object.keys(settingsEnvironmentVariables)) {
     const value = env[settingsEnvironmentVariables[name]];
-    result[name] = value !== undefined && value !== '' ? value : developmentSettings[name];
+    if (value !== undefined && value !== '') {
+      result[name] = value;
+    } else if (port !== undefined && PORT_FOLLOWING.includes(name)) {
+      result[name] = withPort(developmentSettings[name], port);
+    } else {
+      result[name] = developmentSettings[name];
+    }
   }
   return result;
 }
 
-module.exports = { resolveRawSettings };
+module.exports = { resolveRawSettings, parsePortVariable };

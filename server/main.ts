@@ -2,7 +2,9 @@
  * `npm run service`: the stand-in service on 127.0.0.1 (loopback only).
  *
  * Environment:
- *   PORT                port to listen on (default: the base address's port, 4000 in development)
+ *   PORT                port to listen on (default: the base address's port, 4000 in development);
+ *                       unless PELNAR_BASE_URL / PELNAR_PARTNER_URL are set, the development
+ *                       addresses follow it (config/resolve_settings.js)
  *   PELNAR_STORE        SQLite file (default server/data/stand-in.db), or ":memory:"
  *   PELNAR_WEB_DIST     directory of the app's web build served under /app/ (default dist)
  *   PELNAR_FAULTS       fault rules in force from the start, as JSON (see server/README.md)
@@ -13,6 +15,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { parsePortVariable } from '../config/resolve_settings';
 import { REPO_ROOT, buildServer } from './app';
 import { parseFaultsVariable } from './faults';
 import { DEMO_MEMBERS } from './seed';
@@ -21,13 +24,11 @@ function isOff(value: string | undefined): boolean {
   return value !== undefined && ['off', '0', 'false', 'no'].includes(value.trim().toLowerCase());
 }
 
-function parsePort(text: string | undefined, fallback: number): number {
-  if (text === undefined || text.trim() === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`PORT must be a port number from 1 to 65535, not "${text}"`);
-  }
-  return port;
+/** The listening socket's error code, when it is one ("EADDRINUSE", "EACCES"). */
+function errorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  const { code } = error;
+  return typeof code === 'string' ? code : undefined;
 }
 
 /** Reads the environment through `unknown`: its declared types differ between toolchains. */
@@ -44,6 +45,7 @@ function readEnv(): Record<string, string | undefined> {
 
 async function main(): Promise<void> {
   const env = readEnv();
+  const requestedPort = parsePortVariable(env.PORT);
   const storePath =
     env.PELNAR_STORE === ':memory:'
       ? ':memory:'
@@ -68,9 +70,24 @@ async function main(): Promise<void> {
   const { addresses } = app.standIn;
   const base = new URL(addresses.baseUrl);
   const basePort = base.port === '' ? (base.protocol === 'https:' ? 443 : 80) : Number(base.port);
-  const port = parsePort(env.PORT, basePort);
+  const port = requestedPort ?? basePort;
 
-  await app.listen({ host: '127.0.0.1', port });
+  try {
+    await app.listen({ host: '127.0.0.1', port });
+  } catch (error) {
+    await app.close();
+    const code = errorCode(error);
+    if (code === 'EADDRINUSE') {
+      throw new Error(
+        `port ${port} on 127.0.0.1 is already in use (a stand-in already running?); ` +
+          'stop it, or choose another port with PORT',
+      );
+    }
+    if (code === 'EACCES') {
+      throw new Error(`port ${port} may not be opened by this user; choose another with PORT`);
+    }
+    throw error;
+  }
 
   const lines = [
     `Pelnar stand-in service listening on http://127.0.0.1:${port}/`,

@@ -23,6 +23,7 @@ import { saveUniqueIdForDevice } from './core/preferences/app_shared_preference'
 import { DbHelper } from './db/db_helper';
 import { MyApp } from './my_app';
 import { showStartupFailure } from './my_app_startup_failure';
+import { markStartup } from './platform/perf_marks';
 import { pushMessaging } from './platform/push_messaging';
 
 /**
@@ -68,12 +69,14 @@ async function prepareStorage(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  markStartup('main-start');
   setDebugPrinter(silentDebugPrinter);
   if (Platform.OS === 'android' || Platform.OS === 'ios') {
     await initFireBaseSettings();
   }
   try {
     await prepareStorage();
+    markStartup('storage-ready');
   } catch (error) {
     if (__DEV__) console.error(`Start-up could not prepare the storage: ${String(error)}`);
     showStartupFailure(prepareStorage, MyApp);

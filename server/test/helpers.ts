@@ -12,6 +12,8 @@ export type Answer = {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** The body as received (still compressed when the answer names a content encoding). */
+  bytes: Buffer;
   /** The body parsed as JSON (undefined when it is not JSON). */
   json: unknown;
 };
@@ -84,11 +86,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('error', reject);
           res.on('end', () => {
-            const body = Buffer.concat(chunks).toString('utf8');
+            const bytes = Buffer.concat(chunks);
+            const body = bytes.toString('utf8');
             resolve({
               status: res.statusCode ?? 0,
               headers: res.headers,
               body,
+              bytes,
               json: parseJson(body),
             });
           });

@@ -1,11 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { type StandIn, startStandIn } from './helpers';
+import { IMMUTABLE_CACHE, isContentHashed } from '../web_app';
+import { API_KEY, type StandIn, startStandIn } from './helpers';
 
 const INDEX = '<!doctype html><title>Pelnar</title><div id="root"></div>';
 const SCRIPT = 'console.log("app");';
+// A bundle as Metro names it, large enough to be worth compressing.
+const BUNDLE_PATH = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE = Array.from({ length: 400 }, (_, i) => `console.log("line ${i}");`).join('\n');
 
 let dir: string;
 let standIn: StandIn;
@@ -16,6 +21,8 @@ beforeAll(async () => {
   mkdirSync(join(build, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(build, 'index.html'), INDEX);
   writeFileSync(join(build, '_expo', 'static', 'js', 'app.js'), SCRIPT);
+  mkdirSync(join(build, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(build, BUNDLE_PATH), BUNDLE);
   writeFileSync(join(dir, 'secret.txt'), 'outside the build');
   standIn = await startStandIn({ appDir: build });
 });
@@ -68,5 +75,78 @@ describe('the web build under /app/', () => {
     } finally {
       await missing.close();
     }
+  });
+
+  it.each([
+    ['/app/', 'no-cache'],
+    ['/app/login', 'no-cache'],
+    ['/app/index.html', 'no-cache'],
+    ['/app/_expo/static/js/app.js', 'no-cache'],
+    [`/app/${BUNDLE_PATH}`, IMMUTABLE_CACHE],
+  ])('%s is cached as %s', async (path, cacheControl) => {
+    const answer = await standIn.request(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the bundle %s-compressed to a browser that accepts it', async (encoding, decode) => {
+    const answer = await standIn.request(`/app/${BUNDLE_PATH}`, {
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.bytes.length).toBeLessThan(BUNDLE.length / 4);
+    expect(decode(answer.bytes).toString('utf8')).toBe(BUNDLE);
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE_CACHE);
+  });
+
+  it('sends the bundle as it is to a client that accepts no encoding', async () => {
+    const answer = await standIn.request(`/app/${BUNDLE_PATH}`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body).toBe(BUNDLE);
+  });
+
+  it('leaves the API uncompressed', async () => {
+    // A large JSON answer, well over the size from which the web build is compressed.
+    await standIn.control('POST', 'faults', {
+      path: '/api/login',
+      kind: 'huge-body',
+      sizeBytes: 8192,
+    });
+    try {
+      const answer = await standIn.request('/api/login', {
+        method: 'POST',
+        headers: {
+          'accept-encoding': 'br, gzip',
+          'content-type': 'application/json',
+          'pelnar-mobile-api-key': API_KEY,
+        },
+        body: JSON.stringify({ username: 'demo@example.com', password: 'x' }),
+      });
+      expect(answer.bytes.length).toBeGreaterThanOrEqual(8192);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+    } finally {
+      await standIn.control('DELETE', 'faults');
+    }
+  });
+});
+
+describe('content-hashed files of the build', () => {
+  it.each([
+    ['_expo/static/js/web/index-dc5f9c0cb833e33cc384ef3db2a4a814.js', true],
+    ['/_expo/static/js/web/index-dc5f9c0cb833e33cc384ef3db2a4a814.js', true],
+    ['assets/assets/images/pelnar_logo_transparent.659dc82b18424fa9174567dcc62232de.png', true],
+    ['_expo/static/js/web/app.js', false],
+    ['index.html', false],
+    ['metadata.json', false],
+    ['favicon.ico', false],
+    ['0123456789abcdef0123.js', false],
+  ])('%s: %s', (path, hashed) => {
+    expect(isContentHashed(path)).toBe(hashed);
   });
 });

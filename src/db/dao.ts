@@ -1,7 +1,8 @@
 /**
  * Generic data access over one table. A concrete repository supplies the two conversions between
  * its model and a row; statements bind every value, and table and column names are checked to be
- * plain identifiers before they are put into SQL.
+ * plain identifiers before they are put into SQL. Every statement goes through
+ * `DbHelper.withDatabase`, so a file found damaged is replaced and the operation carried on.
  */
 import type { BaseModel } from '../app/data/entity/base_model';
 import { debugPrint } from '../core/debug_print';
@@ -34,7 +35,7 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
 
   /** Inserts the model's row (a plain insert: an existing `id` fails); yields its row number. */
   async insert(model: T): Promise<number> {
-    return this.insertWith(await DbHelper.database, model);
+    return DbHelper.withDatabase((db) => this.insertWith(db, model));
   }
 
   /**
@@ -43,14 +44,15 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
    */
   async update(model: T): Promise<void> {
     try {
-      const db = await DbHelper.database;
       const row = this.toDatabase(model);
       const columns = Object.keys(row);
       const assignments = columns.map((column) => `${identifier(column)} = ?`).join(', ');
-      await db.run(`UPDATE ${identifier(this.tableName)} SET ${assignments} WHERE id = ?`, [
-        ...columns.map((column) => row[column] ?? null),
-        model.id ?? null,
-      ]);
+      await DbHelper.withDatabase((db) =>
+        db.run(`UPDATE ${identifier(this.tableName)} SET ${assignments} WHERE id = ?`, [
+          ...columns.map((column) => row[column] ?? null),
+          model.id ?? null,
+        ]),
+      );
     } catch (error) {
       debugPrint(describeFailure(error));
     }
@@ -58,16 +60,19 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
 
   /** Converts every row of the table, in SQLite's order; yields the first model or null. */
   async getFirst(): Promise<T | null> {
-    const db = await DbHelper.database;
-    const rows = await db.getAll(`SELECT * FROM ${identifier(this.tableName)}`);
+    const rows = await DbHelper.withDatabase((db) =>
+      db.getAll(`SELECT * FROM ${identifier(this.tableName)}`),
+    );
     const models = rows.map((row) => this.fromDatabase(row));
     return models[0] ?? null;
   }
 
   /** Deletes every row; yields how many there were. */
   async deleteAll(): Promise<number> {
-    const db = await DbHelper.database;
-    return (await db.run(`delete from ${identifier(this.tableName)}`)).changes;
+    const result = await DbHelper.withDatabase((db) =>
+      db.run(`delete from ${identifier(this.tableName)}`),
+    );
+    return result.changes;
   }
 
   /**
@@ -75,11 +80,12 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
    * transaction, so a failed insert leaves the rows as they were. Yields the new row number.
    */
   async replaceAll(model: T): Promise<number> {
-    const db = await DbHelper.database;
-    return db.transaction(async (tx) => {
-      await tx.run(`delete from ${identifier(this.tableName)}`);
-      return this.insertWith(tx, model);
-    });
+    return DbHelper.withDatabase((db) =>
+      db.transaction(async (tx) => {
+        await tx.run(`delete from ${identifier(this.tableName)}`);
+        return this.insertWith(tx, model);
+      }),
+    );
   }
 
   private async insertWith(db: SqlExecutor, model: T): Promise<number> {

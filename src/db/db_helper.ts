@@ -9,6 +9,10 @@
  * A file that exists but does not open with the password (keyed with another password, damaged)
  * is moved aside under a new name, never deleted, and a fresh database is created in its place:
  * the app can go on (the member signs in again) and the old file stays for a developer to examine.
+ * Damage that the open does not see (a damaged page of the member table, the table itself
+ * missing) is treated the same way when a statement meets it: `withDatabase` moves the file aside,
+ * makes a fresh database and runs the operation again on it, so a damaged file cannot lock the
+ * member out of every later sign-in.
  */
 import { debugPrint } from '../core/debug_print';
 import {
@@ -19,6 +23,7 @@ import {
   openDatabase,
   renameFile,
 } from '../platform/sql_database';
+import { isUnreadableFailure } from '../platform/sql_database/connection';
 import type { SqlDatabase, SqlExecutor } from '../platform/sql_database/types';
 import { getSettings } from '../settings';
 
@@ -59,6 +64,25 @@ export const DbHelper = {
   /** The shared connection, opened first when no open has been made yet. */
   get database(): Promise<SqlDatabase> {
     return DbHelper.initDb();
+  },
+
+  /**
+   * Runs `work` on the shared connection. When it fails because the file turned out to be
+   * unreadable (SQLITE_CORRUPT, SQLITE_NOTADB, a table of the app missing), the file is moved
+   * aside, a fresh database made, and `work` runs once more on it; when the connection was
+   * replaced that way while `work` ran, it runs once more on the new one. `work` must therefore
+   * be safe to run twice (each statement of the app is, or runs in one transaction).
+   */
+  async withDatabase<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const db = await DbHelper.database;
+    try {
+      return await work(db);
+    } catch (error) {
+      if (isDamageFailure(error)) return work(await replaceDamaged(db));
+      const current = await currentConnection();
+      if (current !== undefined && current !== db) return work(current);
+      throw error;
+    }
   },
 
   async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
@@ -108,6 +132,55 @@ async function openOrReplace(): Promise<SqlDatabase> {
     debugPrint(`The database file could not be read; it was moved to ${aside} and a new one made`);
     return open(path);
   }
+}
+
+/**
+ * Whether a statement's failure means that the file cannot serve as the app's database: damaged
+ * (SQLITE_CORRUPT), not a database under this key (SQLITE_NOTADB), or without a table that every
+ * file of this schema version has.
+ */
+export function isDamageFailure(error: unknown): boolean {
+  if (isUnreadableFailure(error)) return true;
+  return error instanceof Error && /\bno such table\b/i.test(error.message);
+}
+
+/** The shared connection once opened, or undefined when none is open (or its open failed). */
+async function currentConnection(): Promise<SqlDatabase | undefined> {
+  const current = shared;
+  if (current === undefined) return undefined;
+  try {
+    return await current;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Replaces the damaged connection `broken` by a fresh database: closes it, moves its file aside
+ * and opens a new one, as the shared connection. Operations that meet the same damage at the same
+ * time share the one replacement.
+ */
+async function replaceDamaged(broken: SqlDatabase): Promise<SqlDatabase> {
+  const before = shared;
+  const current = await currentConnection();
+  if (shared !== before || (current !== undefined && current !== broken)) {
+    return DbHelper.database;
+  }
+  const replacing = (async () => {
+    try {
+      await broken.close();
+    } catch {
+      // A damaged file may fail to close cleanly; it is moved aside all the same.
+    }
+    const aside = await moveAside(broken.path);
+    debugPrint(`The database file was found damaged; it was moved to ${aside} and a new one made`);
+    return open(broken.path);
+  })();
+  shared = replacing;
+  replacing.catch(() => {
+    if (shared === replacing) shared = undefined;
+  });
+  return replacing;
 }
 
 /** Renames the file (and its companions) to a name that is not taken yet; yields that name. */

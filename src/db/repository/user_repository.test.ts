@@ -136,11 +136,12 @@ describe('UserRepository on a real SQLCipher file', () => {
     expect(await repository.deleteAll()).toBe(2);
   });
 
-  it('only logs when update meets a dropped table', async () => {
-    await DbHelper.clearDataBase(await DbHelper.database);
+  // (A dropped table is no longer a failure here: the file is replaced, see damage_after_open.)
+  it('only logs when update fails', async () => {
+    await (await DbHelper.database).close();
     await expect(new UserRepository().update(member())).resolves.toBeUndefined();
     expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatch(/no such table: User/);
+    expect(logged[0]).toMatch(/The database is closed/);
     expect(logged[0]).not.toContain('Cöbol');
   });
 

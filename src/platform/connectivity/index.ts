@@ -14,7 +14,9 @@ export const currentConnectionKind: CurrentConnectionKind = async () => {
     NetInfo.configure({ reachabilityShouldRun: () => false });
     configured = true;
   }
-  const state = await NetInfo.fetch();
+  // `fetch()` answers from the library's cache once it has a state (kept current only by change
+  // events, which can lag or be missed); `refresh()` asks the platform every time.
+  const state = await NetInfo.refresh();
   const kinds: Partial<Record<NetInfoStateType, ConnectionKind>> = {
     [NetInfoStateType.wifi]: 'wifi',
     [NetInfoStateType.cellular]: 'cellular',

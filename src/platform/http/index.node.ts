@@ -3,6 +3,12 @@
  * follow-redirects. Connection set-up is limited by agents that start a timer when they open a
  * socket and stop it once the socket is connected (for https: once the TLS handshake is done), so
  * a server that accepts the connection and then answers slowly is still waited for.
+ *
+ * The same agents make sure that every request settles. Node's client waits on through interim
+ * answers (1xx) and, for an unsolicited "101 Switching Protocols", hands the connection to an
+ * `upgrade` listener that nobody has: the request then ends with neither a response nor an error.
+ * Only "100 Continue" and "103 Early Hints" are interim answers a client of an HTTP API can meet;
+ * any other 1xx fails the request at once.
  */
 import http from 'node:http';
 import https from 'node:https';
@@ -19,6 +25,52 @@ export class ConnectTimeoutError extends Error {
     super(`connect timeout of ${timeoutMs}ms exceeded`);
     this.name = 'ConnectTimeoutError';
   }
+}
+
+/** An interim answer (1xx) that no request of the app can take: the request fails with it. */
+export class UnexpectedInterimAnswerError extends Error {
+  readonly code = 'ERR_UNEXPECTED_INTERIM_ANSWER';
+  constructor(readonly statusCode: number) {
+    super(`unexpected interim answer ${statusCode} before the answer`);
+    this.name = 'UnexpectedInterimAnswerError';
+  }
+}
+
+const ACCEPTED_INTERIM_STATUSES: ReadonlySet<number> = new Set([100, 103]);
+
+/** Fails `request` on a 1xx other than 100 and 103, and on an upgrade it never asked for. */
+export function guardInterimAnswers(request: http.ClientRequest): void {
+  request.on('information', (info: http.InformationEvent) => {
+    if (!ACCEPTED_INTERIM_STATUSES.has(info.statusCode)) {
+      request.destroy(new UnexpectedInterimAnswerError(info.statusCode));
+    }
+  });
+  // With a listener present Node detaches the socket and hands it here; without one the request
+  // would never settle. The app never asks for an upgrade, so the connection is closed. Node has
+  // already marked the request destroyed at this point (`destroy` would do nothing), so the
+  // failure is reported as the request's error directly.
+  request.on('upgrade', (response: http.IncomingMessage, socket: Duplex) => {
+    socket.destroy();
+    const failure = new UnexpectedInterimAnswerError(response.statusCode ?? 101);
+    if (request.listenerCount('error') > 0) request.emit('error', failure);
+  });
+}
+
+type RequestQueue = {
+  addRequest(request: http.ClientRequest, options: unknown): void;
+};
+
+/**
+ * Node hands every request made through an agent to its `addRequest` (each redirect hop is a new
+ * request), so the guard sits there and covers every hop of every client with these agents.
+ */
+function guardEveryRequest(agent: http.Agent): void {
+  const queue = agent as unknown as RequestQueue;
+  const addRequest = queue.addRequest.bind(agent);
+  queue.addRequest = (request, options) => {
+    guardInterimAnswers(request);
+    addRequest(request, options);
+  };
 }
 
 type ConnectLimit = { timeoutMs: number };
@@ -45,6 +97,7 @@ function watchConnect(
 class ConnectLimitedHttpAgent extends http.Agent {
   constructor(readonly limit: ConnectLimit) {
     super({ keepAlive: true });
+    guardEveryRequest(this);
   }
 
   override createConnection(
@@ -60,6 +113,7 @@ class ConnectLimitedHttpAgent extends http.Agent {
 class ConnectLimitedHttpsAgent extends https.Agent {
   constructor(readonly limit: ConnectLimit) {
     super({ keepAlive: true });
+    guardEveryRequest(this);
   }
 
   override createConnection(

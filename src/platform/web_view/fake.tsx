@@ -25,6 +25,7 @@ import { act, useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type {
+  ChannelSenderForm,
   NavigationDecision,
   PlatformWebViewProps,
   WebViewController,
@@ -32,6 +33,7 @@ import type {
 } from './types';
 
 export type {
+  ChannelSenderForm,
   JavaScriptChannel,
   JavaScriptChannelMessage,
   NavigationDecision,
@@ -161,13 +163,18 @@ export class FakeWebViewInstance {
   }
 
   /** The page posts `text` on the channel `name`; throws when the screen offers no such channel. */
-  async postChannelMessage(name: string, text: string, pageUrl = this.url): Promise<void> {
+  async postChannelMessage(
+    name: string,
+    text: string,
+    pageUrl: string | undefined = this.url,
+    senderForm: ChannelSenderForm = 'page',
+  ): Promise<void> {
     const channel = this.props.javaScriptChannels?.find((each) => each.name === name);
     if (channel === undefined) {
       throw new Error(`The web view offers no channel named ${name}`);
     }
     await act(async () => {
-      channel.onMessage({ text, pageUrl });
+      channel.onMessage({ text, pageUrl, senderForm });
       await Promise.resolve();
     });
   }

@@ -3,6 +3,7 @@
  * commands: what the app's callbacks see and what is sent to the page.
  */
 import { act } from 'react';
+import { Platform } from 'react-native';
 import { render } from '@testing-library/react-native';
 
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
@@ -299,7 +300,26 @@ describe('native web view', () => {
     });
     call('onMessage', { url: `${BASE}p`, data: JSON.stringify({ channel: 'Other', text: 'x' }) });
     call('onMessage', { url: `${BASE}p`, data: 'plain text' });
-    expect(toaster.mock.calls).toEqual([[{ text: 'Saved', pageUrl: `${BASE}p` }]]);
+    expect(toaster.mock.calls).toEqual([
+      [{ text: 'Saved', pageUrl: `${BASE}p`, senderForm: 'page' }],
+    ]);
+  });
+
+  it.each([
+    // iOS: WKScriptMessage's frame request address.
+    ['ios', `${BASE}member-space/p`, 'page'],
+    // Android: WebMessageListener's source origin, without path or final "/".
+    ['android', 'https://pelnar.example', 'origin'],
+  ] as const)('on %s hands the sender on as %s, saying it is a %s', async (os, url, form) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      const toaster = jest.fn();
+      await show({ javaScriptChannels: [{ name: 'Toaster', onMessage: toaster }] });
+      call('onMessage', { url, data: JSON.stringify({ channel: 'Toaster', text: 'Hi' }) });
+      expect(toaster.mock.calls).toEqual([[{ text: 'Hi', pageUrl: url, senderForm: form }]]);
+    } finally {
+      platform.restore();
+    }
   });
 
   it("clears the cookies of every store, the web view's included", async () => {

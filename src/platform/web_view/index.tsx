@@ -29,7 +29,7 @@
  * platform reports when clearing has finished, so the promise resolves once it is asked.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import WebView from 'react-native-webview';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
@@ -43,9 +43,15 @@ import type {
 import { debugPrint } from '@/core/debug_print';
 import { buildChannelScript, parseChannelMessage } from './channel_script';
 import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
-import type { PlatformWebViewProps, WebViewController, WebViewCookieStore } from './types';
+import type {
+  ChannelSenderForm,
+  PlatformWebViewProps,
+  WebViewController,
+  WebViewCookieStore,
+} from './types';
 
 export type {
+  ChannelSenderForm,
   JavaScriptChannel,
   JavaScriptChannelMessage,
   NavigationDecision,
@@ -57,6 +63,16 @@ export type {
 } from './types';
 
 const ORIGIN_WHITELIST = ['*'];
+
+/**
+ * A message's sender as react-native-webview 13 reports it. Android: the posting frame's origin
+ * from the system web view's message listener (`WebMessageListener.onPostMessage`'s
+ * `sourceOrigin.toString()`: "https://host", no path, no final "/"), or `WebView.getUrl()` where
+ * that listener is missing. iOS: the frame's request address (`WKScriptMessage.frameInfo.request`).
+ */
+function channelSenderForm(): ChannelSenderForm {
+  return Platform.OS === 'android' ? 'origin' : 'page';
+}
 
 type NativeState = {
   canGoBack: boolean;
@@ -247,7 +263,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       (each) => each.name === message.channel,
     );
     const pageUrl = event.nativeEvent.url;
-    channel?.onMessage({ text: message.text, pageUrl: pageUrl === '' ? undefined : pageUrl });
+    channel?.onMessage({
+      text: message.text,
+      pageUrl: pageUrl === '' ? undefined : pageUrl,
+      senderForm: channelSenderForm(),
+    });
   };
 
   return (

@@ -45,9 +45,15 @@ import { StyleSheet, View } from 'react-native';
 import { debugPrint } from '@/core/debug_print';
 import { isChannelName } from './channel_script';
 import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
-import type { PlatformWebViewProps, WebViewController, WebViewCookieStore } from './types';
+import type {
+  JavaScriptChannelMessage,
+  PlatformWebViewProps,
+  WebViewController,
+  WebViewCookieStore,
+} from './types';
 
 export type {
+  ChannelSenderForm,
   JavaScriptChannel,
   JavaScriptChannelMessage,
   NavigationDecision,
@@ -414,7 +420,11 @@ class FrameHost {
       const postMessage = (text: unknown): void => {
         // A channel carries texts only; anything else a page passes is dropped, not converted.
         if (typeof text !== 'string') return;
-        const message = { text, pageUrl: readHref(win) };
+        const message: JavaScriptChannelMessage = {
+          text,
+          pageUrl: readHref(win),
+          senderForm: 'page',
+        };
         // Delivered after the page's script has gone on, as the phones do.
         setTimeout(() => {
           if (this.disposed) return;

@@ -31,11 +31,21 @@ export type NavigationRequestHandler = (
   request: NavigationRequest,
 ) => NavigationDecision | Promise<NavigationDecision>;
 
+/**
+ * How the platform names a message's sender (`pageUrl`):
+ * - 'page': the address of the frame that posted it (iOS: the frame's request address; browser);
+ * - 'origin': the frame's origin only, "https://host" or "https://host:port" with no path and no
+ *   final "/" (Android, where the system web view's message listener gives nothing more), or the
+ *   page's address on a system web view too old to have that listener.
+ */
+export type ChannelSenderForm = 'page' | 'origin';
+
 export type JavaScriptChannelMessage = {
   /** What the page passed to `<name>.postMessage(text)`, as text. */
   readonly text: string;
-  /** The address of the page that posted it, where the platform can tell. */
+  /** The sender as the platform names it (see `senderForm`), where the platform can tell. */
   readonly pageUrl: string | undefined;
+  readonly senderForm: ChannelSenderForm;
 };
 
 /**

@@ -14,6 +14,7 @@ import { useAppTheme } from '@/core/theme/theme_context';
 import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
 import { useBackGuard } from '@/core/utils/router_navigator';
 import { getUser } from '@/db/repository/user_repository';
+import { markStartup } from '@/platform/perf_marks';
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
 import { MainPageWidget } from './main_page_widget';
 
@@ -35,6 +36,10 @@ export function MainPage({ mainPageEntryPoint }: MainPageProps): React.JSX.Eleme
   const [user, setUser] = useState<User | null>(null);
 
   useBackGuard(() => true);
+
+  useEffect(() => {
+    markStartup('main-screen');
+  }, []);
 
   useEffect(() => {
     let mounted = true;

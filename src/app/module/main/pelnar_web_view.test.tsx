@@ -424,14 +424,27 @@ describe('Toaster channel', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Hello from the member area');
   });
 
-  it.each([
-    ['a page of another site', OTHER, 'Hello from another site'],
-    ['a partner page', `${PARTNER}offers`, 'Hello from Tarsel'],
-    ['a host that only starts like the base', 'https://pelnar.example.evil.test/', 'Hi'],
-    ['a service page, but no text', MEMBER_HOME, '   '],
-  ])('ignores a message from %s', async (_case, pageUrl, text) => {
+  it.each<[string, string, 'page' | 'origin']>([
+    ['the page address (iOS)', `${MEMBER_HOME}offers`, 'page'],
+    ['the origin only (Android)', 'https://pelnar.example', 'origin'],
+    ['the page address on an old Android web view', `${MEMBER_HOME}offers`, 'origin'],
+  ])('shows a text whose sender the platform names by %s', async (_case, sender, form) => {
     const webView = await signedIn();
-    await webView.postChannelMessage('Toaster', text, pageUrl);
+    await webView.postChannelMessage('Toaster', 'Saved', sender, form);
+    expect(screen.getByRole('alert')).toHaveTextContent('Saved');
+  });
+
+  it.each<[string, string, string, 'page' | 'origin']>([
+    ['a page of another site', OTHER, 'Hello from another site', 'page'],
+    ['a partner page', `${PARTNER}offers`, 'Hello from Tarsel', 'page'],
+    ['a host that only starts like the base', 'https://pelnar.example.evil.test/', 'Hi', 'page'],
+    ['a service page, but no text', MEMBER_HOME, '   ', 'page'],
+    ['the base origin where pages are named', 'https://pelnar.example', 'Hi', 'page'],
+    ['another origin (Android)', 'https://tarsel.example', 'Hello from Tarsel', 'origin'],
+    ['an origin that starts like the base', 'https://pelnar.example.evil', 'Hi', 'origin'],
+  ])('ignores a message from %s', async (_case, pageUrl, text, form) => {
+    const webView = await signedIn();
+    await webView.postChannelMessage('Toaster', text, pageUrl, form);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -443,7 +456,7 @@ describe('Toaster channel', () => {
     const channel = webView.props.javaScriptChannels?.find((each) => each.name === 'Toaster');
     await act(async () => {
       // As a page could send it, whatever the platform layer's types say.
-      channel?.onMessage({ text: text as string, pageUrl });
+      channel?.onMessage({ text: text as string, pageUrl, senderForm: 'origin' });
       await Promise.resolve();
     });
     expect(screen.queryByRole('alert')).toBeNull();

@@ -10,7 +10,9 @@
  *   the base address; the partner's home and login pages are replaced by the base address; the
  *   site's pages for signed-out visitors log the member out.
  * - The "Toaster" channel lets the service's own pages show a snack bar. It names no sender, so
- *   only a text posted by a page under the base address is shown; anything else is dropped.
+ *   only a text posted by a page under the base address is shown (where the platform names only
+ *   the posting frame's origin, as Android does, by a page of the base address's origin); anything
+ *   else is dropped.
  * - Back in the foreground on one of the site's router (passage) pages, the base address loads.
  *
  * Logout (`_disconnect`) runs once per view: the device's push token is deleted (nothing to do
@@ -51,6 +53,7 @@ import {
   isOutsideBaseUrl,
   isRestrictedPartnerUrl,
   isRouterPage,
+  isServiceMessageSender,
   mustLogOutUser,
 } from './url_rules';
 
@@ -81,7 +84,8 @@ function requestText(request: NavigationRequest): string {
 
 /**
  * The "Toaster" channel, showing its texts through `messenger`. A message is shown only when it is
- * a non-empty text and the page that posted it lies under the base address; the channel is
+ * a non-empty text and the page that posted it lies under the base address (or, where the platform
+ * gives only the sender's origin, is of the base address's origin); the channel is
  * offered to every page the web view shows, other sites' included, and they have no say here.
  */
 export function _toasterJavascriptChannel(messenger: SnackBarMessenger): JavaScriptChannel {
@@ -91,7 +95,10 @@ export function _toasterJavascriptChannel(messenger: SnackBarMessenger): JavaScr
       // Read as unknown: this is what a page sent, whatever the platform layer promises.
       const text: unknown = message.text;
       const pageUrl: unknown = message.pageUrl;
-      if (typeof pageUrl !== 'string' || isOutsideBaseUrl(pageUrl, getSettings().baseUrl)) {
+      if (
+        typeof pageUrl !== 'string' ||
+        !isServiceMessageSender(pageUrl, message.senderForm, getSettings().baseUrl)
+      ) {
         debugPrint('Toaster: message from a page outside the service ignored');
         return;
       }

@@ -6,6 +6,7 @@ import {
   isOutsideBaseUrl,
   isRestrictedPartnerUrl,
   isRouterPage,
+  isServiceMessageSender,
   loadingPageUrl,
   mustLogOutUser,
   restrictedPartnerAddresses,
@@ -162,5 +163,33 @@ describe('addressForLog', () => {
   ])('%s', (url, expected) => {
     expect(addressForLog(url)).toBe(expected);
     expect(addressForLog(url)).not.toContain('secret');
+  });
+});
+
+describe('isServiceMessageSender', () => {
+  const SUB = 'https://pelnar.example/app/';
+  const PORTED = 'https://pelnar.example:8443/';
+  it.each<[string, string, 'page' | 'origin', string, boolean]>([
+    // iOS and the browser: the posting frame's address.
+    ['a page under the base', `${BASE}member-space/x?a=1`, 'page', BASE, true],
+    ['the base address itself', BASE, 'page', BASE, true],
+    ['the origin alone, where pages are named', 'https://pelnar.example', 'page', BASE, false],
+    ['a page of another site', 'https://other.example/', 'page', BASE, false],
+    ['a host that starts like the base', 'https://pelnar.example.evil/', 'page', BASE, false],
+    ['a page beside a base with a path', 'https://pelnar.example/other', 'page', SUB, false],
+    // Android: the frame's origin only (or the page on an old system web view).
+    ['the base origin', 'https://pelnar.example', 'origin', BASE, true],
+    ['the base origin, base with a path', 'https://pelnar.example', 'origin', SUB, true],
+    ['the base origin with its port', 'https://pelnar.example:8443', 'origin', PORTED, true],
+    ['the origin without the port', 'https://pelnar.example', 'origin', PORTED, false],
+    ['a page under the base, old web view', `${BASE}member-space/`, 'origin', BASE, true],
+    ['another origin', 'https://other.example', 'origin', BASE, false],
+    ['an origin that starts like the base', 'https://pelnar.example.evil', 'origin', BASE, false],
+    ['the same host over http', 'http://pelnar.example', 'origin', BASE, false],
+    ['an origin with a final "/"', 'https://pelnar.example/', 'origin', SUB, false],
+    ['an opaque origin', 'null', 'origin', BASE, false],
+    ['nothing', '', 'origin', BASE, false],
+  ])('%s: %s (%s) is %s', (_case, sender, form, base, expected) => {
+    expect(isServiceMessageSender(sender, form, base)).toBe(expected);
   });
 });

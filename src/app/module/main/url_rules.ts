@@ -7,6 +7,7 @@
  * `getSettings().partnerUrl`, both ending in "/".
  */
 import { hideLoginTokens } from '@/core/utils/login_tokens';
+import type { ChannelSenderForm } from '@/platform/web_view/types';
 
 /** A navigation whose address starts with this path is the site asking to log out. */
 export const LOGOUT_ADDRESS_PATH = 'pelnar/logout';
@@ -109,6 +110,34 @@ export function classifyScheme(url: string): AddressKind {
   if (scheme === 'mailto' || scheme === 'tel') return 'external';
   if (url === 'about:blank' || url === 'about:srcdoc') return 'web';
   return 'refused';
+}
+
+/** The origin of `url` as a platform writes it ("https://host[:port]"), or undefined. */
+function originOf(url: string): string | undefined {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a message whose sender the platform reports as `sender`, in the platform's `form` (see
+ * `ChannelSenderForm`), comes from the service's site:
+ * a page under the base address, or, where the platform gives only an origin, exactly the base
+ * address's origin. (With an origin alone the path cannot be told, so every page of that origin
+ * counts; an address that merely starts like the origin, "https://host.evil", does not.)
+ */
+export function isServiceMessageSender(
+  sender: string,
+  form: ChannelSenderForm,
+  baseUrl: string,
+): boolean {
+  if (sender.startsWith(baseUrl)) return true;
+  if (form !== 'origin') return false;
+  const origin = originOf(baseUrl);
+  return origin !== undefined && sender === origin;
 }
 
 const HIDDEN = '<hidden>';

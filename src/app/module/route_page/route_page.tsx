@@ -10,6 +10,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '@/core/debug_print';
 import { useAppTheme } from '@/core/theme/theme_context';
+import { markStartup } from '@/platform/perf_marks';
 import { LoginPage } from '../login/login_page';
 import { MainPage } from '../main/main_page';
 import { RoutePageState } from './route_page_state';
@@ -32,6 +33,10 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
   // One state per start screen: its decision is taken once, however often the page is drawn.
   const [state] = useState(() => new RoutePageState(skipLogin, loginToken));
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
+
+  useEffect(() => {
+    markStartup('start-screen');
+  }, []);
 
   useEffect(() => {
     let mounted = true;

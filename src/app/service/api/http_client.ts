@@ -6,6 +6,7 @@
 import axios, { AxiosError, AxiosHeaders } from 'axios';
 import type { AxiosInstance, AxiosResponseHeaders, CreateAxiosDefaults } from 'axios';
 
+import { httpPlatform } from '@/platform/http';
 import { decodeResponseBody, MalformedJsonBodyError } from './http_body';
 
 export const MAX_REDIRECTS = 5;
@@ -103,6 +104,61 @@ function transformBody(
 }
 
 /**
+ * A redirect that would send the request's body again to another origin. A 307 or 308 keeps the
+ * method and the body, and the sign-in body holds the member's password: it may go to the origin
+ * it was written for and nowhere else. (A 301, 302 or 303 of a POST is followed as a GET without
+ * the body, and stays allowed.)
+ */
+export class CrossOriginRedirectError extends Error {
+  readonly code = 'ERR_CROSS_ORIGIN_REDIRECT';
+  constructor(readonly statusCode: number | undefined) {
+    super(`a ${statusCode ?? 'redirect'} to another origin would send the request body again`);
+    this.name = 'CrossOriginRedirectError';
+  }
+}
+
+type RedirectHook = NonNullable<CreateAxiosDefaults['beforeRedirect']>;
+type RedirectHop = { href?: unknown; method?: unknown };
+type RedirectAnswer = { statusCode?: unknown } | undefined;
+type RedirectRequest = { url?: unknown } | undefined;
+
+function originOf(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Refuses a hop that keeps a method with a body (anything but GET and HEAD) and leaves the origin
+ * of the request it redirects. Runs where the platform lets the app see each hop (Node); React
+ * Native and the browser follow redirects themselves (see docs/architecture.md).
+ */
+export function refuseCrossOriginResend(
+  options: Record<string, unknown>,
+  answer?: RedirectAnswer,
+  request?: RedirectRequest,
+): void {
+  const hop = options as RedirectHop;
+  const method = typeof hop.method === 'string' ? hop.method.toUpperCase() : 'GET';
+  if (method === 'GET' || method === 'HEAD') return;
+  const from = originOf(request?.url);
+  const to = originOf(hop.href);
+  if (from !== undefined && to !== undefined && from === to) return;
+  const status = answer?.statusCode;
+  throw new CrossOriginRedirectError(typeof status === 'number' ? status : undefined);
+}
+
+function withResendCheck(hook: RedirectHook | undefined): RedirectHook {
+  return (options, answer, request) => {
+    refuseCrossOriginResend(options, answer, request);
+    hook?.(options, answer, request);
+  };
+}
+
+/**
  * A client with the app's common options and no others: no base address, no common headers, no
  * time-outs. Each caller adds what its requests need.
  */
@@ -115,6 +171,10 @@ export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstanc
     maxRedirects: MAX_REDIRECTS,
     maxContentLength: MAX_ANSWER_BYTES,
     timeout: 0,
+    // The platform's own connections (no connect limit here): where the app drives the sockets
+    // itself (Node), they also fail a request that would otherwise never settle.
+    ...httpPlatform.connectTimeoutOptions(0),
     ...config,
+    beforeRedirect: withResendCheck(config.beforeRedirect),
   });
 }

@@ -193,3 +193,50 @@ export async function startSilentListener(): Promise<{ port: number; close(): Pr
     },
   };
 }
+
+/**
+ * A TCP listener that reads each request's head and then lets `reply` write raw bytes (anything,
+ * including answers no HTTP server would send) on the connection.
+ */
+export async function startRawServer(initial: (socket: net.Socket, head: string) => void): Promise<{
+  readonly port: number;
+  readonly url: string;
+  handle(next: (socket: net.Socket, head: string) => void): void;
+  close(): Promise<void>;
+}> {
+  let reply = initial;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    let received = '';
+    const onData = (chunk: Buffer): void => {
+      received += chunk.toString('latin1');
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      socket.off('data', onData);
+      // Keep reading (and discarding) a body so the client's write never blocks.
+      socket.on('data', () => {});
+      reply(socket, received.slice(0, end));
+    };
+    socket.on('data', onData);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: `http://127.0.0.1:${port}/`,
+    handle(next) {
+      reply = next;
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) =>
+        server.close(() => {
+          resolve();
+        }),
+      );
+    },
+  };
+}

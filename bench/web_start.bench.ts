@@ -1,0 +1,485 @@
+/**
+ * Start-up of the web build in Chromium against the stand-in, beside the network floor measured in
+ * the same run, at 0 ms and at 100 ms of latency added to every request.
+ *
+ * - floor: from a blank page of the service's origin, the sign-in request, then the authenticated
+ *   member page in a frame (what no app can do with less: three requests one after the other);
+ * - warm start: a browser that has signed in before opens the app → member page loaded;
+ * - cold first visit: a fresh browser profile opens the app → login screen usable;
+ * - submit: on that login screen, the sign-in is sent → member page loaded.
+ *
+ * Each figure is the median of interleaved rounds (each round measures every path once). The warm
+ * start is also split into phases, from the page's navigation and resource timings and the app's
+ * own marks (src/platform/perf_marks). Then the bundle's bytes by package. It ends with the
+ * ratios to the floor.
+ *
+ * Environment: PELNAR_BENCH_PORT (default 4190: the build is made for it), PELNAR_BENCH_ROUNDS
+ * (default 9, at least 7), PELNAR_BENCH_DIST (a web build already made for that port: skips the
+ * build), CHROMIUM_PATH.
+ *
+ * Run: npx tsx bench/web_start.bench.ts   (or npm run bench, which runs every benchmark)
+ */
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium';
+import { readBundleBytes } from './bundle_sizes';
+
+const env = process.env as Record<string, string | undefined>;
+const PORT = Number(env.PELNAR_BENCH_PORT ?? 4190);
+const ROUNDS = Math.max(7, Number(env.PELNAR_BENCH_ROUNDS ?? 9));
+const LATENCIES_MS = [0, 100] as const;
+const BASE = `http://127.0.0.1:${PORT}/`;
+const PARTNER = `http://tarsel.localhost:${PORT}/`;
+const APP = `${BASE}app/`;
+/** A same-origin document that is not delayed: the control API is exempt from injected latency. */
+const BLANK = `${BASE}__control/faults`;
+const MEMBER = { email: 'demo@example.com', password: 'demo-password' };
+const API_KEY_HEADER = 'pelnar-mobile-api-key';
+const GOALS = { warm: 1.3, cold: 1.8, submit: 1.15 } as const;
+const JS_GOAL_GZIP = 500 * 1024;
+
+type PathName = 'floor' | 'warm' | 'cold' | 'submit';
+type Phases = Record<string, number>;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? 0)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '-');
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+function settings(): { apiKey: string } {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '-e',
+      "process.stdout.write(JSON.stringify(require('./config/resolve_settings').resolveRawSettings(process.env)))",
+    ],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, PELNAR_BASE_URL: BASE, PELNAR_PARTNER_URL: PARTNER },
+    },
+  );
+  const parsed: unknown = JSON.parse(result.stdout);
+  const apiKey = (parsed as { apiKey?: unknown }).apiKey;
+  if (typeof apiKey !== 'string') throw new Error('The settings name no API key');
+  return { apiKey };
+}
+
+function build(outDir: string): void {
+  console.log(`Building the web app for ${BASE} into ${outDir} ...`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--dump-sourcemap', '--clear'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PELNAR_BASE_URL: BASE, PELNAR_PARTNER_URL: PARTNER, CI: '1' },
+    },
+  );
+  if (result.status !== 0 || !existsSync(join(outDir, 'index.html'))) {
+    throw new Error('The web build failed');
+  }
+}
+
+async function startStandIn(dist: string): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      PELNAR_STORE: ':memory:',
+      PELNAR_BASE_URL: BASE,
+      PELNAR_PARTNER_URL: PARTNER,
+      PELNAR_WEB_DIST: dist,
+      PELNAR_REQUEST_LOG: 'off',
+    },
+  });
+  for (let attempt = 0; attempt < 600; attempt++) {
+    if (child.exitCode !== null) throw new Error('The stand-in stopped during start-up');
+    try {
+      const response = await fetch(`${BASE}mobile-landing`);
+      if (response.ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error('The stand-in did not start within 60 s');
+}
+
+function stopStandIn(child: ChildProcess | undefined): void {
+  if (child?.pid === undefined || child.exitCode !== null) return;
+  try {
+    // The whole group: npx, tsx and the server itself.
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+async function control(path: string, method: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${BASE}__control/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
+}
+
+async function setLatency(delayMs: number): Promise<void> {
+  await control('faults', 'DELETE');
+  if (delayMs > 0) await control('faults', 'POST', { path: '/*', kind: 'latency', delayMs });
+}
+
+/**
+ * In the page: when the member web view shows the member page, loaded, the time of its load event
+ * on this page's clock (ms since this page's navigation started); otherwise null.
+ */
+function memberPageLoadedAt(): number | null {
+  const frame = document.querySelector<HTMLIFrameElement>(
+    '[data-testid="pelnar-web-view"] iframe, iframe#bench-floor',
+  );
+  const view = frame?.contentWindow;
+  if (view === null || view === undefined) return null;
+  try {
+    const doc = view.document;
+    if (
+      !/^\/member-space\/?$/.test(doc.location.pathname) ||
+      doc.querySelector('#member-name') === null
+    ) {
+      return null;
+    }
+    const nav = view.performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    if (nav === undefined || nav.loadEventEnd === 0) return null;
+    return view.performance.timeOrigin + nav.loadEventEnd - performance.timeOrigin;
+  } catch {
+    return null;
+  }
+}
+
+async function waitForMemberPage(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(memberPageLoadedAt, undefined, {
+    polling: 10,
+    timeout: 30_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+async function floor(page: Page, apiKey: string): Promise<number> {
+  await page.goto(BLANK);
+  const started = await page.evaluate(
+    async ({ member, apiKey: key, header }) => {
+      const t0 = performance.now();
+      const response = await fetch('/api/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [header]: key },
+        body: JSON.stringify({ username: member.email, password: member.password }),
+      });
+      const body = (await response.json()) as { token: string; cid: string; locale: string };
+      const frame = document.createElement('iframe');
+      frame.id = 'bench-floor';
+      frame.src = `/authenticate_mobile_user/${body.token}/${body.cid}/${body.locale}`;
+      document.body.append(frame);
+      return t0;
+    },
+    { member: MEMBER, apiKey, header: API_KEY_HEADER },
+  );
+  return (await waitForMemberPage(page)) - started;
+}
+
+/** The warm start's phases: ms since the navigation started, per moment. */
+function warmPhases(): Record<string, number> {
+  const out: Record<string, number> = {};
+  const nav = performance.getEntriesByType('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  if (nav !== undefined) {
+    out['page answered (HTML)'] = nav.responseEnd;
+  }
+  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const last = (test: (name: string) => boolean) => {
+    const list = resources.filter((entry) => test(entry.name));
+    return list.length === 0 ? undefined : Math.max(...list.map((entry) => entry.responseEnd));
+  };
+  const bundle = last((name) => /\/_expo\/static\/js\/.*\.js$/.test(name));
+  if (bundle !== undefined) out['bundle loaded'] = bundle;
+  for (const mark of performance.getEntriesByType('mark')) {
+    if (mark.name.startsWith('pelnar:')) out[mark.name.slice('pelnar:'.length)] = mark.startTime;
+  }
+  const fonts = last((name) => /\.(ttf|otf|woff2?)$/.test(name));
+  if (fonts !== undefined) out['fonts loaded'] = fonts;
+  const signIn = resources.find((entry) => entry.name.endsWith('/api/login'));
+  if (signIn !== undefined) {
+    out['sign-in sent'] = signIn.startTime;
+    out['sign-in answered'] = signIn.responseEnd;
+  }
+  return out;
+}
+
+async function warm(page: Page): Promise<{ total: number; phases: Phases }> {
+  await page.goto(BLANK);
+  await page.goto(APP, { waitUntil: 'commit' });
+  const total = await waitForMemberPage(page);
+  const phases = await page.evaluate(warmPhases);
+  phases['member page loaded'] = total;
+  return { total, phases };
+}
+
+/** Cold first visit and then the submit, in the same fresh profile. */
+async function coldAndSubmit(browser: Browser): Promise<{
+  cold: number;
+  firstPaint: number;
+  htmlAnswered: number;
+  submit: number;
+}> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(APP, { waitUntil: 'commit' });
+    const usable = await page.waitForFunction(
+      () => {
+        const field = document.querySelector<HTMLInputElement>('[data-testid="login-email"]');
+        const submit = document.querySelector('[data-testid="login-submit"]');
+        if (field === null || submit === null || field.disabled) return null;
+        const box = field.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 ? performance.now() : null;
+      },
+      undefined,
+      { polling: 10, timeout: 30_000 },
+    );
+    const cold = (await usable.jsonValue()) as number;
+    const { firstPaint, htmlAnswered } = await page.evaluate(() => {
+      const paint =
+        performance.getEntriesByName('first-contentful-paint')[0] ??
+        performance.getEntriesByName('first-paint')[0];
+      const nav = performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
+      return {
+        firstPaint: paint?.startTime ?? Number.NaN,
+        htmlAnswered: nav?.responseEnd ?? Number.NaN,
+      };
+    });
+
+    await page.getByTestId('login-email').fill(MEMBER.email);
+    await page.getByTestId('login-password').fill(MEMBER.password);
+    await page.evaluate(() => {
+      const button = document.querySelector('[data-testid="login-submit"]');
+      button?.addEventListener(
+        'click',
+        () => {
+          (window as unknown as { benchSubmitAt?: number }).benchSubmitAt = performance.now();
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.getByTestId('login-submit').click();
+    const loaded = await waitForMemberPage(page);
+    const submittedAt = await page.evaluate(
+      () => (window as unknown as { benchSubmitAt?: number }).benchSubmitAt ?? Number.NaN,
+    );
+    return { cold, firstPaint, htmlAnswered, submit: loaded - submittedAt };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * tsx compiles this file with esbuild's name keeping, which wraps inner functions in a `__name`
+ * helper; functions handed to the page need that helper there too.
+ */
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  return context;
+}
+
+async function signInOnce(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(APP);
+  await page.getByTestId('login-email').fill(MEMBER.email);
+  await page.getByTestId('login-password').fill(MEMBER.password);
+  await page.getByTestId('login-submit').click();
+  await waitForMemberPage(page);
+  return page;
+}
+
+type LatencyFigures = {
+  latency: number;
+  paths: Record<PathName, number[]>;
+  phases: Phases[];
+  firstPaint: number[];
+  htmlAnswered: number[];
+};
+
+async function measureAt(
+  browser: Browser,
+  warmPage: Page,
+  floorPage: Page,
+  apiKey: string,
+  latency: number,
+): Promise<LatencyFigures> {
+  await setLatency(latency);
+  const figures: LatencyFigures = {
+    latency,
+    paths: { floor: [], warm: [], cold: [], submit: [] },
+    phases: [],
+    firstPaint: [],
+    htmlAnswered: [],
+  };
+  // One unrecorded round first: the stand-in's and Chromium's own first-use costs.
+  await floor(floorPage, apiKey);
+  await warm(warmPage);
+  for (let round = 0; round < ROUNDS; round++) {
+    figures.paths.floor.push(await floor(floorPage, apiKey));
+    const started = await warm(warmPage);
+    figures.paths.warm.push(started.total);
+    figures.phases.push(started.phases);
+    const first = await coldAndSubmit(browser);
+    figures.paths.cold.push(first.cold);
+    figures.paths.submit.push(first.submit);
+    figures.firstPaint.push(first.firstPaint);
+    figures.htmlAnswered.push(first.htmlAnswered);
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n');
+  return figures;
+}
+
+function printLatency(f: LatencyFigures): void {
+  const floorMs = median(f.paths.floor);
+  console.log(`\n--- ${f.latency} ms added to every request (median of ${ROUNDS} rounds)`);
+  console.log(
+    `${'path'.padEnd(40)} ${'app'.padStart(9)} ${'floor'.padStart(9)} ${'ratio'.padStart(7)}`,
+  );
+  const rows: [string, PathName][] = [
+    ['warm start → member page loaded', 'warm'],
+    ['cold first visit → login screen usable', 'cold'],
+    ['submit → member page loaded', 'submit'],
+  ];
+  console.log(`${'floor (sign-in + member page)'.padEnd(40)} ${ms(floorMs).padStart(9)}`);
+  for (const [label, key] of rows) {
+    const value = median(f.paths[key]);
+    console.log(
+      `${label.padEnd(40)} ${ms(value).padStart(9)} ${ms(floorMs).padStart(9)} ${`${(value / floorMs).toFixed(2)}×`.padStart(7)}`,
+    );
+  }
+  console.log(
+    `cold first visit: first paint ${ms(median(f.firstPaint))}, page answered ${ms(median(f.htmlAnswered))}`,
+  );
+  console.log('warm start phases (ms since the navigation started, median):');
+  const names = new Set<string>();
+  for (const phases of f.phases) for (const name of Object.keys(phases)) names.add(name);
+  const rowsOut = [...names]
+    .map((name) => ({
+      name,
+      at: median(f.phases.map((p) => p[name]).filter((v) => v !== undefined)),
+    }))
+    .sort((a, b) => a.at - b.at);
+  let previous = 0;
+  for (const { name, at } of rowsOut) {
+    console.log(`  ${name.padEnd(28)} ${ms(at).padStart(8)}   (+${ms(at - previous)})`);
+    previous = at;
+  }
+}
+
+function printBundle(dist: string): number {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  let gzipTotal = 0;
+  console.log('\n--- web JavaScript');
+  for (const file of files) {
+    const path = join(dir, file);
+    const mapPath = `${path}.map`;
+    if (!existsSync(mapPath)) {
+      console.log(`${file}: no source map`);
+      continue;
+    }
+    const bytes = readBundleBytes(path, mapPath);
+    gzipTotal += bytes.gzip;
+    console.log(`${file}: ${kb(bytes.raw)} raw, ${kb(bytes.gzip)} gzip`);
+    for (const item of bytes.packages.slice(0, 15)) {
+      const share = ((100 * item.raw) / bytes.raw).toFixed(1);
+      console.log(
+        `  ${item.name.padEnd(40)} ${kb(item.raw).padStart(11)} ${kb(item.gzip).padStart(11)} gzip ${`${share} %`.padStart(7)}`,
+      );
+    }
+  }
+  const other = readdirSync(dist, { recursive: true, withFileTypes: true }).filter(
+    (entry) => entry.isFile() && /\.wasm$/.test(entry.name),
+  );
+  for (const entry of other)
+    console.log(`  (beside it: ${entry.name}, loaded by the app on demand)`);
+  return gzipTotal;
+}
+
+async function main(): Promise<void> {
+  const own = env.PELNAR_BENCH_DIST === undefined;
+  const dist = resolve(env.PELNAR_BENCH_DIST ?? join('.bench', `dist-${PORT}`));
+  if (own) {
+    rmSync(dist, { recursive: true, force: true });
+    mkdirSync(dist, { recursive: true });
+    build(dist);
+  }
+  const { apiKey } = settings();
+  let standIn: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    standIn = await startStandIn(dist);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+        '--disable-quic',
+      ],
+    });
+    await setLatency(0);
+    const warmContext = await newContext(browser);
+    const warmPage = await signInOnce(warmContext);
+    const floorPage = await (await newContext(browser)).newPage();
+    const results: LatencyFigures[] = [];
+    for (const latency of LATENCIES_MS) {
+      console.log(`Measuring at ${latency} ms added latency`);
+      results.push(await measureAt(browser, warmPage, floorPage, apiKey, latency));
+    }
+    await setLatency(0);
+    for (const figures of results) printLatency(figures);
+    const jsGzip = printBundle(dist);
+
+    console.log('\n=== ratios to the floor (goal in brackets)');
+    for (const f of results) {
+      const floorMs = median(f.paths.floor);
+      const ratio = (key: keyof typeof GOALS) => {
+        const value = median(f.paths[key]) / floorMs;
+        return `${key} ${value.toFixed(2)}× (≤ ${GOALS[key]}× ${value <= GOALS[key] ? 'met' : 'missed'})`;
+      };
+      console.log(
+        `${String(f.latency).padStart(4)} ms: ${ratio('warm')}, ${ratio('submit')}, ${ratio('cold')}`,
+      );
+    }
+    console.log(
+      `web JavaScript: ${kb(jsGzip)} gzip (≤ ${kb(JS_GOAL_GZIP)} ${jsGzip <= JS_GOAL_GZIP ? 'met' : 'missed'})`,
+    );
+  } finally {
+    await browser?.close();
+    stopStandIn(standIn);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,194 @@
+#!/usr/bin/env node
+// `npm start`: the web build, then the stand-in serving it. Everything that can be known before the
+// build is checked first, so that a mistake costs a second, not a build:
+//
+//   1. PORT and the six settings (the values the build would embed): a bad one stops here with the
+//      variable's name and its rule, never its value (a value may be a key);
+//   2. the port: when something already listens on it (a stand-in started earlier), stop at once;
+//   3. the build goes into a temporary folder beside dist/ that replaces dist/ only once it is
+//      complete; an interrupted or failed build leaves the previous dist/ as it was;
+//   4. the stand-in (server/main.ts) on that port, until Ctrl-C.
+//
+// PELNAR_WEB_DIST names another folder than dist/ (the stand-in serves the same one).
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+const PARTIAL_MARK = '.partial-';
+
+function fail(message) {
+  process.stderr.write(`npm start: ${message}\n`);
+  process.exit(1);
+}
+
+/** The app's settings rules and the stand-in's address rules (TypeScript, loaded through tsx). */
+async function loadSettingsRules() {
+  const { tsImport } = await import('tsx/esm/api');
+  const settings = await tsImport('../src/settings_rules.ts', import.meta.url);
+  const addresses = await tsImport('../server/addresses.ts', import.meta.url);
+  const { parsePortVariable, resolveRawSettings } = await import('../config/resolve_settings.js');
+  return { ...settings, ...addresses, parsePortVariable, resolveRawSettings };
+}
+
+/** The port the stand-in will listen on, after every setting has been checked. */
+async function checkSettings(env) {
+  const rules = await loadSettingsRules();
+  let raw;
+  try {
+    raw = rules.resolveRawSettings(env);
+  } catch (error) {
+    // Only PORT can fail here; its message names the variable and the rule.
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  let settings;
+  try {
+    settings = rules.parseSettings(raw);
+  } catch (error) {
+    if (error instanceof rules.InvalidSettingError) fail(error.message);
+    throw error;
+  }
+  try {
+    rules.checkAddresses({
+      baseUrl: settings.baseUrl,
+      partnerUrl: settings.partnerUrl,
+      otherSiteUrl: rules.defaultOtherSiteUrl(settings.baseUrl),
+    });
+  } catch (error) {
+    if (error instanceof rules.AddressError) {
+      fail(
+        `the stand-in cannot serve these addresses (PELNAR_BASE_URL, PELNAR_PARTNER_URL): ${error.message}`,
+      );
+    }
+    throw error;
+  }
+  const base = new URL(settings.baseUrl);
+  const basePort = base.port === '' ? (base.protocol === 'https:' ? 443 : 80) : Number(base.port);
+  return rules.parsePortVariable(env.PORT) ?? basePort;
+}
+
+/** Resolves when nothing listens on HOST:port; rejects with the socket's error otherwise. */
+function checkPortFree(port) {
+  return new Promise((resolvePromise, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ host: HOST, port, exclusive: true }, () => {
+      probe.close(() => resolvePromise());
+    });
+  });
+}
+
+/**
+ * Runs a child in its own process group; SIGINT and SIGTERM sent to this script reach the group
+ * once (a terminal's Ctrl-C reaches this script only). `signal` is the signal that ended it or that
+ * was passed on to it: some tools exit with 0 when interrupted.
+ */
+function runChild(command, args, env) {
+  const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit', detached: true });
+  let interruptedBy = null;
+  const forward = (signal) => {
+    interruptedBy ??= signal;
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // Already gone.
+    }
+  };
+  const onSigint = () => forward('SIGINT');
+  const onSigterm = () => forward('SIGTERM');
+  process.on('SIGINT', onSigint);
+  process.on('SIGTERM', onSigterm);
+  return new Promise((resolvePromise) => {
+    child.once('exit', (code, signal) => {
+      process.off('SIGINT', onSigint);
+      process.off('SIGTERM', onSigterm);
+      resolvePromise({ code, signal: signal ?? interruptedBy });
+    });
+  });
+}
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Removes partial builds left by a start that was killed outright (its process is gone). */
+function removeAbandonedPartials(distDir) {
+  const parent = dirname(distDir);
+  const prefix = `${basename(distDir)}${PARTIAL_MARK}`;
+  if (!existsSync(parent)) return;
+  for (const name of readdirSync(parent)) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(name.slice(prefix.length));
+    if (!Number.isInteger(pid) || !isRunning(pid)) {
+      rmSync(join(parent, name), { recursive: true, force: true });
+    }
+  }
+}
+
+/** Builds the web app into a partial folder and puts it in place of distDir once complete. */
+async function build(distDir, env) {
+  removeAbandonedPartials(distDir);
+  const partial = `${distDir}${PARTIAL_MARK}${process.pid}`;
+  const previous = `${distDir}.previous-${process.pid}`;
+  rmSync(partial, { recursive: true, force: true });
+  const expoCli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const { code, signal } = await runChild(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', partial],
+    env,
+  );
+  const complete = code === 0 && existsSync(join(partial, 'index.html'));
+  if (!complete) {
+    rmSync(partial, { recursive: true, force: true });
+    const why = signal !== null ? `was stopped (${signal})` : `failed (exit code ${code})`;
+    fail(`the web build ${why}; ${relativeToRoot(distDir)}/ was left as it was`);
+  }
+  // Two renames: the old build is moved aside before the new one takes its name.
+  if (existsSync(distDir)) renameSync(distDir, previous);
+  renameSync(partial, distDir);
+  rmSync(previous, { recursive: true, force: true });
+}
+
+function relativeToRoot(path) {
+  return path.startsWith(`${ROOT}/`) ? path.slice(ROOT.length + 1) : path;
+}
+
+async function main() {
+  const env = { ...process.env };
+  const port = await checkSettings(env);
+  try {
+    await checkPortFree(port);
+  } catch (error) {
+    if (error.code === 'EADDRINUSE') {
+      fail(
+        `port ${port} on ${HOST} is already in use (a stand-in already running?): ` +
+          'stop it, or choose another port with PORT (for example PORT=4001 npm start)',
+      );
+    }
+    fail(
+      `port ${port} on ${HOST} cannot be opened (${error.code ?? error.message}); choose another with PORT`,
+    );
+  }
+  const distDir = resolve(ROOT, env.PELNAR_WEB_DIST ?? 'dist');
+  await build(distDir, env);
+
+  const tsxCli = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const { code, signal } = await runChild(
+    process.execPath,
+    [tsxCli, join(ROOT, 'server', 'main.ts')],
+    { ...env, PORT: String(port), PELNAR_WEB_DIST: distDir },
+  );
+  process.exit(signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : (code ?? 1));
+}
+
+main().catch((error) => {
+  fail(error instanceof Error ? (error.stack ?? error.message) : String(error));
+});

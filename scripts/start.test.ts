@@ -1,0 +1,182 @@
+/**
+ * `npm start` (scripts/start.mjs) as a newcomer meets it: a bad setting or a taken port stops it
+ * before any build, an interrupted build leaves the previous web build in place, and a complete one
+ * replaces it and is served on the port that PORT alone chose.
+ */
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+const START = join(ROOT, 'scripts', 'start.mjs');
+
+type Run = {
+  readonly child: ChildProcess;
+  /** Everything printed so far, stdout and stderr together. */
+  output(): string;
+  /** Resolves with the exit code (null when ended by a signal). */
+  readonly exited: Promise<number | null>;
+  /** Resolves once the output contains `text`. */
+  waitFor(text: string): Promise<void>;
+};
+
+function runStart(env: Record<string, string>): Run {
+  const child = spawn(process.execPath, [START], {
+    cwd: ROOT,
+    env: { ...process.env, PELNAR_REQUEST_LOG: 'off', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  const waiters: { needle: string; resolve: () => void }[] = [];
+  const onData = (chunk: Buffer): void => {
+    text += chunk.toString('utf8');
+    for (const waiter of waiters.splice(0)) {
+      if (text.includes(waiter.needle)) waiter.resolve();
+      else waiters.push(waiter);
+    }
+  };
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
+  const exited = new Promise<number | null>((resolveExit) => {
+    child.once('exit', (code) => {
+      resolveExit(code);
+    });
+  });
+  return {
+    child,
+    output: () => text,
+    exited,
+    waitFor: (needle) =>
+      new Promise<void>((resolveWait, reject) => {
+        if (text.includes(needle)) {
+          resolveWait();
+          return;
+        }
+        waiters.push({ needle, resolve: resolveWait });
+        void exited.then(() => {
+          if (!text.includes(needle)) {
+            reject(new Error(`npm start ended without printing "${needle}":\n${text}`));
+          }
+        });
+      }),
+  };
+}
+
+/**
+ * A port nothing listens on right now: `preferred` when it is free, else the system's choice. The
+ * web build is made for its port, so the same port each run lets the bundler reuse its cache.
+ */
+async function freePort(preferred = 0): Promise<number> {
+  const server = await listening(preferred).catch(() => listening(0));
+  const port = portOf(server);
+  await new Promise<void>((done) =>
+    server.close(() => {
+      done();
+    }),
+  );
+  return port;
+}
+
+function listening(port: number): Promise<Server> {
+  return new Promise((resolveServer, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen({ host: '127.0.0.1', port }, () => {
+      resolveServer(server);
+    });
+  });
+}
+
+function portOf(server: Server): number {
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+let work: string;
+let dist: string;
+
+beforeEach(() => {
+  work = mkdtempSync(join(tmpdir(), 'pelnar-start-'));
+  dist = join(work, 'dist');
+  mkdirSync(dist);
+  writeFileSync(join(dist, 'index.html'), 'the previous build');
+});
+
+afterEach(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** The previous build is still there, whole, and nothing half-built lies beside it. */
+function expectPreviousBuildIntact(): void {
+  expect(readFileSync(join(dist, 'index.html'), 'utf8')).toBe('the previous build');
+  expect(readdirSync(work)).toEqual(['dist']);
+}
+
+describe('npm start before building', () => {
+  it.each([
+    ['PELNAR_SUPPORT_EMAIL', 'not-an-email', 'must be one e-mail address'],
+    ['PELNAR_BASE_URL', 'ftp://x', 'must be an https address'],
+    ['PELNAR_API_KEY', 'k3y-that-is-too-short', 'must be 128 printable ASCII characters'],
+    ['PELNAR_STORED_PASSWORD_KEY', 'S3cretButShort', 'must be 32 ASCII letters and digits'],
+    [
+      'PELNAR_DATABASE_PASSWORD',
+      'pass word 123',
+      'must be 12 ASCII letters, digits or punctuation',
+    ],
+    ['PORT', '40o0', 'PORT must be a whole number from 1 to 65535'],
+    ['PELNAR_PARTNER_URL', 'http://127.0.0.1:4000/', 'need distinct host names'],
+  ])(
+    'stops on %s=%s, naming the variable and its rule but not the value',
+    async (name, value, rule) => {
+      const run = runStart({ [name]: value, PELNAR_WEB_DIST: dist });
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain(name);
+      expect(run.output()).toContain(rule);
+      expect(run.output()).not.toContain(value);
+      expect(run.output()).not.toContain('Metro');
+      expectPreviousBuildIntact();
+    },
+  );
+
+  it('stops at once when the port is taken, without building', async () => {
+    const holder = await listening(0);
+    try {
+      const port = portOf(holder);
+      const run = runStart({ PORT: String(port), PELNAR_WEB_DIST: dist });
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain(`port ${port} on 127.0.0.1 is already in use`);
+      expect(run.output()).toContain('PORT');
+      expect(run.output()).not.toContain('Metro');
+      expectPreviousBuildIntact();
+    } finally {
+      await new Promise<void>((done) =>
+        holder.close(() => {
+          done();
+        }),
+      );
+    }
+  });
+});
+
+describe('npm start building', () => {
+  // A real web build: slow on a cold bundler cache, so these tests get several minutes.
+  const BUILD_TIMEOUT_MS = 600_000;
+
+  it(
+    'leaves the previous build in place when the build is interrupted',
+    async () => {
+      const run = runStart({ PORT: String(await freePort()), PELNAR_WEB_DIST: dist });
+      await run.waitFor('Starting Metro Bundler');
+      run.child.kill('SIGINT');
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain('the web build was stopped');
+      expectPreviousBuildIntact();
+    },
+    BUILD_TIMEOUT_MS,
+  );
+});

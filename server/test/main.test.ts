@@ -1,0 +1,107 @@
+/**
+ * `npm run service` (server/main.ts) as a process: PORT alone moves the development addresses with
+ * it, and a port already taken ends it with a message that says what to do.
+ */
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { Server } from 'node:net';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..', '..');
+const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+type Service = {
+  output(): string;
+  exited: Promise<number | null>;
+  stop(): void;
+  ready: Promise<void>;
+};
+
+function startService(env: Record<string, string>): Service {
+  const child = spawn(process.execPath, [TSX, join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PELNAR_STORE: ':memory:', PELNAR_REQUEST_LOG: 'off', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((done) => {
+    markReady = done;
+  });
+  const onData = (chunk: Buffer): void => {
+    text += chunk.toString('utf8');
+    if (text.includes('demo sign-in:')) markReady();
+  };
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
+  const exited = new Promise<number | null>((done) => {
+    child.once('exit', (code) => {
+      markReady();
+      done(code);
+    });
+  });
+  return {
+    output: () => text,
+    exited,
+    ready,
+    stop: () => {
+      child.kill('SIGTERM');
+    },
+  };
+}
+
+function listening(port: number): Promise<Server> {
+  return new Promise((done, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen({ host: '127.0.0.1', port }, () => {
+      done(server);
+    });
+  });
+}
+
+function portOf(server: Server): number {
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => {
+      done();
+    });
+  });
+}
+
+it('follows PORT alone with the base and partner addresses, without a warning', async () => {
+  const probe = await listening(0);
+  const port = portOf(probe);
+  await close(probe);
+  const service = startService({ PORT: String(port) });
+  try {
+    await service.ready;
+    expect(service.output()).toContain(`listening on http://127.0.0.1:${port}/`);
+    expect(service.output()).toContain(`service (base address): http://127.0.0.1:${port}/`);
+    expect(service.output()).toContain(`partner site:           http://tarsel.localhost:${port}/`);
+    expect(service.output()).not.toContain('warning');
+    const answer = await fetch(`http://127.0.0.1:${port}/mobile-landing`);
+    expect(answer.status).toBe(200);
+  } finally {
+    service.stop();
+    await service.exited;
+  }
+});
+
+it('stops with a clear message when the port is already in use', async () => {
+  const holder = await listening(0);
+  try {
+    const port = portOf(holder);
+    const service = startService({ PORT: String(port) });
+    expect(await service.exited).toBe(1);
+    expect(service.output()).toContain(`port ${port} on 127.0.0.1 is already in use`);
+    expect(service.output()).toContain('choose another port with PORT');
+  } finally {
+    await close(holder);
+  }
+});
