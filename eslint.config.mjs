@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -28,6 +29,72 @@ const noDeepRelativeImports = {
   message: "Import through '@/' instead of climbing more than one level.",
 };
 
+// The layers, from the outside in: the screens (src/app/module) over the logic (src/core, src/db,
+// src/app/data, src/app/service) over the platform facilities (src/platform). The application root
+// (src/main.ts, src/my_app*.tsx, src/app_screens.tsx) assembles them. Tests may assemble real parts
+// across layers, so the zones hold for the app's own files only.
+const logic = ['./src/core', './src/db', './src/app/data', './src/app/service'];
+const layerZones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './settings.ts', './core/debug_print.ts'],
+    message:
+      'A platform facility stands on its own: it may use other facilities, the settings type and the debug printer only.',
+  },
+  {
+    target: logic,
+    from: './src/app/module',
+    message: 'Logic never imports a screen; a screen is reached through the screen registry.',
+  },
+  {
+    target: logic,
+    from: ['./src/main.ts', './src/my_app.tsx', './src/app_screens.tsx'],
+    message: 'Logic never imports the application root.',
+  },
+  {
+    target: './src/core',
+    from: ['./src/app', './src/db'],
+    message:
+      'The core is the innermost logic: it never imports the server services, the records or storage; they are handed in.',
+  },
+];
+
+// Only src/platform touches the browser: everything else asks a facility.
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'self',
+  'parent',
+  'top',
+  'frames',
+  'opener',
+  'addEventListener',
+  'removeEventListener',
+  'alert',
+  'confirm',
+  'prompt',
+].map((name) => ({
+  name,
+  message: 'Browser globals are touched in src/platform only; ask a platform facility.',
+}));
+
+// Which platform the code runs on is the platform layer's own answer: a platform that lacks a
+// facility answers through its shim, so nothing outside src/platform tests the platform.
+const noPlatformChecks = [
+  {
+    selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+    message:
+      'Only src/platform tests the platform; give the facility an answer (index.web.ts, unavailable.ts) instead.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,7 +120,12 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.node, ...globals.browser },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, import: importPlugin },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/ignore': ['node_modules'],
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
@@ -64,6 +136,30 @@ export default tseslint.config(
       ],
     },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
+    // No import loop among the app's own files (Metro reports them as require cycles).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/fake.{ts,tsx}', '**/*_test_support.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Outside the platform layer the browser's globals are not even declared.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // src/main.ts is being rewritten to take push's availability from its facility; until then
+    // its one platform test stays.
+    ignores: ['src/platform/**', 'src/main.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...noPlatformChecks] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

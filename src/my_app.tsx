@@ -19,6 +19,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { registerAppScreens } from './app_screens';
 import { useCrashReportScreenLanguage } from './core/crash_reporting/crash_reporter_root';
 import { closeMainDataStreamController } from './core/stream_controller/app_stream_controller_message';
 import { DeviceType, getDeviceType } from './core/theme/device_manager';
@@ -30,10 +31,10 @@ import { AppNavigator } from './core/utils/router_navigator';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import { LocaleResolution, supportedLocales } from './my_app_locale';
 import type { SupportedLocale } from './my_app_locale';
-import { setAppTitle } from './my_app_title';
 import { addPreferredLocalesListener, getPreferredLocales } from './platform/locales';
 import type { DeviceLocale } from './platform/locales/types';
 import { ToastHost } from './platform/toast';
+import { setAppTitle } from './platform/app_title';
 
 export const APP_TITLE = 'Pelnar';
 
@@ -76,7 +77,11 @@ function useMyAppState(): { readonly locale: SupportedLocale } {
 function Screens({ locale }: { readonly locale: SupportedLocale }): React.JSX.Element {
   // From here a screen is up: a crash dialog can be shown, in this language.
   useCrashReportScreenLanguage(locale);
-  const [initialScreen] = useState(() => Rooter.generateRoute({ name: '/' }));
+  const [initialScreen] = useState(() => {
+    // Every screen is registered before the first one is built: screens find one another there.
+    registerAppScreens();
+    return Rooter.generateRoute({ name: '/' });
+  });
   return <AppNavigator initialScreen={initialScreen} />;
 }
 

@@ -12,7 +12,7 @@
  * abandoned and the report is logged as failed. The reporter itself never throws: it runs inside
  * the app's last line of defence.
  *
- * Plain TypeScript: the hooks that feed it (`error_hooks`), the dialog (`crash_dialog.tsx`) and the
+ * Plain TypeScript: the hooks that feed it (the `error_hooks` facility), the dialog (`crash_dialog.tsx`) and the
  * parameters of the device come from outside, so the rules can be checked without a device.
  */
 import type { CrashDialogTexts } from '@/l10n/crash_dialog_texts';

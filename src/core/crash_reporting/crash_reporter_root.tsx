@@ -24,9 +24,9 @@ import { CrashDialogHost } from './crash_dialog';
 import { debugOptions, releaseOptions } from './crash_options';
 import { CrashReporter } from './crash_reporter';
 import type { CrashReporterOptions } from './crash_reporter';
-import { installErrorHooks } from './error_hooks';
 import { applicationParameters, deviceParameters } from './report_parameters';
 import { crashReportSecrets } from './report_secrets';
+import { installErrorHooks } from '@/platform/error_hooks';
 
 const CrashReporterContext = createContext<CrashReporter | null>(null);
 

@@ -13,7 +13,7 @@ import { ctr } from '@noble/ciphers/aes.js';
 
 import { getSettings } from '@/settings';
 import { decodeBase64, encodeBase64 } from './base64';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeUtf8, encodeUtf8, hasLoneSurrogate } from './utf8';
 
 const BLOCK = 16;
 
@@ -79,9 +79,22 @@ function makeEncryptor(aesKey: Uint8Array, counter: Uint8Array): Encryptor {
   };
 }
 
-/** The stored form of `text`: the empty text as itself, any other as Base64 of its cipher text. */
+/** A text that cannot be stored exactly: it holds a lone UTF-16 surrogate (no UTF-8 form). */
+export class UnstorableTextError extends RangeError {
+  constructor() {
+    super('The text holds a lone UTF-16 surrogate and cannot be stored exactly');
+    this.name = 'UnstorableTextError';
+  }
+}
+
+/**
+ * The stored form of `text`: the empty text as itself, any other as Base64 of its cipher text.
+ * A text with a lone surrogate is refused (`UnstorableTextError`): it would be stored with U+FFFD
+ * in its place and read back as another password.
+ */
 export function encryptString(text: string): string {
   if (text === '') return '';
+  if (hasLoneSurrogate(text)) throw new UnstorableTextError();
   return encodeBase64(encryptor().encrypt(encodeUtf8(text)));
 }
 

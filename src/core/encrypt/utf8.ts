@@ -5,6 +5,25 @@
  */
 const REPLACEMENT = 0xfffd;
 
+/**
+ * True when `text` holds a UTF-16 surrogate without its partner. Such a text has no UTF-8 form:
+ * encoding it would replace the surrogate, and the text read back would differ from the one
+ * written, so what is stored is checked with this first.
+ */
+export function hasLoneSurrogate(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next < 0xdc00 || next > 0xdfff) return true;
+      i++;
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      return true;
+    }
+  }
+  return false;
+}
+
 export function encodeUtf8(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {

@@ -19,7 +19,7 @@ import { createFakePushMessaging } from '@/platform/push_messaging/fake';
 import { pushMessaging } from '@/platform/push_messaging';
 import { getUniqueDeviceId, saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
 import { PelnarApi } from '@/app/service/api/pelnar_api';
-import { FcmTokenService } from '@/app/service/notification/http_post_fcm_token';
+import { FcmTokenService, sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
 import {
   fireBaseMessagingBackgroundHandler,
   IOS_PERMISSIONS,
@@ -88,7 +88,7 @@ describe('initialise', () => {
     'on %s: auto-init off, the token registered as %s',
     async (platformName, deviceType) => {
       const messaging = createFakePushMessaging({ platformName, token: PUSH_TOKEN });
-      await new PushNotificationService(messaging).initialise(user);
+      await new PushNotificationService(sendFcmToken, messaging).initialise(user);
       await logged('device saved');
 
       // On both platforms the permission is asked for before the token is read; what each
@@ -130,7 +130,7 @@ describe('initialise', () => {
   it.each(['none', 'other'] as const)('with a %s link: no token read, no request', async (kind) => {
     setConnectionKindForTesting(kind);
     const messaging = createFakePushMessaging({ token: PUSH_TOKEN });
-    await new PushNotificationService(messaging).initialise(user);
+    await new PushNotificationService(sendFcmToken, messaging).initialise(user);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(messaging.calls).not.toContain('getToken');
     expect(server.requests).toHaveLength(0);
@@ -138,7 +138,7 @@ describe('initialise', () => {
 
   it('without a token: nothing is sent', async () => {
     const messaging = createFakePushMessaging({ token: null });
-    await new PushNotificationService(messaging).initialise(user);
+    await new PushNotificationService(sendFcmToken, messaging).initialise(user);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.requests).toHaveLength(0);
     expect(debug.lines).toEqual([]);
@@ -147,7 +147,7 @@ describe('initialise', () => {
   it('a failed token query is logged with its text and initialise completes', async () => {
     const messaging = createFakePushMessaging();
     messaging.failNext('getToken', new Error('SERVICE_NOT_AVAILABLE'));
-    await new PushNotificationService(messaging).initialise(user);
+    await new PushNotificationService(sendFcmToken, messaging).initialise(user);
     expect(debug.lines).toEqual(['Error: SERVICE_NOT_AVAILABLE']);
     expect(server.requests).toHaveLength(0);
   });
@@ -155,7 +155,7 @@ describe('initialise', () => {
   it('a failed connectivity query logs "error Fcm token"', async () => {
     failConnectionQueryForTesting(new Error('no facility'));
     const messaging = createFakePushMessaging();
-    await new PushNotificationService(messaging).initialise(user);
+    await new PushNotificationService(sendFcmToken, messaging).initialise(user);
     expect(debug.lines).toEqual(['error Fcm token']);
   });
 
@@ -166,9 +166,9 @@ describe('initialise', () => {
   ] as const)('on %s a failure of %s ends initialise with it', async (platformName, operation) => {
     const messaging = createFakePushMessaging({ platformName });
     messaging.failNext(operation, new Error(`${operation} refused`));
-    await expect(new PushNotificationService(messaging).initialise(user)).rejects.toThrow(
-      `${operation} refused`,
-    );
+    await expect(
+      new PushNotificationService(sendFcmToken, messaging).initialise(user),
+    ).rejects.toThrow(`${operation} refused`);
     expect(messaging.calls).not.toContain('getToken');
   });
 });
@@ -249,7 +249,7 @@ describe('the registration request', () => {
       reply(response);
     });
     const messaging = createFakePushMessaging({ token: PUSH_TOKEN });
-    await new PushNotificationService(messaging).initialise(user);
+    await new PushNotificationService(sendFcmToken, messaging).initialise(user);
     await logged(line);
   });
 

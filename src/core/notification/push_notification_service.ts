@@ -5,12 +5,19 @@
  *
  * Also the handler of messages received while the app is not in front; it shares nothing with the
  * screens and changes no stored data.
+ *
+ * The request that carries the token to the service is the server services' (`sendFcmToken` in
+ * app/service/notification/http_post_fcm_token.ts): it is handed in, so that this cross-cutting
+ * part depends on no server service or member record.
+ *
+ *   new PushNotificationService(sendFcmToken).initialise(user);
  */
-import type { User } from '@/app/data/entity/user';
-import { PelnarApi } from '@/app/service/api/pelnar_api';
-import { FcmTokenService } from '@/app/service/notification/http_post_fcm_token';
 import { pushMessaging } from '@/platform/push_messaging';
-import type { PermissionOptions, PushMessaging } from '@/platform/push_messaging/types';
+import type {
+  PermissionOptions,
+  PushMessaging,
+  PushPlatformName,
+} from '@/platform/push_messaging/types';
 import { debugPrint } from '../debug_print';
 import { NetworkInfo } from '../network/network_info';
 import { PushNotificationMessage } from './notification_model';
@@ -29,15 +36,28 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-export class PushNotificationService {
-  constructor(private readonly messaging: PushMessaging = pushMessaging) {}
+/**
+ * Sends the device's push token for `member` to the service. The answer settles when the request
+ * has ended; its own failures are the sender's to log.
+ */
+export type PushTokenSender<Member> = (
+  token: string,
+  member: Member,
+  platformName: PushPlatformName,
+) => Promise<void>;
+
+export class PushNotificationService<Member> {
+  constructor(
+    private readonly sendToken: PushTokenSender<Member>,
+    private readonly messaging: PushMessaging = pushMessaging,
+  ) {}
 
   /**
    * Prepares the push client for `user` and, with a connection, sends the token to the server
    * (the request itself runs on after this completes). A failure of the permission request or of
    * the automatic-initialisation switch ends this with that error.
    */
-  async initialise(user: User): Promise<void> {
+  async initialise(user: Member): Promise<void> {
     // The platform decides what to ask: iOS these options, Android 13 and later its notification
     // permission (without which it shows no notification), earlier Android nothing.
     await this.messaging.requestPermission(IOS_PERMISSIONS);
@@ -52,15 +72,14 @@ export class PushNotificationService {
   }
 
   /** Reads the token and starts sending it, without waiting for the request. Never fails. */
-  async getTokenAndPushItToServer(user: User): Promise<void> {
+  async getTokenAndPushItToServer(user: Member): Promise<void> {
     try {
       const token = await this.messaging.getToken();
       if (token === null || token === '') return;
       debugPrint('FirebaseMessaging token: ok');
-      const service = new FcmTokenService(new PelnarApi(), this.messaging.platformName);
       // Not awaited: sign-in goes on while the registration travels. Its own failures are logged
       // there; a missing device identifier reaches the handler of uncaught errors.
-      void service.pushNotificationDataToServer(token, user);
+      void this.sendToken(token, user, this.messaging.platformName);
     } catch (error) {
       debugPrint(errorText(error));
     }

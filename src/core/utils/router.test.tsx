@@ -7,15 +7,19 @@ import { User } from '@/app/data/entity/user';
 import { LoginPage } from '@/app/module/login/login_page';
 import { MainPage } from '@/app/module/main/main_page';
 import { RoutePage } from '@/app/module/route_page/route_page';
+import { appScreens, registerAppScreens } from '@/app_screens';
 import { ErrorPage, Rooter } from './router';
 import { LoginEntryPoint, MainEntryPoint, MainPageEntryPoint } from './router_entry_points';
 import type { Navigator } from './router_navigator';
 import { AppNavigator, NavigationStack, useBackGuard } from './router_navigator';
+import { ScreenRegistry } from './screen_registry';
 
 // The screens themselves are tested on their own; here only which one a route gives matters.
 jest.mock('@/app/module/route_page/route_page', () => ({ RoutePage: () => null }));
 jest.mock('@/app/module/login/login_page', () => ({ LoginPage: () => null }));
 jest.mock('@/app/module/main/main_page', () => ({ MainPage: () => null }));
+
+registerAppScreens();
 
 const member = new User({
   cid: '42',
@@ -67,10 +71,33 @@ describe('Rooter.generateRoute', () => {
     ['/Login', undefined, ErrorPage, {}],
     ['/login/', undefined, ErrorPage, {}],
     ['/main', entryPoint, ErrorPage, {}],
+    ['/login', null, LoginPage, {}],
+    // Names are looked up as the registry's own entries, never as inherited properties.
+    ['toString', undefined, ErrorPage, {}],
+    ['__proto__', undefined, ErrorPage, {}],
+    ['constructor', entryPoint, ErrorPage, {}],
+    ['', undefined, ErrorPage, {}],
   ])('%s with %p shows the right page', (name, argument, page, props) => {
     const route = Rooter.generateRoute({ name, arguments: argument });
     expect(route.type).toBe(page);
     expect(route.props).toEqual(props);
+  });
+
+  it('asks the same registry that screens ask: a screen by name is built from its arguments', () => {
+    const asked = ScreenRegistry.screen('/', { skipLogin: true, loginToken: 'handed-over' });
+    expect(asked.type).toBe(RoutePage);
+    expect(asked.props).toEqual({ skipLogin: true, loginToken: 'handed-over' });
+    expect(ScreenRegistry.screen('/login', { user: member }).props).toEqual({ user: member });
+  });
+
+  it('is filled once: the same table again changes nothing, another one is refused', () => {
+    expect(() => {
+      registerAppScreens();
+    }).not.toThrow();
+    expect(() => {
+      ScreenRegistry.fill({ ...appScreens });
+    }).toThrow('filled once');
+    expect(Rooter.generateRoute({ name: '/login' }).type).toBe(LoginPage);
   });
 
   it('draws the error page with its top bar "Error" and the body "ERROR"', async () => {

@@ -8,23 +8,24 @@
  *   Rooter.showLoaderDialog(navigator);
  *   ...
  *   Rooter.pop(navigator); // closes the loader
- *   void Rooter.pushPageReplacement(navigator, <MainPage mainPageEntryPoint={entryPoint} />);
+ *   void Rooter.pushPageReplacement(
+ *     navigator,
+ *     ScreenRegistry.screen('/main_page', { mainPageEntryPoint: entryPoint }),
+ *   );
  *
- * Route names are matched exactly and case-sensitively. A route never fails: an unknown name, or
- * an argument of the wrong kind, gives the error page.
+ * The route table is the screen registry's (`screen_registry.ts`), filled by the application
+ * root: "/" (the start screen; any argument is ignored), "/login" (a member record or nothing) and
+ * "/main_page" (a `MainPageEntryPoint`). Route names are matched exactly and case-sensitively. A
+ * route never fails: an unknown name, or an argument of the wrong kind, gives the error page.
  */
 import type { ReactElement } from 'react';
 import { useContext } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { LoginPage } from '@/app/module/login/login_page';
-import { MainPage } from '@/app/module/main/main_page';
-import { RoutePage } from '@/app/module/route_page/route_page';
-import { User } from '@/app/data/entity/user';
 import { useAppTheme } from '../theme/theme_context';
-import { MainPageEntryPoint } from './router_entry_points';
 import type { Navigator } from './router_navigator';
+import { ScreenRegistry } from './screen_registry';
 
 export type RouteSettings = {
   readonly name: string;
@@ -62,23 +63,7 @@ function _errorRoute(): ReactElement {
 }
 
 function generateRoute(settings: RouteSettings): ReactElement {
-  const argument = settings.arguments;
-  switch (settings.name) {
-    case '/':
-      return <RoutePage skipLogin={false} loginToken="" />;
-    case '/login':
-      if (argument === undefined || argument === null) return <LoginPage />;
-      // The login screen takes a member record or nothing; anything else is a caller's fault.
-      return argument instanceof User ? <LoginPage user={argument} /> : _errorRoute();
-    case '/main_page':
-      return argument instanceof MainPageEntryPoint ? (
-        <MainPage mainPageEntryPoint={argument} />
-      ) : (
-        _errorRoute()
-      );
-    default:
-      return _errorRoute();
-  }
+  return ScreenRegistry.byRouteName(settings.name, settings.arguments) ?? _errorRoute();
 }
 
 /**

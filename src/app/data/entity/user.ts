@@ -4,10 +4,14 @@
  * `fromJson` reads a decoded server answer or a stored row (after the password was decrypted). It
  * converts nothing from one kind to another: a number is never taken for a text nor a text for a
  * number, so a server answer or a row of an unexpected shape is refused instead of being stored in
- * a half-understood form.
+ * a half-understood form. A text holding a lone UTF-16 surrogate (JSON can spell one, "\ud83d")
+ * is refused too: it has no UTF-8 form, so the database would keep another text in its place and
+ * the member read back would not be the member stored.
  */
+import { hasLoneSurrogate } from '@/core/encrypt/utf8';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { BaseModel } from './base_model';
+import { kindOf } from '@/core/utils/value_kind';
 
 /** The member's JSON and database form, entries in this order. */
 export type UserJson = {
@@ -99,12 +103,16 @@ export class User extends BaseModel<UserJson> {
       if (typeof value !== 'string') {
         throw wrongModel(cidValue, `"${key}" must be a text, found ${kindOf(value)}`);
       }
+      if (hasLoneSurrogate(value)) throw wrongModel(cidValue, loneSurrogate(key));
       texts[key] = value;
     }
 
     const password = read('password');
     if (password !== undefined && password !== null && typeof password !== 'string') {
       throw wrongModel(cidValue, `"password" must be a text or null, found ${kindOf(password)}`);
+    }
+    if (typeof password === 'string' && hasLoneSurrogate(password)) {
+      throw wrongModel(cidValue, loneSurrogate('password'));
     }
 
     const active = read('active');
@@ -140,23 +148,8 @@ function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-/** The kind of a value for a failure message; never the value itself (it may be a password). */
-function kindOf(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  switch (typeof value) {
-    case 'string':
-      return 'a text';
-    case 'number':
-      return Number.isInteger(value) ? 'an integer' : 'a decimal number';
-    case 'boolean':
-      return 'a boolean';
-    case 'object':
-      return 'a map';
-    default:
-      return typeof value;
-  }
+function loneSurrogate(key: string): string {
+  return `"${key}" holds a lone UTF-16 surrogate, which cannot be stored exactly`;
 }
 
 /** The text form of the map's "cid" value at the head of the failure message. */

@@ -18,8 +18,10 @@
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { announceForAccessibility } from '@/platform/accessibility';
 
 export const snackBarDurationMs = 4000;
 
@@ -84,8 +86,8 @@ export function SnackBarHost({ children }: SnackBarHostProps): React.JSX.Element
   const current = state.current;
   useEffect(() => {
     if (current === null) return undefined;
-    // iOS has no live regions: tell VoiceOver directly.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(current.text);
+    // Where the platform has no live regions (iOS), the facility tells the screen reader.
+    announceForAccessibility(current.text);
     const timer = setTimeout(() => {
       dispatch({ type: 'hide' });
     }, snackBarDurationMs);

@@ -19,11 +19,11 @@ import { NetworkInfo } from '@/core/network/network_info';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { AppToast } from '@/core/utils/ftoast';
 import { Rooter } from '@/core/utils/router';
+import { ScreenRegistry } from '@/core/utils/screen_registry';
 import { useNavigator } from '@/core/utils/router_navigator';
 import type { Navigator } from '@/core/utils/router_navigator';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
 import { LineCustomText } from '../common/line_custom_text';
-import { MainPage } from '../main/main_page';
 import { loginFailureMessage } from './login_failure_message';
 import { EyeIcon, ForwardArrowIcon } from './login_icons';
 
@@ -172,7 +172,9 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
       void login(navigator, service, (signedIn) => {
         void Rooter.pushPageReplacement(
           navigator,
-          <MainPage mainPageEntryPoint={signedIn.getLoginEntryPoint()} />,
+          ScreenRegistry.screen('/main_page', {
+            mainPageEntryPoint: signedIn.getLoginEntryPoint(),
+          }),
         );
       }).finally(() => {
         signingIn.current = false;

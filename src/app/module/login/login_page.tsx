@@ -22,6 +22,12 @@ export type LoginPageProps = {
   readonly user?: User;
 };
 
+declare module '@/core/utils/screen_registry' {
+  interface ScreenRoutes {
+    '/login': LoginPageProps;
+  }
+}
+
 /** Shares of the column: welcome text, form, empty band. */
 export const LOGIN_PAGE_BANDS = { welcome: 10, form: 20, bottom: 2 } as const;
 

@@ -22,6 +22,12 @@ export type MainPageProps = {
   readonly mainPageEntryPoint: MainPageEntryPoint;
 };
 
+declare module '@/core/utils/screen_registry' {
+  interface ScreenRoutes {
+    '/main_page': MainPageProps;
+  }
+}
+
 /** Starts the read of the stored member; the result is kept by the screen's state. */
 function startUserRead(): Promise<User> {
   const read = getUser();

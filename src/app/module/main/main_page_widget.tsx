@@ -6,27 +6,26 @@
  * Its state (`MainPageWidgetState`) keeps the member taken from the shared state when the body
  * starts, and owns the last step of logout: `disconnectUser()` marks that very record inactive,
  * writes it and replaces the screen with the login screen, prefilled. The member web view reaches
- * it through `useMainPageWidgetContext()` and `MainPageWidget.disconnectUser(state)`.
+ * it through `useMainPageWidgetContext()` and `MainPageWidget.disconnectUser(state)`
+ * (main_page_widget_state.ts, so that the web view need not import this body, which shows it).
  */
-import { createContext, useContext, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { User } from '@/app/data/entity/user';
 import { Rooter } from '@/core/utils/router';
+import { ScreenRegistry } from '@/core/utils/screen_registry';
 import { useNavigator } from '@/core/utils/router_navigator';
 import type { Navigator } from '@/core/utils/router_navigator';
 import { UserRepository } from '@/db/repository/user_repository';
-import { LoginPage } from '../login/login_page';
 import { CustomAppBar } from './custom_app_bar';
 import { HomePage } from './home_page';
 import { useMainPageProvider } from './main_page_provider';
+import { MainPageWidgetLogout, MainPageWidgetStateContext } from './main_page_widget_state';
+import type { MainPageWidgetState } from './main_page_widget_state';
 
-export type MainPageWidgetState = {
-  /** The member of this main screen (the shared state's record itself). */
-  readonly user: User;
-  /** The last steps of logout: mark inactive, write, replace the screen with the login screen. */
-  disconnectUser(): Promise<void>;
-};
+export { useMainPageWidgetContext } from './main_page_widget_state';
+export type { MainPageWidgetState } from './main_page_widget_state';
 
 /**
  * Logout, the part done by the main screen. The member's record stays on the device, inactive, so
@@ -39,18 +38,8 @@ export async function disconnectUser(user: User, navigator: Navigator): Promise<
   try {
     await new UserRepository().update(user);
   } finally {
-    void Rooter.pushPageReplacement(navigator, <LoginPage user={user} />);
+    void Rooter.pushPageReplacement(navigator, ScreenRegistry.screen('/login', { user }));
   }
-}
-
-const MainPageWidgetStateContext = createContext<MainPageWidgetState | null>(null);
-
-/**
- * The nearest enclosing body state of a main screen, or null outside one: what
- * `MainPageWidget.disconnectUser` is given.
- */
-export function useMainPageWidgetContext(): MainPageWidgetState | null {
-  return useContext(MainPageWidgetStateContext);
 }
 
 export function MainPageWidget(): React.JSX.Element {
@@ -77,10 +66,8 @@ export function MainPageWidget(): React.JSX.Element {
  * Starts the logout step of the body state `state` (from `useMainPageWidgetContext()`) without
  * waiting for it; does nothing when there is none.
  */
-MainPageWidget.disconnectUser = (state: MainPageWidgetState | null): Promise<void> => {
-  if (state !== null) void state.disconnectUser();
-  return Promise.resolve();
-};
+MainPageWidget.disconnectUser = (state: MainPageWidgetState | null): Promise<void> =>
+  MainPageWidgetLogout.disconnectUser(state);
 
 /** The page view: one page filling it, which the member cannot swipe. */
 function buildPageView(): React.JSX.Element {

@@ -19,7 +19,9 @@ import { setSettingsForTesting } from '@/settings';
 import { User } from '@/app/data/entity/user';
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
 import { MainPageWidget } from './main_page_widget';
-import type { MainPageWidgetState } from './main_page_widget';
+import { MainPageWidgetLogout } from './main_page_widget_state';
+import type { MainPageWidgetState } from './main_page_widget_state';
+import { registerAppScreens } from '@/app_screens';
 import { logoutLimits } from './pelnar_web_view';
 
 jest.mock('@/platform/web_view', () =>
@@ -69,7 +71,7 @@ function entryPoint(token: string): MainPageEntryPoint {
   });
 }
 
-let disconnectUser: jest.SpiedFunction<typeof MainPageWidget.disconnectUser>;
+let disconnectUser: jest.SpiedFunction<typeof MainPageWidgetLogout.disconnectUser>;
 
 /** The real main screen body (top bar, page view, HomePage) over the given member. */
 async function openMemberArea(
@@ -113,6 +115,8 @@ function navigationBarShown(): boolean {
   return screen.queryByTestId('navigation-controls') !== null;
 }
 
+registerAppScreens();
+
 beforeEach(() => {
   setSettingsForTesting({ ...resolveRawSettings({}), baseUrl: BASE, partnerUrl: PARTNER });
   FakeWebView.reset();
@@ -121,7 +125,7 @@ beforeEach(() => {
   push.token = 'fake-push-token';
   push.deletedTokens.splice(0);
   disconnectUser = jest
-    .spyOn(MainPageWidget, 'disconnectUser')
+    .spyOn(MainPageWidgetLogout, 'disconnectUser')
     .mockImplementation(() => Promise.resolve());
 });
 

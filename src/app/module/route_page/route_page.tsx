@@ -1,7 +1,7 @@
 /**
  * `RoutePage`: the page of the initial route "/". It decides once (see route_page_state.ts)
  * whether the app opens on the login screen or on the main screen, and shows that screen in its
- * own place; it never navigates. While the decision is pending it shows only a progress
+ * own place (asking the screen registry for it); it never navigates. While the decision is pending it shows only a progress
  * indicator. When the decision fails, the login screen opens with the stored member, if one was
  * read.
  */
@@ -10,11 +10,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '@/core/debug_print';
 import { useAppTheme } from '@/core/theme/theme_context';
+import { ScreenRegistry } from '@/core/utils/screen_registry';
+import { dismissFirstPaint } from '@/platform/first_paint';
 import { markStartup } from '@/platform/perf_marks';
-import { LoginPage } from '../login/login_page';
-import { MainPage } from '../main/main_page';
 import { RoutePageState } from './route_page_state';
 import type { RouteDecision } from './route_page_state';
+import type { User } from '@/app/data/entity/user';
 
 export type RoutePageProps = {
   /** True when a registration handed over `loginToken`: no sign-in request is made. */
@@ -22,6 +23,12 @@ export type RoutePageProps = {
   /** The token to use when `skipLogin` is true; "" otherwise. */
   readonly loginToken: string;
 };
+
+declare module '@/core/utils/screen_registry' {
+  interface ScreenRoutes {
+    '/': RoutePageProps;
+  }
+}
 
 type Outcome =
   | { readonly kind: 'waiting' }
@@ -35,6 +42,8 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
 
   useEffect(() => {
+    // The page's static first paint lies under this screen, which now covers it.
+    dismissFirstPaint();
     markStartup('start-screen');
   }, []);
 
@@ -70,14 +79,18 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
         </View>
       );
     case 'decided':
-      return outcome.decision.screen === 'main' ? (
-        <MainPage mainPageEntryPoint={outcome.decision.mainPageEntryPoint} />
-      ) : (
-        <LoginPage user={outcome.decision.user ?? undefined} />
-      );
+      return outcome.decision.screen === 'main'
+        ? ScreenRegistry.screen('/main_page', {
+            mainPageEntryPoint: outcome.decision.mainPageEntryPoint,
+          })
+        : loginScreen(outcome.decision.user);
     case 'failed':
-      return <LoginPage user={state._user ?? undefined} />;
+      return loginScreen(state._user);
   }
+}
+
+function loginScreen(user: User | null | undefined): React.JSX.Element {
+  return ScreenRegistry.screen('/login', user === null || user === undefined ? {} : { user });
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import type { PushPlatformName } from '@/platform/push_messaging/types';
 import { FcmUserDevice, ROLE_USER, type DeviceType } from '@/app/data/entity/fcm_user_device';
 import type { User } from '@/app/data/entity/user';
 import { isJsonObject } from '../api/http_body';
-import { apiAddress, JSON_CONTENT_TYPE, type PelnarApi } from '../api/pelnar_api';
+import { apiAddress, JSON_CONTENT_TYPE, PelnarApi } from '../api/pelnar_api';
 
 export const FCM_DEVICE_PATH = 'fcm_user_device/add_or_update';
 
@@ -61,4 +61,19 @@ export class FcmTokenService {
       debugPrint(errorWithStack(error));
     }
   }
+}
+
+/**
+ * The push service's token sender: a new `FcmTokenService` over a new `PelnarApi` for each token,
+ * as `PushNotificationService` needs it (`new PushNotificationService(sendFcmToken)`).
+ */
+export function sendFcmToken(
+  token: string,
+  user: User,
+  platformName: PushPlatformName,
+): Promise<void> {
+  return new FcmTokenService(new PelnarApi(), platformName).pushNotificationDataToServer(
+    token,
+    user,
+  );
 }

@@ -28,11 +28,15 @@ import type { LocalServer, RecordedRequest } from '@/app/service/testing/local_h
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 import { smartphoneLightTheme } from '@/core/theme/light_theme';
 import { ThemeProvider } from '@/core/theme/theme_context';
+import { registerAppScreens } from '@/app_screens';
 import { AppNavigator, NavigationStack } from '@/core/utils/router_navigator';
 import { DbHelper } from '@/db/db_helper';
 import { UserRepository } from '@/db/repository/user_repository';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_context';
 import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';
+
+// Screens lead to one another through the registry, as under the application root.
+registerAppScreens();
 
 export const STORED_PASSWORD = 'stored pässword';
 

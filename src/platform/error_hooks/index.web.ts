@@ -4,12 +4,11 @@
  * "unhandledrejection". Render errors are caught by the error boundary at the root. Errors inside
  * a framed page belong to that page and are not seen here.
  */
-export type UncaughtErrorSink = (error: unknown) => void;
+import type { InstalledErrorHooks, UncaughtErrorSink } from './types';
 
-export function installErrorHooks(sink: UncaughtErrorSink): {
-  readonly globalHandler: boolean;
-  readonly promiseRejections: boolean;
-} {
+export type { InstalledErrorHooks, UncaughtErrorSink } from './types';
+
+export function installErrorHooks(sink: UncaughtErrorSink): InstalledErrorHooks {
   if (typeof window === 'undefined') return { globalHandler: false, promiseRejections: false };
   window.addEventListener('error', (event: ErrorEvent) => {
     // `error` is missing for errors of scripts from other origins ("Script error.").

@@ -10,7 +10,9 @@
  *   taken back.
  * Render errors are caught by the error boundary at the root (`crash_reporter_root.tsx`).
  */
-export type UncaughtErrorSink = (error: unknown) => void;
+import type { InstalledErrorHooks, UncaughtErrorSink } from './types';
+
+export type { InstalledErrorHooks, UncaughtErrorSink } from './types';
 
 type RejectionTracker = (options: {
   readonly allRejections: boolean;
@@ -27,10 +29,7 @@ function hermesRejectionTracker(): RejectionTracker | undefined {
 }
 
 /** Installs the hooks; the answer says which could be installed on this engine. */
-export function installErrorHooks(sink: UncaughtErrorSink): {
-  readonly globalHandler: boolean;
-  readonly promiseRejections: boolean;
-} {
+export function installErrorHooks(sink: UncaughtErrorSink): InstalledErrorHooks {
   let globalHandler = false;
   if (typeof ErrorUtils === 'object') {
     ErrorUtils.setGlobalHandler((error: unknown) => {

@@ -1,0 +1,94 @@
+/**
+ * A member's texts read back exactly as they were written, through the member record, the
+ * stored-password encryption and a real SQLCipher file; a text that cannot be stored exactly (a
+ * lone UTF-16 surrogate, which has no UTF-8 form) is refused instead of being stored altered.
+ */
+import { decryptString, encryptString, UnstorableTextError } from '@/core/encrypt/encryptor';
+import { WrongModelFromSeverException } from '@/core/exception/app_exception';
+import { UserRepository } from '@/db/repository/user_repository';
+import { freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
+import { User } from './user';
+
+freshDatabaseDirectoryPerTest();
+
+const TEXT_KEYS = [
+  'cid',
+  'firstname',
+  'lastname',
+  'locale',
+  'zip',
+  'gender',
+  'birthdate',
+  'email',
+  'password',
+] as const;
+
+function memberJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 3,
+    cid: 'C-3',
+    firstname: 'Zoë',
+    lastname: 'Ødegård',
+    locale: 'nl',
+    zip: '1011',
+    gender: 'x',
+    birthdate: '1990-02-03',
+    email: 'zoe@pelnar.example',
+    password: 'pässwörd',
+    ...overrides,
+  };
+}
+
+/** Lone surrogates as a server would spell them in JSON. */
+const LONE = [
+  ['a lone high surrogate', '"\\ud83d"'],
+  ['a lone low surrogate', '"\\ude00"'],
+  ['a high surrogate inside a word', '"ab\\ud83dcd"'],
+  ['two surrogates in the wrong order', '"\\ude00\\ud83d"'],
+  ['a high surrogate at the end after a whole pair', '"\\ud83d\\ude00\\ud83d"'],
+] as const;
+
+describe.each(TEXT_KEYS)('"%s"', (key) => {
+  it.each(LONE)('holding %s is refused as not fitting the record', (_name, json) => {
+    const value: unknown = JSON.parse(json);
+    expect(() => User.fromJson(memberJson({ [key]: value }))).toThrow(WrongModelFromSeverException);
+  });
+});
+
+/** Texts that are unusual but whole: each must come back exactly. */
+const WHOLE = [
+  ['an emoji (a surrogate pair)', '\ud83d\ude00'],
+  ['a flag and a family (joined sequences)', '🇳🇱 👨‍👩‍👧'],
+  ['combining marks', 'e\u0301a\u0308'],
+  ['right-to-left text', 'שלום مرحبا'],
+  ['U+FFFD itself and a BOM', '\ufffd\ufeffx'],
+  ['a NUL and control characters', 'a\u0000b\u0007c'],
+  ['the largest code point', '\u{10ffff}'],
+  ['a long text', 'ß€😀'.repeat(2000)],
+] as const;
+
+describe.each(WHOLE)('%s', (_name, text) => {
+  it('survives the stored-password encryption', () => {
+    expect(decryptString(encryptString(text))).toBe(text);
+  });
+
+  it('survives a real database file in every text column', async () => {
+    const fields = Object.fromEntries(TEXT_KEYS.map((key) => [key, `${key}:${text}`]));
+    const stored = User.fromJson(memberJson(fields));
+    const repository = new UserRepository();
+    await repository.replaceAll(stored);
+    expect((await repository.getFirst())?.toDataBase()).toEqual(stored.toDataBase());
+  });
+});
+
+describe('a password with a lone surrogate set after the record was made', () => {
+  it('is refused by the encryption and never stored', async () => {
+    expect(() => encryptString('pw\ud83d')).toThrow(UnstorableTextError);
+    const repository = new UserRepository();
+    await repository.replaceAll(User.fromJson(memberJson()));
+    const typed = User.fromJson(memberJson({ cid: 'C-TYPED' }));
+    typed.password = 'pw\udc00';
+    await expect(repository.replaceAll(typed)).rejects.toThrow(UnstorableTextError);
+    expect((await repository.getFirst())?.cid).toBe('C-3');
+  });
+});
