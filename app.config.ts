@@ -30,6 +30,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-font',
     'expo-localization',
     'expo-asset',
+    // The launch screen covers start-up until the first screen is ready (see src/my_app_startup).
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#FFFFFF',
+        image: './assets/images/pelnar_logo_transparent.png',
+        imageWidth: 200,
+      },
+    ],
     // @react-native-firebase's pods refuse static linkage, so every pod is a dynamic framework.
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     './plugins/with_android_storage_permission',
