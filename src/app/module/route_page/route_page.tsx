@@ -11,6 +11,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { debugPrint } from '@/core/debug_print';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { ScreenRegistry } from '@/core/utils/screen_registry';
+import { dismissFirstPaint } from '@/platform/first_paint';
 import { markStartup } from '@/platform/perf_marks';
 import { RoutePageState } from './route_page_state';
 import type { RouteDecision } from './route_page_state';
@@ -41,6 +42,8 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
 
   useEffect(() => {
+    // The page's static first paint lies under this screen, which now covers it.
+    dismissFirstPaint();
     markStartup('start-screen');
   }, []);
 
