@@ -24,6 +24,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-font',
     'expo-localization',
     'expo-asset',
+    // The launch screen covers start-up until the first screen is ready (see src/my_app_startup).
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#FFFFFF',
+        image: './assets/images/pelnar_logo_transparent.png',
+        imageWidth: 200,
+      },
+    ],
   ];
   if (withFirebase) {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');

@@ -22,3 +22,11 @@ export function setDebugPrinter(next: DebugPrinter): void {
 }
 
 export const silentDebugPrinter: DebugPrinter = () => {};
+
+/**
+ * What a debug line says about a failure: its kind (the error's class name, or the value's type),
+ * never its message, which may carry an address with a login token in it.
+ */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -9,6 +9,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogBarrierStyle, dialogCardStyle } from '@/core/theme/light_theme';
 import type { CrashDialogTexts } from '@/l10n/crash_dialog_texts';
 import type { CrashDialogAnswer, CrashDialogRequest, CrashReporter } from './crash_reporter';
 
@@ -111,26 +112,8 @@ export function CrashDialogHost({
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
-  dialog: {
-    maxWidth: 560,
-    marginHorizontal: 40,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    elevation: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-  },
+  layer: dialogBarrierStyle,
+  dialog: { ...dialogCardStyle, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
   title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 16 },
   message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },

@@ -9,7 +9,7 @@
  * The faces are shipped with the app (see ./montserrat_fonts); the root loads them before the first
  * screen is drawn.
  */
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 export type FontWeightValue = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -120,6 +120,27 @@ export type AppTheme = {
 };
 
 export const brandColor = '#57D6DE';
+
+/** Behind every dialog: the screen dimmed, the dialog centred. */
+export const dialogBarrierStyle: Readonly<ViewStyle> = {
+  flex: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: 'rgba(0, 0, 0, 0.54)',
+};
+
+/** The card of every dialog (the loader, the crash report): white, raised, slightly rounded. */
+export const dialogCardStyle: Readonly<ViewStyle> = {
+  maxWidth: 560,
+  marginHorizontal: 40,
+  borderRadius: 4,
+  backgroundColor: '#FFFFFF',
+  elevation: 24,
+  shadowColor: '#000000',
+  shadowOpacity: 0.3,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 6 },
+};
 
 /** The themed roles: phone size and weight. Tablets double the size. */
 const themedRoles: ReadonlyArray<readonly [TextRole, number, FontWeightValue]> = [

@@ -4,8 +4,23 @@
  * (`.../finalize-register/mobile/<id>/<token>`). Whoever writes an address or a text that may hold
  * one down (the debug log, a crash report) replaces the token first.
  */
-const AUTHENTICATION_TOKEN = /(authenticate_mobile_user\/)[^/\s?#"'<>]+/g;
-const REGISTRATION_TOKEN = /(finalize-register\/mobile\/[^/\s?#"'<>]*\/)[^/\s?#"'<>]+/g;
+/** The authentication address: the base address, this path, the token, "/", cid, "/", locale. */
+export const AUTHENTICATION_PATH = 'authenticate_mobile_user/';
+
+/** The last registration page: an address containing this, then the member's id, "/", the token. */
+export const FINALIZE_REGISTRATION_MARK = '/finalize-register/mobile/';
+
+function pattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+// A token ends at the next "/", blank, query, fragment, quote or tag in the text around it.
+const PIECE = `[^/\\s?#"'<>]`;
+const AUTHENTICATION_TOKEN = new RegExp(`(${pattern(AUTHENTICATION_PATH)})${PIECE}+`, 'g');
+const REGISTRATION_TOKEN = new RegExp(
+  `(${pattern(FINALIZE_REGISTRATION_MARK.slice(1))}${PIECE}*/)${PIECE}+`,
+  'g',
+);
 
 /** `text` with every login token in those addresses replaced by `placeholder`. */
 export function hideLoginTokens(text: string, placeholder: string): string {

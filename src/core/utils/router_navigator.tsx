@@ -27,6 +27,8 @@ import {
 import type { ReactElement, ReactNode } from 'react';
 import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { dialogBarrierStyle, dialogCardStyle } from '../theme/light_theme';
+
 export type DialogRouteOptions = {
   /** What the dialog shows, inside the standard dialog frame. */
   readonly content: ReactNode;
@@ -263,24 +265,6 @@ export function AppNavigator({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  dialogLayer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
-  dialog: {
-    minWidth: 280,
-    maxWidth: 560,
-    marginHorizontal: 40,
-    paddingHorizontal: 24,
-    paddingVertical: 20,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    elevation: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-  },
+  dialogLayer: dialogBarrierStyle,
+  dialog: { ...dialogCardStyle, minWidth: 280, paddingHorizontal: 24, paddingVertical: 20 },
 });

@@ -40,6 +40,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { refuseScheme } from './url_scheme';
 import { debugPrint } from '@/core/debug_print';
 import { buildChannelScript, parseChannelMessage } from './channel_script';
 import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
@@ -97,11 +98,6 @@ function scriptNavigationTo(url: string): string {
 /** Android does not say which frame a request is for: such a request counts as the main frame's. */
 function isForMainFrame(request: { readonly isTopFrame?: boolean }): boolean {
   return request.isTopFrame ?? true;
-}
-
-function refuseScheme(url: string): Promise<never> {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1] ?? 'no scheme';
-  return Promise.reject(new Error(`The web view loads only http(s) addresses, not ${scheme}`));
 }
 
 export function PlatformWebView(props: PlatformWebViewProps) {

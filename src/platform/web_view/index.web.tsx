@@ -42,7 +42,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugPrint } from '@/core/debug_print';
+import { refuseScheme } from './url_scheme';
+import { debugPrint, describeError } from '@/core/debug_print';
 import { isChannelName } from './channel_script';
 import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
 import type {
@@ -146,11 +147,6 @@ function absolute(url: string, base: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function refuseScheme(url: string): Promise<never> {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1] ?? 'no scheme';
-  return Promise.reject(new Error(`The web view loads only http(s) addresses, not ${scheme}`));
 }
 
 type GoOptions = {
@@ -439,7 +435,7 @@ class FrameHost {
           configurable: true,
         });
       } catch (error) {
-        debugPrint(`web view: channel ${name} could not be offered (${describe(error)})`);
+        debugPrint(`web view: channel ${name} could not be offered (${describeError(error)})`);
       }
     }
   }
@@ -528,7 +524,7 @@ class FrameHost {
     try {
       Object.defineProperty(win, 'open', { value: open, writable: true, configurable: true });
     } catch (error) {
-      debugPrint(`web view: window.open could not be kept in the frame (${describe(error)})`);
+      debugPrint(`web view: window.open could not be kept in the frame (${describeError(error)})`);
     }
   }
 }
@@ -543,17 +539,13 @@ function addressText(value: unknown): string | undefined {
   return undefined;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 async function clearCacheStorage(): Promise<void> {
   if (typeof caches === 'undefined') return; // only in secure contexts
   try {
     const names = await caches.keys();
     await Promise.all(names.map((name) => caches.delete(name)));
   } catch (error) {
-    debugPrint(`web view: the cache could not be cleared (${describe(error)})`);
+    debugPrint(`web view: the cache could not be cleared (${describeError(error)})`);
   }
 }
 
@@ -632,7 +624,7 @@ function clearCookies(): Promise<void> {
     try {
       expireVisibleCookies(doc);
     } catch (error) {
-      debugPrint(`web view: cookies could not be cleared (${describe(error)})`);
+      debugPrint(`web view: cookies could not be cleared (${describeError(error)})`);
     }
   }
   return Promise.resolve();

@@ -8,7 +8,7 @@
  * `consume` lets it through once. Recorded addresses expire, so an address allowed long ago is
  * asked about again.
  */
-import { debugPrint } from '@/core/debug_print';
+import { debugPrint, describeError } from '@/core/debug_print';
 import type { NavigationDecision, NavigationRequest, NavigationRequestHandler } from './types';
 
 const ALLOW_ONCE_LIFETIME_MS = 30_000;
@@ -65,18 +65,14 @@ export function decideNavigation(
   try {
     answer = handler(request);
   } catch (error) {
-    debugPrint(`web view: the navigation callback failed (${describe(error)})`);
+    debugPrint(`web view: the navigation callback failed (${describeError(error)})`);
     return false;
   }
   if (typeof answer === 'string') return answer === 'navigate';
   answer.then(onLateAnswer, (error: unknown) => {
-    debugPrint(`web view: the navigation callback failed (${describe(error)})`);
+    debugPrint(`web view: the navigation callback failed (${describeError(error)})`);
   });
   return false;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /**

@@ -11,6 +11,7 @@
 import { hasLoneSurrogate } from '@/core/encrypt/utf8';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { BaseModel } from './base_model';
+import { kindOf } from '@/core/utils/value_kind';
 
 /** The member's JSON and database form, entries in this order. */
 export type UserJson = {
@@ -145,25 +146,6 @@ export class User extends BaseModel<UserJson> {
 
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
-/** The kind of a value for a failure message; never the value itself (it may be a password). */
-function kindOf(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  switch (typeof value) {
-    case 'string':
-      return 'a text';
-    case 'number':
-      return Number.isInteger(value) ? 'an integer' : 'a decimal number';
-    case 'boolean':
-      return 'a boolean';
-    case 'object':
-      return 'a map';
-    default:
-      return typeof value;
-  }
 }
 
 function loneSurrogate(key: string): string {

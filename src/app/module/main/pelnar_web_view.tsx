@@ -27,12 +27,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugPrint } from '@/core/debug_print';
+import { debugPrint, describeError } from '@/core/debug_print';
 import { useAppLocalizations } from '@/l10n';
 import { subscribeToAppLifecycle } from '@/platform/app_state';
 import { openExternal } from '@/platform/linking';
 import { pushMessaging } from '@/platform/push_messaging';
 import { PlatformWebView, webViewCookieStore } from '@/platform/web_view';
+import { schemeOf } from '@/platform/web_view/url_scheme';
 import type {
   JavaScriptChannel,
   JavaScriptChannelMessage,
@@ -66,14 +67,6 @@ export type PelnarWebViewProps = {
   /** The first address loaded (the authentication address). */
   readonly initialUrl: string;
 };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
-function schemeOf(url: string): string {
-  return /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? 'no scheme';
-}
 
 /** The request's text form for the debug log, with a login token hidden. */
 function requestText(request: NavigationRequest): string {
@@ -175,7 +168,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   const startLoad = useCallback(
     (url: string): void => {
       _loadUrl(url).catch((error: unknown) => {
-        debugPrint(`web view: load failed (${describe(error)})`);
+        debugPrint(`web view: load failed (${describeError(error)})`);
       });
     },
     [_loadUrl],
@@ -189,14 +182,14 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
           await withinLimit(pushMessaging.deleteToken(), logoutLimits.pushTokenDeletionMs);
         }
       } catch (error) {
-        debugPrint(`logout: the push token could not be deleted (${describe(error)})`);
+        debugPrint(`logout: the push token could not be deleted (${describeError(error)})`);
       }
       const controller = await _controller.future;
       controller.clearCache().catch((error: unknown) => {
-        debugPrint(`logout: the web view cache could not be cleared (${describe(error)})`);
+        debugPrint(`logout: the web view cache could not be cleared (${describeError(error)})`);
       });
       webViewCookieStore.clearCookies().catch((error: unknown) => {
-        debugPrint(`logout: the cookies could not be cleared (${describe(error)})`);
+        debugPrint(`logout: the cookies could not be cleared (${describeError(error)})`);
       });
       void MainPageWidgetLogout.disconnectUser(mainPageWidgetContext);
     };
@@ -221,12 +214,12 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
         case 'external':
           // Only the page itself may hand an address to another app, not a frame inside it.
           if (request.isMainFrame) {
-            debugPrint(`handing a ${schemeOf(request.url)} address to the system`);
+            debugPrint(`handing a ${schemeOf(request.url) ?? 'no scheme'} address to the system`);
             void openExternal(request.url);
           }
           return 'prevent';
         case 'refused':
-          debugPrint(`refusing navigation to a ${schemeOf(request.url)} address`);
+          debugPrint(`refusing navigation to a ${schemeOf(request.url) ?? 'no scheme'} address`);
           return 'prevent';
         case 'web':
           break;

@@ -6,8 +6,9 @@
  * base address (and the partner address) are passed in, normally `getSettings().baseUrl` and
  * `getSettings().partnerUrl`, both ending in "/".
  */
-import { hideLoginTokens } from '@/core/utils/login_tokens';
+import { AUTHENTICATION_PATH, hideLoginTokens } from '@/core/utils/login_tokens';
 import type { ChannelSenderForm } from '@/platform/web_view/types';
+import { schemeOf } from '@/platform/web_view/url_scheme';
 
 /** A navigation whose address starts with this path is the site asking to log out. */
 export const LOGOUT_ADDRESS_PATH = 'pelnar/logout';
@@ -23,7 +24,7 @@ export const LOGOUT_PAGE_PATHS: readonly string[] = [
 /** A passage page of the site, left for the base address when the app comes back to the front. */
 export const ROUTER_PAGE_PATH = 'member-space/router/';
 
-export const AUTHENTICATION_PATH = 'authenticate_mobile_user/';
+export { AUTHENTICATION_PATH };
 
 export const LOADING_PAGE_PATH = 'member-space/loading/';
 
@@ -105,7 +106,7 @@ export function isOutsideBaseUrl(url: string, baseUrl: string): boolean {
 export type AddressKind = 'web' | 'external' | 'refused';
 
 export function classifyScheme(url: string): AddressKind {
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
+  const scheme = schemeOf(url);
   if (scheme === 'http' || scheme === 'https') return 'web';
   if (scheme === 'mailto' || scheme === 'tel') return 'external';
   if (url === 'about:blank' || url === 'about:srcdoc') return 'web';

@@ -3,6 +3,7 @@
  * passed in (normally `getSettings().baseUrl`, ending in "/"); comparisons are plain text,
  * case-sensitive.
  */
+import { FINALIZE_REGISTRATION_MARK } from '@/core/utils/login_tokens';
 
 /** The mobile registration pages: this path followed by a language code or "default". */
 export const MOBILE_REGISTRATION_PATH = 'register/mobile/app-mobile/';
@@ -11,8 +12,6 @@ export const DEFAULT_LANGUAGE_CODE = 'default';
 
 /** Addresses that end the registration (the site's landing and login pages). */
 export const RESTRICTED_REGISTRATION_PATHS: readonly string[] = ['mobile-landing', 'login'];
-
-const FINALIZE_REGISTER_MARK = '/finalize-register/mobile/';
 
 /** The mobile registration page for `languageCode` (the screen opens on "default"). */
 export function mobileRegistrationUrl(
@@ -47,7 +46,7 @@ export function finalizeRegistration(
   url: string,
   baseUrl: string,
 ): FinalizeRegistration | undefined {
-  if (!url.startsWith(baseUrl) || !url.includes(FINALIZE_REGISTER_MARK)) return undefined;
+  if (!url.startsWith(baseUrl) || !url.includes(FINALIZE_REGISTRATION_MARK)) return undefined;
   const pieces = url.split('/');
   const token = pieces[pieces.length - 1];
   const id = pieces[pieces.length - 2];

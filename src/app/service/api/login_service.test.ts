@@ -181,7 +181,7 @@ describe('logUser', () => {
       '200 with a number as "token"',
       json(200, { ...member, token: 7 }),
       TypeError,
-      /"token" is a number/,
+      /"token" is an integer/,
       false,
     ],
     ['200 with a list', json(200, [member]), TypeError, /a list, not a JSON object/, false],

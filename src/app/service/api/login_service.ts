@@ -25,6 +25,7 @@ import { UserRepository } from '@/db/repository/user_repository';
 import { isJsonObject } from './http_body';
 import { ApiClientError } from './http_client';
 import { apiAddress, JSON_CONTENT_TYPE, PelnarApi } from './pelnar_api';
+import { kindOf } from '@/core/utils/value_kind';
 
 /** Reading a field that was never set: a programming error, not one of the app's exceptions. */
 export class UnsetFieldError extends Error {
@@ -32,13 +33,6 @@ export class UnsetFieldError extends Error {
     super(`Field '${field}' has not been initialized.`);
     this.name = 'UnsetFieldError';
   }
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return value === '' ? 'the empty text' : 'a text';
-  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
 }
 
 /** The client's error as the app's exception kinds; anything else unchanged. */

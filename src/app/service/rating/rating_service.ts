@@ -10,6 +10,7 @@ import { debugPrint } from '@/core/debug_print';
 import { getLastRequestRatingDate } from '@/core/preferences/app_shared_preference';
 import { isJsonObject, type JsonObject } from '../api/http_body';
 import { apiAddress, type PelnarApi } from '../api/pelnar_api';
+import { kindOf } from '@/core/utils/value_kind';
 
 /** 45 days. */
 export const MIN_INTERVAL_BETWEEN_REQUESTS_MS = 3_888_000_000;
@@ -23,14 +24,6 @@ function parseStoredMillis(text: string): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (value === undefined) return 'missing';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return 'a text';
-  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
 }
 
 export class RatingService {
