@@ -18,6 +18,8 @@ const nativeModules = [
   'expo-constants',
   'expo-crypto',
   'expo-file-system',
+  'expo-secure-store',
+  'react-native-quick-crypto',
   'sql.js',
   'better-sqlite3-multiple-ciphers',
 ];
