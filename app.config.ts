@@ -24,6 +24,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-font',
     'expo-localization',
     'expo-asset',
+    // The database's raw key lives here; no biometrics are asked for, so no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // The launch screen covers start-up until the first screen is ready (see src/my_app_startup).
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#FFFFFF',
+        image: './assets/images/pelnar_logo_transparent.png',
+        imageWidth: 200,
+      },
+    ],
   ];
   if (withFirebase) {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');

@@ -1,13 +1,19 @@
-import { Platform } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { runCrashReporter } from './core/crash_reporting/crash_reporter_root';
 import { debugPrint } from './core/debug_print';
 import { DbHelper } from './db/db_helper';
 import { initFireBaseSettings, main } from './main';
 import { MyApp } from './my_app';
-import { showStartupFailure } from './my_app_startup_failure';
+import { resetStartupForTesting, StartupRoot, startupOutcome } from './my_app_startup';
+import { loadFonts } from './platform/fonts';
 import type { FakePushMessaging } from './platform/push_messaging/fake';
 import { pushMessaging } from './platform/push_messaging';
+import type { FakeSplashScreen } from './platform/splash_screen/fake';
+import { splashScreen } from './platform/splash_screen';
+import { readRawSettings } from './platform/app_config';
+import { getSettings, setSettingsForTesting } from './settings';
 
 // The start-up steps, as they happen.
 const mockSteps: string[] = [];
@@ -18,6 +24,22 @@ jest.mock('./platform/push_messaging', () => {
   >('./platform/push_messaging/fake');
   return { pushMessaging: createFakePushMessaging({ platformName: 'ios' }) };
 });
+jest.mock('./platform/splash_screen', () => {
+  const { createFakeSplashScreen } = jest.requireActual<
+    typeof import('./platform/splash_screen/fake')
+  >('./platform/splash_screen/fake');
+  return { splashScreen: createFakeSplashScreen() };
+});
+// The build's settings: those of the development file.
+jest.mock('./platform/app_config', () => {
+  const { resolveRawSettings } = jest.requireActual<typeof import('../config/resolve_settings')>(
+    '../config/resolve_settings',
+  );
+  return { readRawSettings: jest.fn(() => resolveRawSettings({})) };
+});
+jest.mock('./platform/fonts', () => ({
+  loadFonts: jest.fn(() => (mockSteps.push('loadFonts'), Promise.resolve())),
+}));
 jest.mock('./db/db_helper', () => ({
   DbHelper: { initDb: jest.fn(() => (mockSteps.push('initDb'), Promise.resolve())) },
 }));
@@ -26,20 +48,34 @@ jest.mock('./core/preferences/app_shared_preference', () => ({
     () => (mockSteps.push('saveUniqueIdForDevice'), Promise.resolve()),
   ),
 }));
-jest.mock('./core/crash_reporting/crash_reporter_root', () => ({
-  ...jest.requireActual<object>('./core/crash_reporting/crash_reporter_root'),
-  runCrashReporter: jest.fn(() => mockSteps.push('runCrashReporter')),
-}));
-jest.mock('./my_app', () => ({ MyApp: () => null }));
-jest.mock('./my_app_startup_failure', () => ({
-  showStartupFailure: jest.fn(() => mockSteps.push('showStartupFailure')),
-}));
+jest.mock('./core/crash_reporting/crash_reporter_root', () => {
+  const actual = jest.requireActual<typeof import('./core/crash_reporting/crash_reporter_root')>(
+    './core/crash_reporting/crash_reporter_root',
+  );
+  return {
+    ...actual,
+    runCrashReporter: jest.fn((...args: Parameters<typeof actual.runCrashReporter>) => {
+      mockSteps.push('runCrashReporter');
+      actual.runCrashReporter(...args);
+    }),
+  };
+});
+jest.mock('./my_app', () => ({ MyApp: () => <MockText>the app</MockText> }));
+
+function MockText({ children }: { readonly children: string }): React.JSX.Element {
+  return <Text>{children}</Text>;
+}
 
 const push = pushMessaging as FakePushMessaging;
+const splash = splashScreen as FakeSplashScreen;
 
 beforeEach(() => {
   mockSteps.length = 0;
   push.calls.length = 0;
+  splash.calls.length = 0;
+  splash.kept = true;
+  resetStartupForTesting();
+  setSettingsForTesting(undefined);
   jest.spyOn(push, 'setBackgroundMessageHandler').mockImplementation(() => {
     mockSteps.push('setBackgroundMessageHandler');
   });
@@ -57,7 +93,19 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  setSettingsForTesting(undefined);
 });
+
+/** A promise and the function that settles it, for a step that ends when the test says. */
+function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {
+  let resolve: () => void = () => {};
+  let reject: (e: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
 
 describe('main', () => {
   it('on iOS runs the steps in order and silences the debug log first', async () => {
@@ -66,6 +114,7 @@ describe('main', () => {
     debugPrint('must not be printed');
     expect(log).not.toHaveBeenCalled();
     expect(mockSteps).toEqual([
+      'loadFonts',
       'initializeApp',
       'setBackgroundMessageHandler',
       'getToken',
@@ -73,13 +122,14 @@ describe('main', () => {
       'saveUniqueIdForDevice',
       'runCrashReporter',
     ]);
-    expect(runCrashReporter).toHaveBeenCalledWith(MyApp);
+    expect(runCrashReporter).toHaveBeenCalledWith(MyApp, expect.any(Function));
+    expect(startupOutcome().kind).toBe('ready');
   });
 
-  it('in the browser skips push and still prepares storage and shows the root', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+  it('skips push where the platform has no push messaging client, and still shows the root', async () => {
+    jest.spyOn(push, 'isAvailable').mockReturnValue(false);
     await main();
-    expect(mockSteps).toEqual(['initDb', 'saveUniqueIdForDevice', 'runCrashReporter']);
+    expect(mockSteps).toEqual(['loadFonts', 'initDb', 'saveUniqueIdForDevice', 'runCrashReporter']);
   });
 
   it('goes on without push when its set-up fails', async () => {
@@ -91,16 +141,104 @@ describe('main', () => {
     expect(mockSteps).toContain('setBackgroundMessageHandler');
   });
 
+  it('loads the fonts beside the storage steps and shows the app once both are done', async () => {
+    const fonts = deferred();
+    const database = deferred();
+    jest
+      .mocked(loadFonts)
+      .mockImplementationOnce(() => (mockSteps.push('loadFonts'), fonts.promise));
+    jest.mocked(DbHelper.initDb).mockImplementationOnce(async () => {
+      mockSteps.push('initDb');
+      await database.promise;
+      return undefined as never;
+    });
+    await render(<StartupRoot />);
+    const started = main();
+
+    // The fonts have been asked for before the database step ends, and nothing is shown yet.
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(mockSteps).toContain('initDb');
+    expect(mockSteps.indexOf('loadFonts')).toBeLessThan(mockSteps.indexOf('initDb'));
+    database.resolve();
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(mockSteps).toContain('saveUniqueIdForDevice');
+    expect(mockSteps).not.toContain('runCrashReporter');
+    expect(screen.queryByText('the app')).toBeNull();
+    expect(splash.kept).toBe(true);
+
+    await act(async () => {
+      fonts.resolve();
+      await started;
+    });
+    expect(screen.getByText('the app')).toBeOnTheScreen();
+    expect(splash.kept).toBe(false);
+  });
+
+  it('shows the app in the system font when the fonts cannot be loaded', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(loadFonts).mockRejectedValueOnce(new Error('font asset missing'));
+    await render(<StartupRoot />);
+    await act(() => main());
+    expect(screen.getByText('the app')).toBeOnTheScreen();
+  });
+
   it('shows the start-up failure page, not the root, when the database cannot be opened', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.mocked(DbHelper.initDb).mockRejectedValueOnce(new Error('disk full'));
-    await main();
-    expect(showStartupFailure).toHaveBeenCalledWith(expect.any(Function), MyApp);
+    await render(<StartupRoot />);
+    await act(() => main());
     expect(mockSteps).toEqual([
+      'loadFonts',
       'initializeApp',
       'setBackgroundMessageHandler',
       'getToken',
-      'showStartupFailure',
     ]);
+    expect(screen.getByTestId('startup-failure')).toBeOnTheScreen();
+    expect(screen.getByText(/could not prepare its storage/)).toBeOnTheScreen();
+    expect(screen.queryByText('the app')).toBeNull();
+    expect(splash.kept).toBe(false);
   });
+
+  /** The build's settings with the support address replaced by one that is not an address. */
+  function withInvalidSupportEmail(): void {
+    const raw = readRawSettings();
+    jest.mocked(readRawSettings).mockReturnValue({ ...raw, supportEmail: 'not-an-email' });
+    setSettingsForTesting(undefined);
+  }
+
+  it.each<[string, () => void]>([
+    ['checked before any other step', withInvalidSupportEmail],
+    [
+      'first read by a storage step',
+      () => {
+        jest.mocked(DbHelper.initDb).mockImplementationOnce(() => {
+          mockSteps.push('initDb');
+          withInvalidSupportEmail();
+          getSettings();
+          return Promise.reject(new Error('not reached'));
+        });
+      },
+    ],
+  ])(
+    'an invalid setting %s shows a page naming it, not the storage message',
+    async (_case, arrange) => {
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+      arrange();
+      await render(<StartupRoot />);
+      await act(() => main());
+      expect(screen.getByTestId('startup-invalid-setting')).toBeOnTheScreen();
+      expect(screen.getByText(/"supportEmail" \(PELNAR_SUPPORT_EMAIL\)/)).toBeOnTheScreen();
+      expect(screen.queryByText(/storage/)).toBeNull();
+      expect(screen.queryByRole('button')).toBeNull();
+      const printed = consoleError.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+      expect(printed).toMatch(/supportEmail.*PELNAR_SUPPORT_EMAIL.*must be one e-mail address/);
+      expect(printed).not.toContain('not-an-email');
+      expect(mockSteps).not.toContain('runCrashReporter');
+      expect(splash.kept).toBe(false);
+    },
+  );
 });

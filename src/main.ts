@@ -1,30 +1,39 @@
 /**
  * The entry point: prepares the platform services in a fixed order, each step awaited before the
  * next, then hands the application root to the crash reporter. Nothing of the interface is on
- * screen before the last step.
+ * screen before the last step: the root registered at launch (my_app_startup) draws nothing and
+ * the launch screen stays up until then.
  *
  * 1. Debug output is switched off for the whole app.
  * 2. The screen toolkit's binding: React Native binds itself to the platform when the bundle is
  *    loaded (index.ts runs inside it), so there is nothing to do here.
- * 3. On Android and iOS only: push messaging (`initFireBaseSettings`).
+ * 3. Where there is a push messaging client (Android and iOS builds with Firebase):
+ *    `initFireBaseSettings`. Elsewhere the step is skipped.
  * 4. The local database is opened or created.
  * 5. The device identifier is made once and stored.
  * 6. The crash reporter runs the root `MyApp`.
  *
- * When step 4 or 5 fails (after the storage layer's own recovery), the member is shown a page
- * that says the app cannot start and offers to try again, instead of a screen that stays empty.
+ * The app's fonts load beside steps 3 to 5 (they need none of them, and the first screen needs
+ * them), so step 6 waits for whichever of the two ends last. A font that cannot be loaded is no
+ * reason to keep the app closed: the system font stands in.
+ *
+ * The settings built into the app are checked first: an invalid one stops start-up with a page
+ * and a console line that name the setting (never its value). When step 4 or 5 fails (after the
+ * storage layer's own recovery), the member is shown a page that says the app cannot start and
+ * offers to try again.
  */
-import { Platform } from 'react-native';
-
 import { runCrashReporter } from './core/crash_reporting/crash_reporter_root';
 import { setDebugPrinter, silentDebugPrinter } from './core/debug_print';
 import { fireBaseMessagingBackgroundHandler } from './core/notification/push_notification_service';
 import { saveUniqueIdForDevice } from './core/preferences/app_shared_preference';
 import { DbHelper } from './db/db_helper';
+import { montserratFonts } from './core/theme/montserrat_fonts';
 import { MyApp } from './my_app';
-import { showStartupFailure } from './my_app_startup_failure';
+import { settleStartup } from './my_app_startup';
+import { loadFonts } from './platform/fonts';
 import { markStartup } from './platform/perf_marks';
 import { pushMessaging } from './platform/push_messaging';
+import { getSettings, InvalidSettingError } from './settings';
 
 /**
  * Bound on the push set-up: a token query can hang (no network, no APNs answer on iOS), and the
@@ -68,19 +77,53 @@ async function prepareStorage(): Promise<void> {
   await saveUniqueIdForDevice();
 }
 
+/** The app's fonts; never fails (see above). */
+function loadAppFonts(): Promise<void> {
+  return loadFonts(montserratFonts).catch((error: unknown) => {
+    if (__DEV__) console.warn(`Start-up could not load the app's fonts: ${String(error)}`);
+  });
+}
+
+/** The settings, checked once; an invalid one ends start-up here. */
+function settingsAreValid(): boolean {
+  try {
+    getSettings();
+    return true;
+  } catch (error) {
+    if (!(error instanceof InvalidSettingError)) throw error;
+    settingInvalid(error);
+    return false;
+  }
+}
+
+function settingInvalid(error: InvalidSettingError): void {
+  // In every build: the line names the setting and the rule, never the value.
+  console.error(`Pelnar cannot start: ${error.message}`);
+  settleStartup({ kind: 'settingInvalid', error });
+}
+
 export async function main(): Promise<void> {
   markStartup('main-start');
   setDebugPrinter(silentDebugPrinter);
-  if (Platform.OS === 'android' || Platform.OS === 'ios') {
+  if (!settingsAreValid()) return;
+  const fonts = loadAppFonts();
+  if (pushMessaging.isAvailable()) {
     await initFireBaseSettings();
   }
   try {
     await prepareStorage();
     markStartup('storage-ready');
   } catch (error) {
+    if (error instanceof InvalidSettingError) {
+      settingInvalid(error);
+      return;
+    }
     if (__DEV__) console.error(`Start-up could not prepare the storage: ${String(error)}`);
-    showStartupFailure(prepareStorage, MyApp);
+    settleStartup({ kind: 'storageFailed', retry: prepareStorage, app: MyApp });
     return;
   }
-  runCrashReporter(MyApp);
+  await fonts;
+  runCrashReporter(MyApp, (root) => {
+    settleStartup({ kind: 'ready', root });
+  });
 }

@@ -10,10 +10,10 @@
  * - `_theme`: chosen anew at each build from the device type (`Phone` → `smartphoneLightTheme`,
  *   otherwise `tabletLightTheme`). The measurement reads the window directly, so turning the
  *   device does not rebuild the root.
- * The Montserrat faces are loaded before the first screen is drawn, so that no text is ever
- * measured in a fallback font. When the root goes away, the app-wide message stream is closed.
+ * Start-up has loaded the Montserrat faces before the root is shown (see main.ts), so no text is
+ * ever measured in a fallback font. When the root goes away, the app-wide message stream is
+ * closed.
  */
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,7 +24,6 @@ import { useCrashReportScreenLanguage } from './core/crash_reporting/crash_repor
 import { closeMainDataStreamController } from './core/stream_controller/app_stream_controller_message';
 import { DeviceType, getDeviceType } from './core/theme/device_manager';
 import { smartphoneLightTheme, tabletLightTheme } from './core/theme/light_theme';
-import { montserratFonts } from './core/theme/montserrat_fonts';
 import { ThemeProvider } from './core/theme/theme_context';
 import { Rooter } from './core/utils/router';
 import { AppNavigator } from './core/utils/router_navigator';
@@ -87,15 +86,11 @@ function Screens({ locale }: { readonly locale: SupportedLocale }): React.JSX.El
 
 export function MyApp(): React.JSX.Element {
   const { locale } = useMyAppState();
-  const [fontsLoaded, fontError] = useFonts(montserratFonts);
   const _theme = getDeviceType() === DeviceType.Phone ? smartphoneLightTheme : tabletLightTheme;
 
   useEffect(() => {
     setAppTitle(APP_TITLE);
   }, []);
-
-  // A font that cannot be loaded is no reason to keep the app closed: the system font stands in.
-  const ready = fontsLoaded || fontError !== null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowWithoutInsets()}>
@@ -105,7 +100,7 @@ export function MyApp(): React.JSX.Element {
       >
         <ThemeProvider theme={_theme}>
           <AppLocalizationsProvider locale={locale}>
-            {ready ? <Screens locale={locale} /> : null}
+            <Screens locale={locale} />
           </AppLocalizationsProvider>
         </ThemeProvider>
         <ToastHost />

@@ -1,15 +1,19 @@
 /**
- * What the member sees when start-up cannot prepare the device's storage (the database does not
- * open even after the damaged file was moved aside, or the device identifier cannot be stored):
- * a plain page that says so and offers to try again, instead of a screen that stays empty.
- * A successful retry goes on with the rest of start-up and shows the app.
+ * What the member sees when start-up cannot finish, instead of a screen that stays empty:
+ * - the device's storage cannot be prepared (the database does not open even after the damaged
+ *   file was moved aside, or the device identifier cannot be stored): a plain page that says so
+ *   and offers to try again; a successful retry goes on with the rest of start-up and shows the
+ *   app;
+ * - a setting built into the app is invalid: a page that names the setting and what is wrong with
+ *   it (never its value, which may be a key). Trying again cannot help, so nothing is offered.
+ * These pages come before the app's languages and fonts are set up, so they are plain English.
  */
-import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createCrashReporter, guardRoot } from './core/crash_reporting/crash_reporter_root';
+import type { InvalidSettingError } from './settings';
 
 export const STARTUP_FAILURE_MESSAGE =
   'Pelnar could not prepare its storage on this device, so it cannot start. ' +
@@ -61,10 +65,25 @@ export function StartupFailurePage({ retry, app }: StartupFailurePageProps): Rea
   );
 }
 
-export function showStartupFailure(retry: () => Promise<void>, app: ComponentType): void {
-  registerRootComponent(function StartupFailureRoot() {
-    return <StartupFailurePage retry={retry} app={app} />;
-  });
+export const INVALID_SETTING_MESSAGE =
+  'This build of Pelnar has an invalid setting, so it cannot start. ' +
+  'The app has to be built again with a valid value.';
+
+/** The page for an invalid setting; the error's text names the setting, never its value. */
+export function InvalidSettingPage({
+  error,
+}: {
+  readonly error: InvalidSettingError;
+}): React.JSX.Element {
+  return (
+    <View style={styles.page} testID="startup-invalid-setting">
+      <Text style={styles.title} accessibilityRole="header">
+        Pelnar cannot start
+      </Text>
+      <Text style={styles.message}>{INVALID_SETTING_MESSAGE}</Text>
+      <Text style={styles.message}>{error.message}</Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

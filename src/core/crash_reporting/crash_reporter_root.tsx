@@ -1,9 +1,9 @@
 /**
  * The crash reporter around the application root.
  *
- * `runCrashReporter(MyApp)` selects the option set of the build (`debugOptions` in debug builds,
- * `releaseOptions` in release builds), installs the hooks for uncaught errors and registers the
- * guarded root with the platform. The guarded root is:
+ * `runCrashReporter(MyApp, show)` selects the option set of the build (`debugOptions` in debug
+ * builds, `releaseOptions` in release builds), installs the hooks for uncaught errors and hands
+ * the guarded root to `show`. The guarded root is:
  *
  *   <CrashReporterRoot reporter>      offers the reporter to the tree (useCrashReporter)
  *     <CrashErrorBoundary>            render errors of the app: reported, then a plain page with
@@ -15,7 +15,6 @@
  * The root tells the reporter its language once its first screen is up
  * (`useCrashReportScreenLanguage`); before that, no screen is up and nobody is asked.
  */
-import { registerRootComponent } from 'expo';
 import { Component, createContext, useContext, useEffect } from 'react';
 import type { ComponentType, ErrorInfo, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -128,9 +127,16 @@ export function guardRoot(Root: ComponentType, reporter: CrashReporter): Compone
   return GuardedRoot;
 }
 
-/** Runs `Root` under the crash reporter: the last step of start-up. */
-export function runCrashReporter(Root: ComponentType, reporter = createCrashReporter()): void {
-  registerRootComponent(guardRoot(Root, reporter));
+/**
+ * Runs `Root` under the crash reporter, the last step of start-up: the guarded root is handed to
+ * `show`, which puts it on screen (the root registered at launch shows it, see my_app_startup).
+ */
+export function runCrashReporter(
+  Root: ComponentType,
+  show: (guarded: ComponentType) => void,
+  reporter = createCrashReporter(),
+): void {
+  show(guardRoot(Root, reporter));
 }
 
 const styles = StyleSheet.create({

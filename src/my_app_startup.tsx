@@ -1,0 +1,84 @@
+/**
+ * The root registered with the platform while the entry module runs (see index.ts).
+ *
+ * Android and iOS run the registered root as soon as the bundle has loaded, long before start-up
+ * (`main`) has finished its steps, so the root must exist at once. Until start-up has an outcome it
+ * draws nothing and the launch screen stays up; then it shows, once, what start-up decided: the
+ * app under its crash reporter, or the page that says why the app cannot start. The launch screen
+ * goes only when that is on screen.
+ */
+import { useEffect, useSyncExternalStore } from 'react';
+import type { ComponentType } from 'react';
+
+import { splashScreen } from './platform/splash_screen';
+import { InvalidSettingPage, StartupFailurePage } from './my_app_startup_failure';
+import type { InvalidSettingError } from './settings';
+
+export type StartupOutcome =
+  | { readonly kind: 'starting' }
+  /** The app, already under its crash reporter. */
+  | { readonly kind: 'ready'; readonly root: ComponentType }
+  /** The storage could not be prepared; `retry` runs those steps again, `app` follows them. */
+  | {
+      readonly kind: 'storageFailed';
+      readonly retry: () => Promise<void>;
+      readonly app: ComponentType;
+    }
+  /** A setting of this build is invalid: nothing the member can do on the device helps. */
+  | { readonly kind: 'settingInvalid'; readonly error: InvalidSettingError };
+
+const STARTING: StartupOutcome = { kind: 'starting' };
+
+let outcome: StartupOutcome = STARTING;
+const listeners = new Set<() => void>();
+
+/** Start-up's outcome, given once; later outcomes are ignored (start-up runs once). */
+export function settleStartup(next: Exclude<StartupOutcome, { kind: 'starting' }>): void {
+  if (outcome.kind !== 'starting') return;
+  outcome = next;
+  for (const listener of [...listeners]) listener();
+}
+
+export function startupOutcome(): StartupOutcome {
+  return outcome;
+}
+
+/** Tests only: back to the state of a process that has just started. */
+export function resetStartupForTesting(): void {
+  outcome = STARTING;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function Outcome({
+  outcome: shown,
+}: {
+  readonly outcome: StartupOutcome;
+}): React.JSX.Element | null {
+  switch (shown.kind) {
+    case 'starting':
+      return null;
+    case 'ready': {
+      const Root = shown.root;
+      return <Root />;
+    }
+    case 'storageFailed':
+      return <StartupFailurePage retry={shown.retry} app={shown.app} />;
+    case 'settingInvalid':
+      return <InvalidSettingPage error={shown.error} />;
+  }
+}
+
+export function StartupRoot(): React.JSX.Element | null {
+  const shown = useSyncExternalStore(subscribe, startupOutcome, startupOutcome);
+  const settled = shown.kind !== 'starting';
+  useEffect(() => {
+    if (settled) splashScreen.hide();
+  }, [settled]);
+  return <Outcome outcome={shown} />;
+}

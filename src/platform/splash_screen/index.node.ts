@@ -1,0 +1,2 @@
+/** Node (tests and tools): no launch screen. */
+export { splashScreen } from './index.web';
