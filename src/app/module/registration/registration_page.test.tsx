@@ -23,10 +23,6 @@ import {
   RegistrationPage,
 } from './registration_page';
 
-jest.mock('@/platform/web_view', () =>
-  jest.requireActual<typeof import('@/platform/web_view/fake')>('@/platform/web_view/fake'),
-);
-
 const env = signInEnvironment();
 
 function base(): string {
