@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 // Native modules and browser-only libraries are reached through src/platform only.
 const nativeModules = [
   'react-native-webview',
-  '@react-native-cookies/cookies',
+  '@preeternal/react-native-cookie-manager',
   '@react-native-firebase/*',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
