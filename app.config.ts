@@ -10,6 +10,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { resolveRawSettings } from './config/resolve_settings';
+import { usageDescriptionLocales, usageDescriptionsInfoPlist } from './config/usage_descriptions';
 
 // Expo's global types declare `process.env` loosely; read it as the plain map it is.
 const env = process.env as Record<string, string | undefined>;
@@ -52,13 +53,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServiceInfoPlist !== undefined
         ? { googleServicesFile: googleServiceInfoPlist }
         : {}),
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      infoPlist: {
+        UIBackgroundModes: ['remote-notification'],
+        // A member page's file input offers the camera and the photo library.
+        ...usageDescriptionsInfoPlist(),
+      },
     },
     android: {
       package: 'com.pelnar.member',
       ...(googleServicesFile !== undefined ? { googleServicesFile } : {}),
       permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     },
+    // The usage descriptions in each of the app's languages (iOS InfoPlist.strings).
+    locales: usageDescriptionLocales(),
     web: { bundler: 'metro', output: 'single' },
     // The web build is served by the stand-in under /app/, beside the member pages it frames.
     experiments: { baseUrl: '/app' },
