@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 // Native modules and browser-only libraries are reached through src/platform only.
 const nativeModules = [
   'react-native-webview',
-  '@react-native-cookies/cookies',
+  '@preeternal/react-native-cookie-manager',
   '@react-native-firebase/*',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
@@ -18,6 +18,8 @@ const nativeModules = [
   'expo-constants',
   'expo-crypto',
   'expo-file-system',
+  'expo-secure-store',
+  'react-native-quick-crypto',
   'sql.js',
   'better-sqlite3-multiple-ciphers',
 ];

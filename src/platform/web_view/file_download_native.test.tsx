@@ -1,7 +1,8 @@
 /**
- * Downloads in the native web view, over stand-ins for react-native-webview, the cookie store,
- * expo-file-system and expo-sharing (the device's parts): the props Android's download manager
- * reads, and iOS's fetch of the file with the web view's cookies, offered in the share sheet.
+ * Downloads in the native web view, over stand-ins for react-native-webview, the cookie store's
+ * native module, expo-file-system and expo-sharing (the device's parts): the props Android's
+ * download manager reads, and iOS's fetch of the file with the web view's cookies, offered in the
+ * share sheet.
  */
 import { act } from 'react';
 import { render } from '@testing-library/react-native';
@@ -21,16 +22,19 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: StandIn, WebView: StandIn };
 });
 
-const mockCookies = jest.fn((_url: string, _useWebKit?: boolean) =>
+// The cookie manager's native module (the device boundary); its JavaScript side runs as shipped.
+const mockCookies = jest.fn((_url: string, _useWebKit: boolean) =>
   Promise.resolve<Record<string, unknown>>({}),
 );
-jest.mock('@react-native-cookies/cookies', () => ({
-  __esModule: true,
-  default: {
-    get: (url: string, useWebKit?: boolean) => mockCookies(url, useWebKit),
-    clearAll: () => Promise.resolve(true),
-  },
-}));
+jest.mock(
+  '../../../node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager.js',
+  () => ({
+    __esModule: true,
+    default: {
+      getCookies: (url: string, useWebKit: boolean) => mockCookies(url, useWebKit),
+    },
+  }),
+);
 
 type FolderRecord = { path: string; created: unknown; deleted: boolean };
 const mockFiles = {
@@ -119,7 +123,7 @@ describe('native web view downloads', () => {
   it("iOS: fetches the file with the web view's cookies into its own folder, offers it, then removes it", async () => {
     mockCookies.mockResolvedValue({
       pelnar_session: { name: 'pelnar_session', value: 'abc', domain: 'pelnar.example', path: '/' },
-      // The store's own matching is loose: a cookie of a look-alike domain must not go along.
+      // Whatever the store hands over, a cookie of a look-alike domain never goes along.
       other: { name: 'other', value: 'x', domain: 'nar.example', path: '/' },
     });
     mockFiles.download.mockResolvedValue({

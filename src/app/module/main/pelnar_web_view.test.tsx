@@ -9,6 +9,8 @@ import {
 import { AppNavigator } from '@/core/utils/router_navigator';
 import { AppLocalizationsProvider } from '@/l10n';
 import { FakeAppLifecycle } from '@/platform/app_state/fake';
+import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
+import { FakeInAppReview } from '@/platform/in_app_review/fake';
 import { FakeLinking } from '@/platform/linking/fake';
 import { pushMessaging } from '@/platform/push_messaging';
 import type { FakePushMessaging } from '@/platform/push_messaging/fake';
@@ -32,6 +34,17 @@ jest.mock('@/platform/linking', () =>
 );
 jest.mock('@/platform/app_state', () =>
   jest.requireActual<typeof import('@/platform/app_state/fake')>('@/platform/app_state/fake'),
+);
+jest.mock('@/platform/preferences', () =>
+  jest.requireActual<typeof import('@/platform/preferences/fake')>('@/platform/preferences/fake'),
+);
+jest.mock('@/platform/connectivity', () =>
+  jest.requireActual<typeof import('@/platform/connectivity/fake')>('@/platform/connectivity/fake'),
+);
+jest.mock('@/platform/in_app_review', () =>
+  jest.requireActual<typeof import('@/platform/in_app_review/fake')>(
+    '@/platform/in_app_review/fake',
+  ),
 );
 jest.mock('@/platform/push_messaging', () => ({
   pushMessaging: jest
@@ -119,6 +132,10 @@ registerAppScreens();
 
 beforeEach(() => {
   setSettingsForTesting({ ...resolveRawSettings({}), baseUrl: BASE, partnerUrl: PARTNER });
+  // The push set-up and the review prompt have their own tests (push_and_review.test.tsx); here
+  // neither reaches the network.
+  setConnectionKindForTesting('none');
+  FakeInAppReview.setOffersReview(false);
   FakeWebView.reset();
   FakeLinking.reset();
   FakeAppLifecycle.reset();
