@@ -100,7 +100,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     // The usage descriptions in each of the app's languages (iOS InfoPlist.strings).
     locales: usageDescriptionLocales(),
-    web: { bundler: 'metro', output: 'single' },
+    // The browser tab shows the app icon (the export writes favicon.ico from it).
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/pelnar_logo_transparent.png',
+    },
     // The web build is served by the stand-in under /app/, beside the member pages it frames.
     experiments: { baseUrl: '/app' },
     plugins,
