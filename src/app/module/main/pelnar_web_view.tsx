@@ -102,7 +102,9 @@ export function _toasterJavascriptChannel(messenger: SnackBarMessenger): JavaScr
         debugPrint('Toaster: message from a page outside the service ignored');
         return;
       }
-      if (typeof text !== 'string' || text.trim() === '') {
+      // A text of only spaces is still the page's message (the toolkit shows it); only the empty
+      // text carries nothing to show.
+      if (typeof text !== 'string' || text === '') {
         debugPrint('Toaster: message without a text ignored');
         return;
       }
