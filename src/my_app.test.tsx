@@ -18,6 +18,7 @@ jest.mock('./platform/document_language', () =>
 jest.mock('./app/module/route_page/route_page', () => ({ RoutePage: MockRoutePage }));
 jest.mock('./app/module/login/login_page', () => ({ LoginPage: () => null }));
 jest.mock('./app/module/main/main_page', () => ({ MainPage: () => null }));
+jest.mock('./app/module/registration/registration_page', () => ({ RegistrationPage: () => null }));
 
 function MockRoutePage(props: { skipLogin: boolean; loginToken: string }): React.JSX.Element {
   const texts = useAppLocalizations();

@@ -224,8 +224,9 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   };
 
   const onRegistration = (): void => {
-    // The registration screen is not part of the app yet: until it is, this link leads nowhere.
-    // It will replace the login screen: Rooter.pushPageReplacement(navigator, <RegistrationPage />).
+    // Not while a sign-in runs: its end replaces the screen (or closes the loader) on its own.
+    if (signingIn.current) return;
+    void Rooter.pushPageReplacement(navigator, ScreenRegistry.screen('/registration', {}));
   };
 
   const fieldText: TextStyle = { ...theme.textTheme.titleMedium, color: BLACK };
