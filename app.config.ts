@@ -93,7 +93,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The browser tab shows the app icon (the export writes favicon.ico from it).
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/pelnar_logo_transparent.png',
+    },
     // The web build is served by the stand-in under /app/, beside the member pages it frames.
     experiments: { baseUrl: '/app' },
     plugins,

@@ -21,6 +21,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '@/core/theme/theme_context';
 import { announceForAccessibility } from '@/platform/accessibility';
 
 export const snackBarDurationMs = 4000;
@@ -71,6 +72,9 @@ export type SnackBarHostProps = {
 export function SnackBarHost({ children }: SnackBarHostProps): React.JSX.Element {
   const [state, dispatch] = useReducer(reduce, initialState);
   const insets = useContext(SafeAreaInsetsContext);
+  // The app's body text, larger on tablets; the bar's padding follows it.
+  const textStyle = useAppTheme().textTheme.bodyMedium;
+  const fontSize = textStyle.fontSize ?? 14;
 
   const showSnackBar = useCallback((text: string) => {
     dispatch({ type: 'show', text });
@@ -109,12 +113,19 @@ export function SnackBarHost({ children }: SnackBarHostProps): React.JSX.Element
           {current === null ? null : (
             <View
               key={current.id}
-              style={styles.bar}
+              style={[
+                styles.bar,
+                {
+                  paddingHorizontal: fontSize * (16 / 14),
+                  paddingVertical: fontSize,
+                  minHeight: fontSize * (48 / 14),
+                },
+              ]}
               role="alert"
               accessible
               testID={SNACK_BAR_TEST_ID}
             >
-              <Text style={styles.text}>{current.text}</Text>
+              <Text style={[textStyle, styles.text]}>{current.text}</Text>
             </View>
           )}
         </View>
@@ -143,12 +154,6 @@ const styles = StyleSheet.create({
     zIndex: 900,
     elevation: 6,
   },
-  bar: {
-    backgroundColor: '#323232',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  bar: { backgroundColor: '#323232', justifyContent: 'center' },
+  text: { color: '#FFFFFF' },
 });
