@@ -6,6 +6,7 @@ import {
   MainEntryPoint,
   MainPageEntryPoint,
 } from '@/core/utils/router_entry_points';
+import { snackBarDurationMs } from '@/app/module/common/snack_bar';
 import { AppNavigator } from '@/core/utils/router_navigator';
 import { AppLocalizationsProvider } from '@/l10n';
 import { FakeAppLifecycle } from '@/platform/app_state/fake';
@@ -445,6 +446,28 @@ describe('Toaster channel', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Hello from the member area');
   });
 
+  it('shows a text of only spaces, and a text posted twice twice', async () => {
+    const webView = await signedIn();
+    jest.useFakeTimers();
+    try {
+      await webView.postChannelMessage('Toaster', '   ');
+      await webView.postChannelMessage('Toaster', 'Saved');
+      await webView.postChannelMessage('Toaster', 'Saved');
+      for (const text of ['   ', 'Saved', 'Saved']) {
+        expect(screen.getByRole('alert')).toHaveTextContent(text, {
+          exact: true,
+          normalizer: (shown) => shown,
+        });
+        await act(() => {
+          jest.advanceTimersByTime(snackBarDurationMs);
+        });
+      }
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each<[string, string, 'page' | 'origin']>([
     ['the page address (iOS)', `${MEMBER_HOME}offers`, 'page'],
     ['the origin only (Android)', 'https://pelnar.example', 'origin'],
@@ -459,7 +482,7 @@ describe('Toaster channel', () => {
     ['a page of another site', OTHER, 'Hello from another site', 'page'],
     ['a partner page', `${PARTNER}offers`, 'Hello from Tarsel', 'page'],
     ['a host that only starts like the base', 'https://pelnar.example.evil.test/', 'Hi', 'page'],
-    ['a service page, but no text', MEMBER_HOME, '   ', 'page'],
+    ['a service page, but the empty text', MEMBER_HOME, '', 'page'],
     ['the base origin where pages are named', 'https://pelnar.example', 'Hi', 'page'],
     ['another origin (Android)', 'https://tarsel.example', 'Hello from Tarsel', 'origin'],
     ['an origin that starts like the base', 'https://pelnar.example.evil', 'Hi', 'origin'],
