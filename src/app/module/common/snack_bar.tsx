@@ -1,9 +1,8 @@
 /**
  * Snack bars: a short message in a dark bar along the bottom of the part of the screen a
  * `SnackBarHost` covers, for 4 seconds. Messages asked for while one is shown wait their turn and
- * follow one another; a message equal to the one shown (or to the last one waiting) is not queued
- * again, and at most a few wait, so a page or a hurried finger cannot fill the screen's next
- * minutes with the same bar.
+ * follow one another, each shown in turn as the toolkit's queue does, a text equal to the one
+ * before included: a page that says "Saved" twice has saved twice.
  *
  *   <SnackBarHost>
  *     ...screen...
@@ -26,8 +25,11 @@ import { announceForAccessibility } from '@/platform/accessibility';
 
 export const snackBarDurationMs = 4000;
 
-/** How many messages may wait behind the one shown. */
-export const snackBarMaxWaiting = 3;
+/**
+ * How many messages may wait behind the one shown: far above what any page posts (a page shows a
+ * handful at most), only so that a runaway page cannot queue without end. Later ones are dropped.
+ */
+export const snackBarMaxWaiting = 100;
 
 export const SNACK_BAR_TEST_ID = 'snack-bar';
 
@@ -57,8 +59,7 @@ function reduce(state: SnackBarState, action: SnackBarAction): SnackBarState {
   }
   const shown: Shown = { id: state.nextId, text: action.text };
   if (state.current === null) return { ...state, current: shown, nextId: state.nextId + 1 };
-  const last = state.waiting[state.waiting.length - 1] ?? state.current;
-  if (last.text === action.text || state.waiting.length >= snackBarMaxWaiting) return state;
+  if (state.waiting.length >= snackBarMaxWaiting) return state;
   return { ...state, waiting: [...state.waiting, shown], nextId: state.nextId + 1 };
 }
 

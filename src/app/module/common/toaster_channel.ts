@@ -30,7 +30,9 @@ export function toasterJavascriptChannel(messenger: SnackBarMessenger): JavaScri
         debugPrint('Toaster: message from a page outside the service ignored');
         return;
       }
-      if (typeof text !== 'string' || text.trim() === '') {
+      // A text of only spaces is still the page's message (the toolkit shows it); only the empty
+      // text carries nothing to show.
+      if (typeof text !== 'string' || text === '') {
         debugPrint('Toaster: message without a text ignored');
         return;
       }
