@@ -22,7 +22,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ForwardArrowIcon } from '@/app/module/login/login_icons';
 import { WebViewControllerCompleter } from '@/app/module/main/pelnar_web_view_controller';
 import { LoginService } from '@/app/service/api/login_service';
 import { debugPrint } from '@/core/debug_print';
@@ -40,6 +39,7 @@ import type {
   WebViewController,
 } from '@/platform/web_view/types';
 import { getSettings } from '@/settings';
+import { AppIcon } from '../common/app_icon';
 import { SnackBarHost, useSnackBar } from '../common/snack_bar';
 import { toasterJavascriptChannel } from '../common/toaster_channel';
 import {
@@ -203,7 +203,6 @@ function RegistrationPageState(): React.JSX.Element {
     openStartScreen(false, '');
   };
 
-  const arrowSize = 28;
   return (
     <View
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
@@ -218,9 +217,7 @@ function RegistrationPageState(): React.JSX.Element {
           style={styles.back}
           testID={REGISTRATION_BACK_TEST_ID}
         >
-          <View style={styles.backArrow}>
-            <ForwardArrowIcon size={arrowSize} color={BACK_ARROW_COLOR} />
-          </View>
+          <AppIcon name="arrow-back" color={BACK_ARROW_COLOR} />
         </Pressable>
       </View>
       <PlatformWebView
@@ -250,7 +247,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   back: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  // The arrow of the login form, turned round.
-  backArrow: { transform: [{ rotate: '180deg' }] },
   webView: { flex: 1 },
 });
