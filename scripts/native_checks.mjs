@@ -265,6 +265,23 @@ const PREBUILD_ASSERTIONS = [
       `Podfile.properties.json has ${p.podfileProperties()['expo.sqlite.useSQLCipher']}`,
   },
   {
+    // The cookie manager is a TurboModule only; Hermes runs the exported bytecode.
+    name: 'Android: the New Architecture and Hermes are on',
+    test: (p) => {
+      const properties = p.gradleProperties();
+      return (
+        (properties.newArchEnabled === 'true' && properties.hermesEnabled === 'true') ||
+        `newArchEnabled=${properties.newArchEnabled}, hermesEnabled=${properties.hermesEnabled}`
+      );
+    },
+  },
+  {
+    name: 'iOS: Hermes is the JavaScript engine',
+    test: (p) =>
+      p.podfileProperties()['expo.jsEngine'] === 'hermes' ||
+      `expo.jsEngine is ${p.podfileProperties()['expo.jsEngine']}`,
+  },
+  {
     name: 'iOS: pods are linked as dynamic frameworks',
     test: (p) => {
       if (p.podfileProperties()['ios.useFrameworks'] !== 'dynamic') {
