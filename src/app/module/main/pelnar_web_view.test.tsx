@@ -453,6 +453,22 @@ describe('return to the foreground', () => {
   });
 });
 
+describe('downloads', () => {
+  it("gives the platform its download notices in the app's language", async () => {
+    const webView = await signedIn();
+    expect(webView.props.downloadTexts).toEqual({
+      downloading: 'Downloading the file',
+      storagePermissionRefused: 'The file cannot be downloaded without permission to store files.',
+    });
+  });
+
+  it('tells the member in a snack bar when a file could not be downloaded', async () => {
+    const webView = await signedIn();
+    await webView.failDownload();
+    expect(screen.getByRole('alert')).toHaveTextContent('The file could not be downloaded.');
+  });
+});
+
 describe('Toaster channel', () => {
   it('shows a text posted by a page under the base address as a snack bar', async () => {
     const webView = await signedIn();
