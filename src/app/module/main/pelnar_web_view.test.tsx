@@ -261,6 +261,20 @@ describe('navigation callback', () => {
     );
     expect(FakeLinking.opened()).toEqual([]);
   });
+
+  it.each([
+    ['data:application/pdf;base64,JVBERi0xLjQ=', 'navigate'],
+    ['blob:https://pelnar.example/8d1f', 'navigate'],
+    ['about:preview', 'navigate'],
+    ['javascript:alert(1)', 'prevent'],
+    ['file:///etc/passwd', 'prevent'],
+  ])('lets a frame inside the page load %s: %s', async (url, decision) => {
+    const webView = await signedIn();
+    expect(await webView.emitNavigation(url, { isMainFrame: false })).toBe(decision);
+    expect(await webView.emitNavigation(url, { isMainFrame: true })).toBe('prevent');
+    expect(FakeLinking.opened()).toEqual([]);
+    expect(logouts(webView)).toEqual(NO_LOGOUT);
+  });
 });
 
 describe('finished pages', () => {

@@ -200,7 +200,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   const onNavigationRequest = useCallback(
     (request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> => {
       const { baseUrl } = getSettings();
-      switch (classifyScheme(request.url)) {
+      switch (classifyScheme(request.url, request.isMainFrame)) {
         case 'external':
           // Only the page itself may hand an address to another app, not a frame inside it.
           if (request.isMainFrame) {
