@@ -1,6 +1,7 @@
 /**
- * Local storage on this machine: opening the SQLCipher database with its key (SQLCipher's key
- * derivation dominates), and reading the member back with its password decrypted.
+ * Local storage on this machine: opening the SQLCipher database with the password (SQLCipher's
+ * key derivation dominates) and with the raw key kept after the first open, and reading the member
+ * back with its password decrypted.
  *
  * Run: npx tsx bench/storage.bench.ts
  */
@@ -16,7 +17,9 @@ import { setDebugPrinter, silentDebugPrinter } from '../src/core/debug_print';
 import { decryptString, encryptString } from '../src/core/encrypt/encryptor';
 import { DbHelper } from '../src/db/db_helper';
 import { UserRepository } from '../src/db/repository/user_repository';
+import { clearSecureStoreForTesting } from '../src/platform/secure_store/index.node';
 import { setDatabasesPathForTesting } from '../src/platform/sql_database/index.node';
+import { keyCacheSettled } from '../src/platform/sql_database/key_cache';
 
 type Figures = { runs: number; median: number; mean: number; min: number; max: number };
 
@@ -61,8 +64,17 @@ async function main(): Promise<void> {
       password: 'a member password of 32 bytes!!!',
     });
     await new UserRepository().replaceAll(member);
+    await keyCacheSettled();
     await DbHelper.closeForTesting();
 
+    // Every start of a fresh install: no key kept yet.
+    const openWithPassword = await measure(10, async () => {
+      await DbHelper.closeForTesting();
+      clearSecureStoreForTesting();
+      await DbHelper.initDb();
+    });
+    // The key that the last open kept, from here on.
+    await keyCacheSettled();
     const open = await measure(20, async () => {
       await DbHelper.closeForTesting();
       await DbHelper.initDb();
@@ -80,8 +92,9 @@ async function main(): Promise<void> {
     console.log(
       `${'operation'.padEnd(44)} ${'runs'.padStart(6)} ${'median'.padStart(12)} ${'mean'.padStart(12)} ${'min'.padStart(12)} ${'max'.padStart(12)}`,
     );
-    console.log(line('open database with key (initDb)', open));
-    console.log(line('open with key + first read of the member', firstRead));
+    console.log(line('open database with the password (initDb)', openWithPassword));
+    console.log(line('open database with the kept raw key (initDb)', open));
+    console.log(line('open with kept key + first read of the member', firstRead));
     console.log(line('read member, password decrypted (getFirst)', read));
     console.log(line('decryptString of a 32-byte password', decrypt));
   } finally {

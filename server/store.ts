@@ -46,6 +46,14 @@ export type NewConversion = {
   paid: boolean;
 };
 
+/** A member's profile photo, as stored: its bytes and the image type read from them. */
+export type MemberPhoto = {
+  contentType: string;
+  data: Buffer;
+  /** When it was stored, in milliseconds since 1970. */
+  updatedAt: number;
+};
+
 export type Device = {
   fcmToken: string;
   userId: string;
@@ -84,7 +92,8 @@ type DeviceRow = {
   updated_at: number;
 };
 
-const SCHEMA_VERSION = 1;
+// 2: member photos.
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -126,6 +135,12 @@ CREATE TABLE IF NOT EXISTS conversions (
   currency TEXT NOT NULL,
   converted_on TEXT NOT NULL,
   paid INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS member_photos (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  updated_at INTEGER NOT NULL
 );
 `;
 
@@ -189,7 +204,7 @@ export class StandInStore {
     this.db.transaction(() => {
       this.db.exec(
         'DELETE FROM login_tokens; DELETE FROM sessions; DELETE FROM devices; ' +
-          'DELETE FROM conversions; DELETE FROM members;',
+          'DELETE FROM conversions; DELETE FROM member_photos; DELETE FROM members;',
       );
       this.insertSeeds(hashes);
     })();
@@ -403,6 +418,28 @@ export class StandInStore {
         date: row.converted_on,
         paid: row.paid === 1,
       }));
+  }
+
+  /** Stores (or replaces) the member's profile photo. */
+  setMemberPhoto(memberId: number, photo: Omit<MemberPhoto, 'updatedAt'>): void {
+    this.db
+      .prepare(
+        `INSERT INTO member_photos (member_id, content_type, data, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(member_id) DO UPDATE SET content_type = excluded.content_type,
+           data = excluded.data, updated_at = excluded.updated_at`,
+      )
+      .run(memberId, photo.contentType, photo.data, this.now());
+  }
+
+  memberPhoto(memberId: number): MemberPhoto | undefined {
+    const row = this.db
+      .prepare<[number], { content_type: string; data: Buffer; updated_at: number }>(
+        'SELECT content_type, data, updated_at FROM member_photos WHERE member_id = ?',
+      )
+      .get(memberId);
+    return row === undefined
+      ? undefined
+      : { contentType: row.content_type, data: row.data, updatedAt: row.updated_at };
   }
 
   replaceConversions(memberId: number, conversions: readonly NewConversion[]): void {

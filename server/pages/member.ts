@@ -5,12 +5,14 @@
  * The member home lists a link to every kind of address the app's rules tell apart, with stable
  * element ids for the browser tests.
  */
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { SESSION_COOKIE, type StandInContext } from '../context';
 import { clearSessionCookie, readCookie, setSessionCookie } from '../cookies';
 import { html, type SafeHtml } from '../html';
-import type { Member } from '../store';
+import { PHOTO_LIMIT_BYTES, invoicePdf, sniffImageType } from '../member_files';
+import type { Conversion, Member, StandInStore } from '../store';
 import { noticePage, renderPage, sendPage, toasterButton } from './layout';
 
 export const MEMBER_HOME_PATH = '/member-space/';
@@ -52,6 +54,7 @@ function memberHomeBody(context: StandInContext, member: Member): SafeHtml {
     <ul class="links" id="member-links">
       ${link('link-profile', '/member-space/profile', 'My profile')}
       ${link('link-conversions', '/member-space/conversions', 'My conversions')}
+      ${link('link-invoices', INVOICES_PATH, 'My invoices')}
       ${link('link-router', '/member-space/router/tarsel', 'Router page (to Tarsel)')}
       ${link('link-loading', `/member-space/loading/${member.locale}`, 'Loading page')}
       ${link('link-service-home', '/', 'Service home')}
@@ -72,6 +75,107 @@ function memberHomeBody(context: StandInContext, member: Member): SafeHtml {
       ${link('link-partner-blank', `${partnerUrl}offers`, 'Tarsel offers in a new window', true)}
     </ul>
     ${toasterButton('toaster-button', 'Say hello through the app', 'Hello from the member area')}`;
+}
+
+const PROFILE_PATH = '/member-space/profile';
+const PHOTO_PATH = '/member-space/profile/photo';
+const INVOICES_PATH = '/member-space/invoices';
+
+/** The invoice number of a paid conversion. */
+function invoiceNumber(conversion: Conversion): string {
+  return `INV-${String(conversion.id).padStart(6, '0')}`;
+}
+
+function invoiceFileName(conversion: Conversion): string {
+  return `pelnar-invoice-${invoiceNumber(conversion)}.pdf`;
+}
+
+function paidConversions(store: StandInStore, member: Member): Conversion[] {
+  return store.listConversions(member.id).filter((c) => c.paid);
+}
+
+/**
+ * Whether a form post comes from one of the service's own pages. The session cookie is SameSite=Lax
+ * already, so another site's form arrives without it; a browser's Origin header, where it sends
+ * one, must also name the service.
+ */
+function fromServiceOrigin(context: StandInContext, request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  return origin === new URL(context.addresses.baseUrl).origin;
+}
+
+function profileBody(store: StandInStore, member: Member, photoError?: string): SafeHtml {
+  const row = (label: string, value: string, id: string): SafeHtml =>
+    html`<tr>
+      <th>${label}</th>
+      <td id="${id}">${value}</td>
+    </tr>`;
+  const photo = store.memberPhoto(member.id);
+  const megabytes = PHOTO_LIMIT_BYTES / (1024 * 1024);
+  return html`<h1 id="page-title">My profile</h1>
+    ${
+      photo === undefined
+        ? html`<p id="profile-photo-none">No profile photo yet.</p>`
+        : html`<img
+            id="profile-photo"
+            src="${PHOTO_PATH}?v=${String(photo.updatedAt)}"
+            alt="Your profile photo"
+            width="160"
+          />`
+    }
+    <form id="photo-form" method="post" action="${PHOTO_PATH}" enctype="multipart/form-data">
+      <label for="photo-input"
+        >Profile photo (JPEG, PNG, GIF or WebP, at most ${String(megabytes)} MB)</label
+      >
+      <input id="photo-input" type="file" name="photo" accept="image/*" required />
+      <button type="submit" id="photo-submit">Upload photo</button>
+    </form>
+    ${
+      photoError === undefined
+        ? ''
+        : html`<p id="photo-error" class="errors" role="alert">${photoError}</p>`
+    }
+    <table id="profile-table">
+      ${row('Member number', member.cid, 'profile-cid')}
+      ${row('E-mail', member.email, 'profile-email')}
+      ${row('Postal code', member.zip, 'profile-zip')}
+      ${row('Gender', member.gender, 'profile-gender')}
+      ${row('Birth date', member.birthdate, 'profile-birthdate')}
+      ${row('Language', member.locale, 'profile-locale')}
+    </table>
+    <p><a id="link-logout" href="/pelnar/logout">Log out</a></p>`;
+}
+
+/** Reads the one file field "photo" of an upload; other fields are ignored. */
+async function readPhoto(
+  request: FastifyRequest,
+): Promise<{ ok: true; data: Buffer } | { ok: false; status: number; message: string }> {
+  let data: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'photo' || data !== undefined) {
+        part.file.resume();
+        continue;
+      }
+      data = await part.toBuffer();
+    }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      const megabytes = PHOTO_LIMIT_BYTES / (1024 * 1024);
+      return { ok: false, status: 413, message: `The photo is larger than ${megabytes} MB.` };
+    }
+    if (typeof code === 'string' && code.startsWith('FST_')) {
+      return { ok: false, status: 400, message: 'The upload could not be read.' };
+    }
+    throw error;
+  }
+  if (data === undefined || data.length === 0) {
+    return { ok: false, status: 400, message: 'Choose a photo to upload.' };
+  }
+  return { ok: true, data };
 }
 
 function euros(amount: number): string {
@@ -127,33 +231,160 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
     );
   });
 
-  app.get('/member-space/profile', async (request, reply) => {
+  app.get(PROFILE_PATH, async (request, reply) => {
     const member = signedInMember(context, request);
     if (member === undefined) return toLogin(reply);
-    const row = (label: string, value: string, id: string): SafeHtml =>
-      html`<tr>
-        <th>${label}</th>
-        <td id="${id}">${value}</td>
-      </tr>`;
+    return sendPage(
+      reply,
+      'service',
+      200,
+      memberPage('My profile', member, profileBody(store, member)),
+    );
+  });
+
+  app.get(PHOTO_PATH, async (request, reply) => {
+    const member = signedInMember(context, request);
+    if (member === undefined) return toLogin(reply);
+    const photo = store.memberPhoto(member.id);
+    if (photo === undefined) {
+      return sendPage(
+        reply,
+        'service',
+        404,
+        noticePage('service', 'No photo', 'This member has no profile photo.'),
+      );
+    }
+    return reply
+      .code(200)
+      .type(photo.contentType)
+      .header('cache-control', 'private, no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(photo.data);
+  });
+
+  app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: 1024,
+        fields: 5,
+        files: 1,
+        fileSize: PHOTO_LIMIT_BYTES,
+        parts: 6,
+        headerPairs: 100,
+      },
+    });
+    uploads.post(PHOTO_PATH, async (request, reply) => {
+      const member = signedInMember(context, request);
+      if (member === undefined || !fromServiceOrigin(context, request)) {
+        // Nothing of the upload is read: the body is thrown away with the connection's answer.
+        return member === undefined
+          ? toLogin(reply)
+          : sendPage(
+              reply,
+              'service',
+              403,
+              noticePage('service', 'Not allowed', 'Photos are uploaded from the profile page.'),
+            );
+      }
+      const failed = (status: number, message: string): FastifyReply =>
+        sendPage(
+          reply,
+          'service',
+          status,
+          memberPage('My profile', member, profileBody(store, member, message)),
+        );
+      if (!request.isMultipart()) return failed(415, 'The photo must be sent as a file upload.');
+      const upload = await readPhoto(request);
+      if (!upload.ok) return failed(upload.status, upload.message);
+      const contentType = sniffImageType(upload.data);
+      if (contentType === undefined) {
+        return failed(415, 'This file is not a JPEG, PNG, GIF or WebP image.');
+      }
+      store.setMemberPhoto(member.id, { contentType, data: upload.data });
+      // Post, then redirect: a reload of the profile does not send the photo again.
+      return reply.code(303).header('cache-control', 'no-store').redirect(PROFILE_PATH);
+    });
+  });
+
+  app.get(INVOICES_PATH, async (request, reply) => {
+    const member = signedInMember(context, request);
+    if (member === undefined) return toLogin(reply);
+    const invoices = paidConversions(store, member);
     return sendPage(
       reply,
       'service',
       200,
       memberPage(
-        'My profile',
+        'My invoices',
         member,
-        html`<h1 id="page-title">My profile</h1>
-          <table id="profile-table">
-            ${row('Member number', member.cid, 'profile-cid')}
-            ${row('E-mail', member.email, 'profile-email')}
-            ${row('Postal code', member.zip, 'profile-zip')}
-            ${row('Gender', member.gender, 'profile-gender')}
-            ${row('Birth date', member.birthdate, 'profile-birthdate')}
-            ${row('Language', member.locale, 'profile-locale')}
-          </table>
-          <p><a id="link-logout" href="/pelnar/logout">Log out</a></p>`,
+        html`<h1 id="page-title">My invoices</h1>
+          ${
+            invoices.length === 0
+              ? html`<p id="invoices-none">No invoice yet: invoices come with paid conversions.</p>`
+              : html`<table id="invoices-table">
+                  <tr>
+                    <th>Invoice</th>
+                    <th>Date</th>
+                    <th>Amount</th>
+                    <th>PDF</th>
+                  </tr>
+                  ${invoices.map(
+                    (c) =>
+                      html`<tr>
+                        <td>${invoiceNumber(c)}</td>
+                        <td>${c.date}</td>
+                        <td>${euros(c.amount)}</td>
+                        <td>
+                          <a
+                            id="invoice-download-${String(c.id)}"
+                            class="invoice-download"
+                            href="${INVOICES_PATH}/${String(c.id)}.pdf"
+                            download="${invoiceFileName(c)}"
+                            >Download ${invoiceNumber(c)} (PDF)</a
+                          >
+                        </td>
+                      </tr>`,
+                  )}
+                </table>`
+          }`,
       ),
     );
+  });
+
+  app.get<{ Params: { file: string } }>(`${INVOICES_PATH}/:file`, async (request, reply) => {
+    const member = signedInMember(context, request);
+    if (member === undefined) return toLogin(reply);
+    const match = /^([1-9][0-9]{0,9})\.pdf$/.exec(request.params.file);
+    // Only the member's own paid conversions have an invoice; any other number is not found.
+    const conversion =
+      match === null
+        ? undefined
+        : paidConversions(store, member).find((c) => c.id === Number(match[1]));
+    if (conversion === undefined) {
+      return sendPage(
+        reply,
+        'service',
+        404,
+        noticePage('service', 'Invoice not found', 'There is no such invoice in your member area.'),
+      );
+    }
+    const pdf = invoicePdf({
+      number: invoiceNumber(conversion),
+      date: conversion.date,
+      memberName: `${member.firstname} ${member.lastname}`,
+      memberNumber: member.cid,
+      lines: [{ label: conversion.label, amount: euros(conversion.amount) }],
+      total: euros(conversion.amount),
+    });
+    return reply
+      .code(200)
+      .type('application/pdf')
+      .header('content-disposition', `attachment; filename="${invoiceFileName(conversion)}"`)
+      .header('cache-control', 'private, no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(pdf);
   });
 
   app.get('/member-space/conversions', async (request, reply) => {

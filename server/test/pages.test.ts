@@ -93,6 +93,7 @@ describe('the member area', () => {
     expect(links).toEqual({
       'link-profile': '/member-space/profile',
       'link-conversions': '/member-space/conversions',
+      'link-invoices': '/member-space/invoices',
       'link-router': '/member-space/router/tarsel',
       'link-loading': '/member-space/loading/en_GB',
       'link-service-home': '/',

@@ -2,6 +2,7 @@
 import type { InAppReview } from './types';
 
 export const inAppReview: InAppReview = {
+  offersReview: false,
   isAvailable: () => Promise.resolve(false),
   requestReview: () => Promise.reject(new Error('In-app review is not available in the browser')),
 };

@@ -3,23 +3,22 @@
  * SQLCipher 4 format with its default settings, so these files and the ones the native SQLCipher
  * build writes on a phone open each other.
  *
+ * The raw key is derived once per file and kept in the secure store (see key_cache.ts); Node's
+ * PBKDF2 runs on libuv's thread pool.
+ *
  * The databases directory is $PELNAR_DATABASE_DIR, or else a fresh temporary directory made once
  * per process; tests may set their own with `setDatabasesPathForTesting`.
  */
 import Database from 'better-sqlite3-multiple-ciphers';
+import { pbkdf2 } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  closeQuietly,
-  isUnreadableFailure,
-  KEY_CHECK_SQL,
-  keyPragma,
-  openVersioned,
-  type RawConnection,
-} from './connection';
+import { secureStore } from '../secure_store/index.node';
+import { closeQuietly, isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
 import { DatabaseUnreadableError } from './errors';
+import { type DeriveRawKey, openWithKeyCache, SQLCIPHER_KDF } from './key_cache';
 import type {
   FileExists,
   GetDatabasesPath,
@@ -123,16 +122,29 @@ function rawConnection(db: Database.Database): RawConnection {
   };
 }
 
-export const openDatabase: OpenDatabase = async (path, options) => {
-  if (options.password === '') {
-    // An empty key would leave the file unencrypted.
-    throw new Error('A database password is required');
-  }
+/** SQLCipher 4's key derivation with Node's crypto. */
+export const deriveRawKey: DeriveRawKey = (password, salt) =>
+  new Promise((resolve, reject) => {
+    pbkdf2(
+      password,
+      salt,
+      SQLCIPHER_KDF.iterations,
+      SQLCIPHER_KDF.keyBytes,
+      'sha512',
+      (error, key) => {
+        if (error !== null) reject(error);
+        else resolve(new Uint8Array(key));
+      },
+    );
+  });
+
+/** A connection keyed with `keyStatement` and checked by a first read. */
+export async function connect(path: string, keyStatement: string): Promise<RawConnection> {
   const db = driverCall(() => new Database(path));
   const raw = rawConnection(db);
   try {
     for (const pragma of SQLCIPHER_4_PRAGMAS) driverCall(() => db.exec(pragma));
-    driverCall(() => db.exec(keyPragma(options.password)));
+    driverCall(() => db.exec(keyStatement));
     try {
       driverCall(() => db.prepare(KEY_CHECK_SQL).get());
     } catch (error) {
@@ -143,5 +155,8 @@ export const openDatabase: OpenDatabase = async (path, options) => {
     await closeQuietly(raw);
     throw error;
   }
-  return openVersioned(path, raw, options);
-};
+  return raw;
+}
+
+export const openDatabase: OpenDatabase = (path, options) =>
+  openWithKeyCache(path, options, { secureStore, deriveRawKey, fileExists, connect });

@@ -3,21 +3,20 @@
  * plugin), SQLCipher 4 with its default settings. The key is the first statement on a new
  * connection; the read of `sqlite_master` that follows proves it opens the file.
  *
+ * The raw key is derived once per file with react-native-quick-crypto's PBKDF2 (native code on a
+ * thread of its own, never a JavaScript loop on the interface thread) and kept in the secure store
+ * (see key_cache.ts).
+ *
  * Each open makes its own connection (expo-sqlite would otherwise hand back a connection it keeps
  * for the same path, keyed or not); sharing one connection is the caller's business.
  */
 import { Directory, File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import {
-  closeQuietly,
-  isUnreadableFailure,
-  KEY_CHECK_SQL,
-  keyPragma,
-  openVersioned,
-  type RawConnection,
-} from './connection';
+import { secureStore } from '../secure_store';
+import { closeQuietly, isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
 import { DatabaseUnreadableError } from './errors';
+import { type DeriveRawKey, openWithKeyCache, SQLCIPHER_KDF } from './key_cache';
 import type {
   FileExists,
   GetDatabasesPath,
@@ -74,16 +73,31 @@ function rawConnection(db: SQLite.SQLiteDatabase): RawConnection {
   };
 }
 
-export const openDatabase: OpenDatabase = async (path, options) => {
-  if (options.password === '') {
-    // An empty key would leave the file unencrypted.
-    throw new Error('A database password is required');
-  }
+/** SQLCipher 4's key derivation, natively. Loaded on first use: only a fresh install needs it. */
+export const deriveRawKey: DeriveRawKey = async (password, salt) => {
+  const { pbkdf2 } = await import('react-native-quick-crypto');
+  return new Promise((resolve, reject) => {
+    pbkdf2(
+      password,
+      salt,
+      SQLCIPHER_KDF.iterations,
+      SQLCIPHER_KDF.keyBytes,
+      'sha512',
+      (error, key) => {
+        if (error !== null || key === undefined) reject(error ?? new Error('PBKDF2 failed'));
+        else resolve(new Uint8Array(key.buffer, key.byteOffset, key.byteLength));
+      },
+    );
+  });
+};
+
+/** A connection keyed with `keyStatement` and checked by a first read. */
+async function connect(path: string, keyStatement: string): Promise<RawConnection> {
   const { directory, name } = splitPath(path);
   const db = await SQLite.openDatabaseAsync(name, { useNewConnection: true }, directory);
   const raw = rawConnection(db);
   try {
-    await db.execAsync(keyPragma(options.password));
+    await db.execAsync(keyStatement);
     try {
       await db.getAllAsync(KEY_CHECK_SQL);
     } catch (error) {
@@ -94,5 +108,8 @@ export const openDatabase: OpenDatabase = async (path, options) => {
     await closeQuietly(raw);
     throw error;
   }
-  return openVersioned(path, raw, options);
-};
+  return raw;
+}
+
+export const openDatabase: OpenDatabase = (path, options) =>
+  openWithKeyCache(path, options, { secureStore, deriveRawKey, fileExists, connect });

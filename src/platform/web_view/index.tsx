@@ -1,6 +1,6 @@
 /**
  * Android and iOS: the web view over react-native-webview, its cookies over
- * @react-native-cookies/cookies.
+ * @preeternal/react-native-cookie-manager.
  *
  * Fixed settings (the same for every screen): JavaScript on; pinch zoom on (Android's built-in
  * zoom without the on-screen buttons; WKWebView zooms unless the page's viewport forbids it); back
@@ -30,7 +30,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import WebView from 'react-native-webview';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import type {
@@ -309,8 +309,9 @@ const styles = StyleSheet.create({
 });
 
 async function clearCookies(): Promise<void> {
-  // useWebKit: on iOS, the web view's own cookie store (WKHTTPCookieStore); Android has one store.
-  await CookieManager.clearAll(true);
+  // Every store: on iOS the web view's own (WKHTTPCookieStore) and the app's (NSHTTPCookieStorage);
+  // Android has one store, which is also written to disk before this resolves.
+  await CookieManager.clearAllStores();
 }
 
 export const webViewCookieStore: WebViewCookieStore = { clearCookies };

@@ -23,6 +23,11 @@ import { ScreenRegistry } from '@/core/utils/screen_registry';
 import { useNavigator } from '@/core/utils/router_navigator';
 import type { Navigator } from '@/core/utils/router_navigator';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
+import {
+  CredentialForm,
+  offerToSaveCredentials,
+  useSubmitCredentialForm,
+} from '@/platform/credential_form';
 import { LineCustomText } from '../common/line_custom_text';
 import { loginFailureMessage } from './login_failure_message';
 import { EyeIcon, ForwardArrowIcon } from './login_icons';
@@ -72,11 +77,14 @@ export type LoginFormPageProps = {
 async function login(
   navigator: Navigator,
   service: LoginService,
+  credentials: { readonly email: string; readonly password: string },
   showMainPage: (service: LoginService) => void,
 ): Promise<void> {
   try {
     const user = await service.logUser();
     await service.saveUser(user);
+    // The login worked: the platform's password manager may offer to keep it (not waited for).
+    void offerToSaveCredentials({ id: credentials.email, password: credentials.password });
     Rooter.pop(navigator);
     showMainPage(service);
   } catch (error) {
@@ -96,7 +104,15 @@ type LabelledInputProps = {
   readonly textStyle: TextStyle;
   readonly labelStyle: TextStyle;
   readonly testID: string;
-} & Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'>;
+  /**
+   * The keyboard's "go" key (Enter in the browser) submits the form, as the submit control does:
+   * through the credential form, so that a password manager sees the sign-in.
+   */
+  readonly submitsForm?: boolean;
+} & Pick<
+  TextInputProps,
+  'keyboardType' | 'inputMode' | 'autoComplete' | 'textContentType' | 'secureTextEntry'
+>;
 
 /** One of the form's text fields: dense, black cursor, its label only while it holds no text. */
 function LabelledInput({
@@ -107,8 +123,10 @@ function LabelledInput({
   textStyle,
   labelStyle,
   testID,
+  submitsForm = false,
   ...inputProps
 }: LabelledInputProps): React.JSX.Element {
+  const submitForm = useSubmitCredentialForm();
   return (
     <>
       <TextInput
@@ -121,8 +139,10 @@ function LabelledInput({
         cursorColor={BLACK}
         selectionColor={BLACK}
         underlineColorAndroid="transparent"
+        importantForAutofill="yes"
         onStartShouldSetResponder={keepTapOnField}
         testID={testID}
+        {...(submitsForm ? { returnKeyType: 'go' as const, onSubmitEditing: submitForm } : {})}
         {...inputProps}
       />
       {value === '' ? (
@@ -131,6 +151,25 @@ function LabelledInput({
         </View>
       ) : null}
     </>
+  );
+}
+
+/**
+ * The submit control: it submits the enclosing credential form, so that in the browser the
+ * password manager sees the sign-in as the form's submission.
+ */
+function SubmitControl({ label }: { readonly label: string }): React.JSX.Element {
+  const submit = useSubmitCredentialForm();
+  return (
+    <Pressable
+      onPress={submit}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.submit, pressed ? styles.submitPressed : null]}
+      testID="login-submit"
+    >
+      <ForwardArrowIcon color={BLACK} />
+    </Pressable>
   );
 }
 
@@ -169,7 +208,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
       const service = new LoginService(email, password);
       loginService.current = service;
       started = true;
-      void login(navigator, service, (signedIn) => {
+      void login(navigator, service, { email, password }, (signedIn) => {
         void Rooter.pushPageReplacement(
           navigator,
           ScreenRegistry.screen('/main_page', {
@@ -185,13 +224,13 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   };
 
   const onRegistration = (): void => {
-    // The registration screen is not part of the app yet: until it is, this link leads nowhere.
-    // It will replace the login screen: Rooter.pushPageReplacement(navigator, <RegistrationPage />).
+    // Not while a sign-in runs: its end replaces the screen (or closes the loader) on its own.
+    if (signingIn.current) return;
+    void Rooter.pushPageReplacement(navigator, ScreenRegistry.screen('/registration', {}));
   };
 
   const fieldText: TextStyle = { ...theme.textTheme.titleMedium, color: BLACK };
   const labelStyle = theme.textTheme.titleMedium;
-  const iconSize = (theme.textTheme.bodyLarge.fontSize ?? 16) * 1.5;
   const caption = (text: string) => ({
     text,
     style: { color: BLACK },
@@ -199,110 +238,109 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   });
 
   return (
-    <View style={styles.frame} testID="login-form">
-      <View style={{ flex: LOGIN_FORM_ROWS.topSpacer }} />
-      <View style={[styles.row, { flex: LOGIN_FORM_ROWS.title }]}>
-        <LineCustomText
-          text={l10n.form_login_connection}
-          style={theme.textTheme.headlineSmall}
-          color={BLACK}
-          testID="login-title"
-        />
-      </View>
-      <View style={{ flex: LOGIN_FORM_ROWS.titleSpacer }} />
-      <View style={[styles.row, { flex: LOGIN_FORM_ROWS.emailCaption }]}>
-        <LineCustomText.rich span={caption(l10n.form_login_email)} testID="login-email-caption" />
-      </View>
-      <View style={{ flex: LOGIN_FORM_ROWS.emailSpacer }} />
-      <View style={[styles.fieldRow, { flex: LOGIN_FORM_ROWS.emailField }]}>
-        <View style={[styles.field, LoginFormWidgetState.inputBorder]}>
-          <LabelledInput
-            value={email}
-            onChangeText={setEmail}
-            caption={l10n.form_login_email}
-            label={l10n.form_login_email_label}
-            textStyle={fieldText}
-            labelStyle={labelStyle}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            testID="login-email"
+    <CredentialForm
+      onSubmit={() => {
+        void onSubmit();
+      }}
+    >
+      <View style={styles.frame} testID="login-form">
+        <View style={{ flex: LOGIN_FORM_ROWS.topSpacer }} />
+        <View style={[styles.row, { flex: LOGIN_FORM_ROWS.title }]}>
+          <LineCustomText
+            text={l10n.form_login_connection}
+            style={theme.textTheme.headlineSmall}
+            color={BLACK}
+            testID="login-title"
           />
         </View>
-      </View>
-      <View style={[styles.row, { flex: LOGIN_FORM_ROWS.passwordCaption }]}>
-        <LineCustomText.rich
-          span={caption(l10n.form_login_password)}
-          testID="login-password-caption"
-        />
-      </View>
-      <View style={[styles.fieldRow, { flex: LOGIN_FORM_ROWS.passwordField }]}>
-        <View style={[styles.field, styles.fieldWithIcon, LoginFormWidgetState.inputBorder]}>
-          <View style={styles.inputBox}>
+        <View style={{ flex: LOGIN_FORM_ROWS.titleSpacer }} />
+        <View style={[styles.row, { flex: LOGIN_FORM_ROWS.emailCaption }]}>
+          <LineCustomText.rich span={caption(l10n.form_login_email)} testID="login-email-caption" />
+        </View>
+        <View style={{ flex: LOGIN_FORM_ROWS.emailSpacer }} />
+        <View style={[styles.fieldRow, { flex: LOGIN_FORM_ROWS.emailField }]}>
+          <View style={[styles.field, LoginFormWidgetState.inputBorder]}>
             <LabelledInput
-              value={password}
-              onChangeText={setPassword}
-              caption={l10n.form_login_password}
-              label={l10n.form_login_password_label}
+              value={email}
+              onChangeText={setEmail}
+              caption={l10n.form_login_email}
+              label={l10n.form_login_email_label}
               textStyle={fieldText}
               labelStyle={labelStyle}
-              secureTextEntry={obscurePassword}
-              autoComplete="password"
-              textContentType="password"
-              testID="login-password"
+              keyboardType="email-address"
+              inputMode="email"
+              autoComplete="email"
+              // The e-mail address is what the member signs in with: iOS's Password AutoFill pairs
+              // it with the password only when it is marked as the user name.
+              textContentType="username"
+              testID="login-email"
             />
           </View>
+        </View>
+        <View style={[styles.row, { flex: LOGIN_FORM_ROWS.passwordCaption }]}>
+          <LineCustomText.rich
+            span={caption(l10n.form_login_password)}
+            testID="login-password-caption"
+          />
+        </View>
+        <View style={[styles.fieldRow, { flex: LOGIN_FORM_ROWS.passwordField }]}>
+          <View style={[styles.field, styles.fieldWithIcon, LoginFormWidgetState.inputBorder]}>
+            <View style={styles.inputBox}>
+              <LabelledInput
+                value={password}
+                onChangeText={setPassword}
+                caption={l10n.form_login_password}
+                label={l10n.form_login_password_label}
+                textStyle={fieldText}
+                labelStyle={labelStyle}
+                secureTextEntry={obscurePassword}
+                submitsForm
+                autoComplete="current-password"
+                textContentType="password"
+                testID="login-password"
+              />
+            </View>
+            <Pressable
+              onPress={() => {
+                setObscurePassword((hidden) => !hidden);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+              hitSlop={8}
+              style={styles.eye}
+              testID="login-password-visibility"
+            >
+              <EyeIcon
+                color={BLACK}
+                crossed={!obscurePassword}
+                testID={obscurePassword ? 'icon-eye' : 'icon-eye-crossed'}
+              />
+            </Pressable>
+          </View>
+        </View>
+        <View style={[styles.row, { flex: LOGIN_FORM_ROWS.registration }]}>
           <Pressable
-            onPress={() => {
-              setObscurePassword((hidden) => !hidden);
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
-            hitSlop={8}
-            style={styles.eye}
-            testID="login-password-visibility"
+            onPress={onRegistration}
+            // A link: in German its text is the submit control's name too ("Anmeldung").
+            accessibilityRole="link"
+            accessibilityLabel={l10n.registration_text}
+            style={styles.registration}
+            testID="login-registration"
           >
-            <EyeIcon
-              size={iconSize}
+            <LineCustomText
+              text={l10n.registration_text}
+              style={theme.textTheme.titleMedium}
               color={BLACK}
-              crossed={!obscurePassword}
-              testID={obscurePassword ? 'icon-eye' : 'icon-eye-crossed'}
+              decoration="underline"
             />
           </Pressable>
         </View>
+        <View style={[styles.submitRow, { flex: LOGIN_FORM_ROWS.submit }]}>
+          <SubmitControl label={l10n.form_login_connection} />
+        </View>
+        <View style={{ flex: LOGIN_FORM_ROWS.bottomSpacer }} />
       </View>
-      <View style={[styles.row, { flex: LOGIN_FORM_ROWS.registration }]}>
-        <Pressable
-          onPress={onRegistration}
-          // A link: in German its text is the submit control's name too ("Anmeldung").
-          accessibilityRole="link"
-          accessibilityLabel={l10n.registration_text}
-          style={styles.registration}
-          testID="login-registration"
-        >
-          <LineCustomText
-            text={l10n.registration_text}
-            style={theme.textTheme.titleMedium}
-            color={BLACK}
-            decoration="underline"
-          />
-        </Pressable>
-      </View>
-      <View style={[styles.submitRow, { flex: LOGIN_FORM_ROWS.submit }]}>
-        <Pressable
-          onPress={() => {
-            void onSubmit();
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={l10n.form_login_connection}
-          style={({ pressed }) => [styles.submit, pressed ? styles.submitPressed : null]}
-          testID="login-submit"
-        >
-          <ForwardArrowIcon size={iconSize} color={BLACK} />
-        </Pressable>
-      </View>
-      <View style={{ flex: LOGIN_FORM_ROWS.bottomSpacer }} />
-    </View>
+    </CredentialForm>
   );
 }
 

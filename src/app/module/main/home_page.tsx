@@ -5,8 +5,12 @@
  */
 import { useState } from 'react';
 
+import { debugPrint } from '@/core/debug_print';
+import { PushNotificationService } from '@/core/notification/push_notification_service';
+import { sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
 import { MainEntryPoint } from '@/core/utils/router_entry_points';
 import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
+import { pushMessaging } from '@/platform/push_messaging';
 import { getSettings } from '@/settings';
 import type { User } from '@/app/data/entity/user';
 import { useMainPageProvider } from './main_page_provider';
@@ -33,13 +37,31 @@ export function setInitialUrl(user: User, mainPageEntryPoint: MainPageEntryPoint
   return authenticationUrl(getSettings().baseUrl, login.authToken, user.cid, user.locale);
 }
 
+/**
+ * Push notifications for the member: the permission request (iOS; Android 13 and later),
+ * automatic initialisation switched off, the token sent to the service (see core/notification).
+ */
+export async function initializeFireBaseService(user: User): Promise<void> {
+  await new PushNotificationService(sendFcmToken).initialise(user);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 export function HomePage(): React.JSX.Element {
   const mainPageProvider = useMainPageProvider();
   // Computed once, when the page is created; every later build shows the same address.
   const [state] = useState<HomePageState>(() => {
     const user = mainPageProvider.user;
-    // Push notifications for the member start here on Android and iOS (not waited for), after
-    // the member is taken and before the entry point is.
+    // Push notifications start here where there is a push messaging client (Android and iOS),
+    // not waited for. A failed permission request or set-up is for the debug log: the member can
+    // do nothing about it, and the member area works without push.
+    if (pushMessaging.isAvailable()) {
+      initializeFireBaseService(user).catch((error: unknown) => {
+        debugPrint(`push set-up failed (${describe(error)})`);
+      });
+    }
     const _mainPageEntryPoint = mainPageProvider.mainPageEntryPoint;
     return { user, _mainPageEntryPoint, _url: setInitialUrl(user, _mainPageEntryPoint) };
   });

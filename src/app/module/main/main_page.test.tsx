@@ -1,6 +1,6 @@
 import '../login/testing/real_platform';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   LoginEntryPoint,
@@ -34,6 +34,20 @@ describe('MainPage', () => {
     const bar = screen.getByTestId('custom-app-bar', { includeHiddenElements: true });
     expect(bar).toHaveStyle({ height: 47, backgroundColor: '#57D6DE' });
     expect(bar.children).toHaveLength(0);
+  });
+
+  it('is the main landmark, named for screen readers by a level-one heading that takes no room', async () => {
+    await storeMember(storedMember());
+    await mountScreens(<MainPage mainPageEntryPoint={entryPoint} />);
+
+    await screen.findByTestId('home-page-token');
+    const body = screen.getByTestId('main-page-body');
+    expect(body.props).toMatchObject({ role: 'main' });
+    const heading = screen.getByRole('heading', { name: 'Pelnar' });
+    expect(heading.props).toMatchObject({ 'aria-level': 1 });
+    expect(heading).toHaveStyle({ position: 'absolute', width: 1, height: 1, overflow: 'hidden' });
+    // Inside the landmark.
+    expect(within(body).getByRole('heading', { name: 'Pelnar' })).toBe(heading);
   });
 
   it('refuses the system back request', async () => {

@@ -10,7 +10,7 @@
  * (main_page_widget_state.ts, so that the web view need not import this body, which shows it).
  */
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/app/data/entity/user';
 import { Rooter } from '@/core/utils/router';
@@ -18,6 +18,7 @@ import { ScreenRegistry } from '@/core/utils/screen_registry';
 import { useNavigator } from '@/core/utils/router_navigator';
 import type { Navigator } from '@/core/utils/router_navigator';
 import { UserRepository } from '@/db/repository/user_repository';
+import { useAppLocalizations } from '@/l10n/app_localizations_context';
 import { CustomAppBar } from './custom_app_bar';
 import { HomePage } from './home_page';
 import { useMainPageProvider } from './main_page_provider';
@@ -45,6 +46,7 @@ export async function disconnectUser(user: User, navigator: Navigator): Promise<
 export function MainPageWidget(): React.JSX.Element {
   const provider = useMainPageProvider();
   const navigator = useNavigator();
+  const l10n = useAppLocalizations();
   // Taken once, when the body starts.
   const [user] = useState(() => provider.user);
   const state = useMemo<MainPageWidgetState>(
@@ -54,7 +56,17 @@ export function MainPageWidget(): React.JSX.Element {
 
   return (
     <MainPageWidgetStateContext.Provider value={state}>
-      <View style={styles.body} testID="main-page-body">
+      {/* The screen's main landmark and its level-one heading, for screen readers: the design
+          shows no title, so the heading is there for them only (1 x 1, clipped, not hidden). */}
+      <View style={styles.body} role="main" testID="main-page-body">
+        <Text
+          role="heading"
+          aria-level={1}
+          style={styles.visuallyHidden}
+          testID="main-page-heading"
+        >
+          {l10n.app_name}
+        </Text>
         <CustomAppBar />
         {buildPageView()}
       </View>
@@ -81,4 +93,12 @@ function buildPageView(): React.JSX.Element {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   pageView: { flex: 1 },
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    // Drawn in no colour: it takes no room and shows nothing, yet stays in the accessibility tree.
+    color: 'transparent',
+  },
 });

@@ -6,9 +6,12 @@ import {
   MainEntryPoint,
   MainPageEntryPoint,
 } from '@/core/utils/router_entry_points';
+import { snackBarDurationMs } from '@/app/module/common/snack_bar';
 import { AppNavigator } from '@/core/utils/router_navigator';
 import { AppLocalizationsProvider } from '@/l10n';
 import { FakeAppLifecycle } from '@/platform/app_state/fake';
+import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
+import { FakeInAppReview } from '@/platform/in_app_review/fake';
 import { FakeLinking } from '@/platform/linking/fake';
 import { pushMessaging } from '@/platform/push_messaging';
 import type { FakePushMessaging } from '@/platform/push_messaging/fake';
@@ -32,6 +35,17 @@ jest.mock('@/platform/linking', () =>
 );
 jest.mock('@/platform/app_state', () =>
   jest.requireActual<typeof import('@/platform/app_state/fake')>('@/platform/app_state/fake'),
+);
+jest.mock('@/platform/preferences', () =>
+  jest.requireActual<typeof import('@/platform/preferences/fake')>('@/platform/preferences/fake'),
+);
+jest.mock('@/platform/connectivity', () =>
+  jest.requireActual<typeof import('@/platform/connectivity/fake')>('@/platform/connectivity/fake'),
+);
+jest.mock('@/platform/in_app_review', () =>
+  jest.requireActual<typeof import('@/platform/in_app_review/fake')>(
+    '@/platform/in_app_review/fake',
+  ),
 );
 jest.mock('@/platform/push_messaging', () => ({
   pushMessaging: jest
@@ -119,6 +133,10 @@ registerAppScreens();
 
 beforeEach(() => {
   setSettingsForTesting({ ...resolveRawSettings({}), baseUrl: BASE, partnerUrl: PARTNER });
+  // The push set-up and the review prompt have their own tests (push_and_review.test.tsx); here
+  // neither reaches the network.
+  setConnectionKindForTesting('none');
+  FakeInAppReview.setOffersReview(false);
   FakeWebView.reset();
   FakeLinking.reset();
   FakeAppLifecycle.reset();
@@ -428,6 +446,28 @@ describe('Toaster channel', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Hello from the member area');
   });
 
+  it('shows a text of only spaces, and a text posted twice twice', async () => {
+    const webView = await signedIn();
+    jest.useFakeTimers();
+    try {
+      await webView.postChannelMessage('Toaster', '   ');
+      await webView.postChannelMessage('Toaster', 'Saved');
+      await webView.postChannelMessage('Toaster', 'Saved');
+      for (const text of ['   ', 'Saved', 'Saved']) {
+        expect(screen.getByRole('alert')).toHaveTextContent(text, {
+          exact: true,
+          normalizer: (shown) => shown,
+        });
+        await act(() => {
+          jest.advanceTimersByTime(snackBarDurationMs);
+        });
+      }
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each<[string, string, 'page' | 'origin']>([
     ['the page address (iOS)', `${MEMBER_HOME}offers`, 'page'],
     ['the origin only (Android)', 'https://pelnar.example', 'origin'],
@@ -442,7 +482,7 @@ describe('Toaster channel', () => {
     ['a page of another site', OTHER, 'Hello from another site', 'page'],
     ['a partner page', `${PARTNER}offers`, 'Hello from Tarsel', 'page'],
     ['a host that only starts like the base', 'https://pelnar.example.evil.test/', 'Hi', 'page'],
-    ['a service page, but no text', MEMBER_HOME, '   ', 'page'],
+    ['a service page, but the empty text', MEMBER_HOME, '', 'page'],
     ['the base origin where pages are named', 'https://pelnar.example', 'Hi', 'page'],
     ['another origin (Android)', 'https://tarsel.example', 'Hello from Tarsel', 'origin'],
     ['an origin that starts like the base', 'https://pelnar.example.evil', 'Hi', 'origin'],

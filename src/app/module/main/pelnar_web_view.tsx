@@ -13,7 +13,10 @@
  *   only a text posted by a page under the base address is shown (where the platform names only
  *   the posting frame's origin, as Android does, by a page of the base address's origin); anything
  *   else is dropped.
- * - Back in the foreground on one of the site's router (passage) pages, the base address loads.
+ * - Back in the foreground on one of the site's router (passage) pages, the base address loads;
+ *   independently of that, on any page of the site the review prompt may be asked for
+ *   (./review_on_resume).
+ * - On Android and iOS, push messages open their pages and show banners (./pelnar_web_view_push).
  *
  * Logout (`_disconnect`) runs once per view: the device's push token is deleted (nothing to do
  * where there is no push messaging), the web view's cache and cookies are cleared, and the main
@@ -35,18 +38,20 @@ import { pushMessaging } from '@/platform/push_messaging';
 import { PlatformWebView, webViewCookieStore } from '@/platform/web_view';
 import { schemeOf } from '@/platform/web_view/url_scheme';
 import type {
-  JavaScriptChannel,
-  JavaScriptChannelMessage,
   NavigationDecision,
   NavigationRequest,
   WebViewController,
 } from '@/platform/web_view/types';
 import { getSettings } from '@/settings';
 import { SnackBarHost, useSnackBar } from '../common/snack_bar';
-import type { SnackBarMessenger } from '../common/snack_bar';
+import { TOASTER_CHANNEL_NAME, toasterJavascriptChannel } from '../common/toaster_channel';
+import { MaterialBannerHost, useMaterialBanner } from './material_banner';
+import { useMainPageProvider } from './main_page_provider';
 import { MainPageWidgetLogout, useMainPageWidgetContext } from './main_page_widget_state';
 import { NavigationControls } from './navigation_controls';
 import { WebViewControllerCompleter } from './pelnar_web_view_controller';
+import { usePushMessages } from './pelnar_web_view_push';
+import { ReviewOnResume } from './review_on_resume';
 import {
   addressForLog,
   classifyScheme,
@@ -54,12 +59,10 @@ import {
   isOutsideBaseUrl,
   isRestrictedPartnerUrl,
   isRouterPage,
-  isServiceMessageSender,
   mustLogOutUser,
 } from './url_rules';
 
-/** The name pages call the channel by: `window.Toaster.postMessage(text)`. */
-export const TOASTER_CHANNEL_NAME = 'Toaster';
+export { TOASTER_CHANNEL_NAME };
 
 export const PELNAR_WEB_VIEW_TEST_ID = 'pelnar-web-view';
 
@@ -75,34 +78,8 @@ function requestText(request: NavigationRequest): string {
   )})`;
 }
 
-/**
- * The "Toaster" channel, showing its texts through `messenger`. A message is shown only when it is
- * a non-empty text and the page that posted it lies under the base address (or, where the platform
- * gives only the sender's origin, is of the base address's origin); the channel is
- * offered to every page the web view shows, other sites' included, and they have no say here.
- */
-export function _toasterJavascriptChannel(messenger: SnackBarMessenger): JavaScriptChannel {
-  return {
-    name: TOASTER_CHANNEL_NAME,
-    onMessage(message: JavaScriptChannelMessage) {
-      // Read as unknown: this is what a page sent, whatever the platform layer promises.
-      const text: unknown = message.text;
-      const pageUrl: unknown = message.pageUrl;
-      if (
-        typeof pageUrl !== 'string' ||
-        !isServiceMessageSender(pageUrl, message.senderForm, getSettings().baseUrl)
-      ) {
-        debugPrint('Toaster: message from a page outside the service ignored');
-        return;
-      }
-      if (typeof text !== 'string' || text.trim() === '') {
-        debugPrint('Toaster: message without a text ignored');
-        return;
-      }
-      messenger.showSnackBar(text);
-    },
-  };
-}
+/** The "Toaster" channel of the member area (shared with the registration screen). */
+export const _toasterJavascriptChannel = toasterJavascriptChannel;
 
 /**
  * How long logout waits for the push service to delete the device's token. The push client can hang
@@ -135,7 +112,9 @@ function withinLimit(work: Promise<void>, ms: number): Promise<void> {
 export function PelnarWebView({ initialUrl }: PelnarWebViewProps): React.JSX.Element {
   return (
     <SnackBarHost>
-      <PelnarWebViewState initialUrl={initialUrl} />
+      <MaterialBannerHost>
+        <PelnarWebViewState initialUrl={initialUrl} />
+      </MaterialBannerHost>
     </SnackBarHost>
   );
 }
@@ -144,10 +123,12 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   const mainPageWidgetContext = useMainPageWidgetContext();
   const texts = useAppLocalizations();
   const snackBar = useSnackBar();
+  const banners = useMaterialBanner();
+  const mainPageProvider = useMainPageProvider();
 
-  // Creation, in order: the member (`user`) from the main screen's `MainPageProvider`, taken
-  // here with the push and review steps, its only readers; `_url`; the push subscriptions; the
-  // lifecycle observer (the effect below).
+  // Creation, in order: the member (`user`) from the main screen's `MainPageProvider`; `_url`;
+  // the push subscriptions; the lifecycle observer (the effect below).
+  const [user] = useState(() => mainPageProvider.user);
   const [_controller] = useState(() => new WebViewControllerCompleter());
   const [, setControllerCompleted] = useState(false);
   // The last finished page: a ref for the rules (always the latest), state for the bar.
@@ -155,6 +136,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   const [shownUrl, setShownUrl] = useState(initialUrl);
   const inScreenTree = useRef(false);
   const disconnecting = useRef<Promise<void> | undefined>(undefined);
+  const [reviewOnResume] = useState(() => new ReviewOnResume());
 
   const _loadUrl = useCallback(
     async (url: string): Promise<void> => {
@@ -173,6 +155,14 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     },
     [_loadUrl],
   );
+
+  const isInScreenTree = useCallback(() => inScreenTree.current, []);
+  const { subscribeToPushMessages } = usePushMessages({
+    user,
+    loadUrl: _loadUrl,
+    isInScreenTree,
+    banners,
+  });
 
   const _disconnect = useCallback((): Promise<void> => {
     if (disconnecting.current !== undefined) return disconnecting.current;
@@ -255,20 +245,23 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
 
   useEffect(() => {
     inScreenTree.current = true;
-    // Push messages join here, before the lifecycle observer: the message that launched the app,
-    // and the subscriptions to opened and foreground messages (Android and iOS only).
+    // Before the lifecycle observer: the message that launched the app, and the subscriptions to
+    // opened and foreground messages (nothing where there is no push messaging client).
+    const cancelPushSubscriptions = subscribeToPushMessages();
     const unsubscribeLifecycle = subscribeToAppLifecycle((state) => {
       if (state !== 'resumed') return;
       const { baseUrl } = getSettings();
       if (isRouterPage(_url.current, baseUrl) && inScreenTree.current) startLoad(baseUrl);
-      // The review check on return to the foreground joins here, independently of the rule above.
+      // Independently of the rule above; it never fails (see ./review_on_resume).
+      void reviewOnResume.check(_url.current, user);
     });
     return () => {
       inScreenTree.current = false;
-      // The push subscriptions are cancelled here, before the lifecycle observer goes.
+      // The foreground, then the opened-message subscription, before the lifecycle observer.
+      cancelPushSubscriptions();
       unsubscribeLifecycle();
     };
-  }, [startLoad]);
+  }, [startLoad, subscribeToPushMessages, reviewOnResume, user]);
 
   const javaScriptChannels = useMemo(() => [_toasterJavascriptChannel(snackBar)], [snackBar]);
 
