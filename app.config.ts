@@ -13,6 +13,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { resolveRawSettings } from './config/resolve_settings';
+import { usageDescriptionLocales, usageDescriptionsInfoPlist } from './config/usage_descriptions';
 
 // Expo's global types declare `process.env` loosely; read it as the plain map it is.
 const env = process.env as Record<string, string | undefined>;
@@ -71,7 +72,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServiceInfoPlist !== undefined
         ? { googleServicesFile: googleServiceInfoPlist }
         : {}),
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      infoPlist: {
+        UIBackgroundModes: ['remote-notification'],
+        // A member page's file input offers the camera and the photo library.
+        ...usageDescriptionsInfoPlist(),
+      },
       // Push needs the APNs entitlement; Expo adds it no more. "development" is what a development
       // build is signed with; exporting an archive for distribution re-signs it as "production".
       ...(googleServiceInfoPlist !== undefined
@@ -93,6 +98,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
       ],
     },
+    // The usage descriptions in each of the app's languages (iOS InfoPlist.strings).
+    locales: usageDescriptionLocales(),
     // The browser tab shows the app icon (the export writes favicon.ico from it).
     web: {
       bundler: 'metro',

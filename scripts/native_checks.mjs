@@ -34,6 +34,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SAMPLES = join(ROOT, 'scripts/native_checks_samples');
 const require = createRequire(join(ROOT, 'package.json'));
 const plist = require('@expo/plist').default;
+const { USAGE_DESCRIPTIONS } = require('./config/usage_descriptions.js');
 
 const results = [];
 
@@ -265,6 +266,23 @@ const PREBUILD_ASSERTIONS = [
       `Podfile.properties.json has ${p.podfileProperties()['expo.sqlite.useSQLCipher']}`,
   },
   {
+    // The cookie manager is a TurboModule only; Hermes runs the exported bytecode.
+    name: 'Android: the New Architecture and Hermes are on',
+    test: (p) => {
+      const properties = p.gradleProperties();
+      return (
+        (properties.newArchEnabled === 'true' && properties.hermesEnabled === 'true') ||
+        `newArchEnabled=${properties.newArchEnabled}, hermesEnabled=${properties.hermesEnabled}`
+      );
+    },
+  },
+  {
+    name: 'iOS: Hermes is the JavaScript engine',
+    test: (p) =>
+      p.podfileProperties()['expo.jsEngine'] === 'hermes' ||
+      `expo.jsEngine is ${p.podfileProperties()['expo.jsEngine']}`,
+  },
+  {
     name: 'iOS: pods are linked as dynamic frameworks',
     test: (p) => {
       if (p.podfileProperties()['ios.useFrameworks'] !== 'dynamic') {
@@ -386,6 +404,52 @@ const PREBUILD_ASSERTIONS = [
         problems.push('no notification_icon_color #57D6DE');
       }
       return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    name: 'iOS: Info.plist gives the reasons for the camera, the photo library and the microphone',
+    test: (p) => {
+      const info = p.infoPlist();
+      const wrong = Object.entries(USAGE_DESCRIPTIONS.en).filter(
+        ([key, text]) => info[key] !== text,
+      );
+      return wrong.length === 0 || `wrong or missing: ${wrong.map(([key]) => key).join(', ')}`;
+    },
+  },
+  {
+    name: "iOS: each language's InfoPlist.strings holds its reasons and is built into the app",
+    test: (p) => {
+      const problems = [];
+      const project = p.read(`ios/${p.iosApp}.xcodeproj/project.pbxproj`);
+      for (const [language, texts] of Object.entries(USAGE_DESCRIPTIONS)) {
+        const path = `ios/${p.iosApp}/Supporting/${language}.lproj/InfoPlist.strings`;
+        if (!p.exists(path)) {
+          problems.push(`${language}: no InfoPlist.strings`);
+          continue;
+        }
+        const found = Object.fromEntries(
+          [...p.read(path).matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]]),
+        );
+        for (const [key, text] of Object.entries(texts)) {
+          if (found[key] !== text) problems.push(`${language}: ${key} is ${found[key]}`);
+        }
+        if (!project.includes(`${language}.lproj/InfoPlist.strings`)) {
+          problems.push(`${language}: not in the Xcode project`);
+        }
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    // react-native-webview leaves the camera out of a file input's chooser while CAMERA is declared
+    // but not granted, and never asks for it; undeclared, its chooser starts the camera app, which
+    // needs no permission.
+    name: 'Android: CAMERA is not declared, so the file chooser offers the camera app',
+    test: (p) => {
+      const entries = p.permission(permissionName('CAMERA'));
+      return (
+        entries.every((e) => e['tools:node'] === 'remove') || `entries: ${JSON.stringify(entries)}`
+      );
     },
   },
   {

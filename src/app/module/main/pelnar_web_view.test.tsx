@@ -261,6 +261,20 @@ describe('navigation callback', () => {
     );
     expect(FakeLinking.opened()).toEqual([]);
   });
+
+  it.each([
+    ['data:application/pdf;base64,JVBERi0xLjQ=', 'navigate'],
+    ['blob:https://pelnar.example/8d1f', 'navigate'],
+    ['about:preview', 'navigate'],
+    ['javascript:alert(1)', 'prevent'],
+    ['file:///etc/passwd', 'prevent'],
+  ])('lets a frame inside the page load %s: %s', async (url, decision) => {
+    const webView = await signedIn();
+    expect(await webView.emitNavigation(url, { isMainFrame: false })).toBe(decision);
+    expect(await webView.emitNavigation(url, { isMainFrame: true })).toBe('prevent');
+    expect(FakeLinking.opened()).toEqual([]);
+    expect(logouts(webView)).toEqual(NO_LOGOUT);
+  });
 });
 
 describe('finished pages', () => {
@@ -436,6 +450,22 @@ describe('return to the foreground', () => {
     expect(FakeAppLifecycle.listenerCount()).toBe(1);
     await screen.unmount();
     expect(FakeAppLifecycle.listenerCount()).toBe(0);
+  });
+});
+
+describe('downloads', () => {
+  it("gives the platform its download notices in the app's language", async () => {
+    const webView = await signedIn();
+    expect(webView.props.downloadTexts).toEqual({
+      downloading: 'Downloading the file',
+      storagePermissionRefused: 'The file cannot be downloaded without permission to store files.',
+    });
+  });
+
+  it('tells the member in a snack bar when a file could not be downloaded', async () => {
+    const webView = await signedIn();
+    await webView.failDownload();
+    expect(screen.getByRole('alert')).toHaveTextContent('The file could not be downloaded.');
   });
 });
 

@@ -200,7 +200,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   const onNavigationRequest = useCallback(
     (request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> => {
       const { baseUrl } = getSettings();
-      switch (classifyScheme(request.url)) {
+      switch (classifyScheme(request.url, request.isMainFrame)) {
         case 'external':
           // Only the page itself may hand an address to another app, not a frame inside it.
           if (request.isMainFrame) {
@@ -265,6 +265,18 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
 
   const javaScriptChannels = useMemo(() => [_toasterJavascriptChannel(snackBar)], [snackBar]);
 
+  // A file the member downloads from a page: the platform's own notices in the app's language.
+  const downloadTexts = useMemo(
+    () => ({
+      downloading: texts.web_view_downloading,
+      storagePermissionRefused: texts.web_view_download_permission_refused,
+    }),
+    [texts],
+  );
+  const onDownloadFailed = useCallback(() => {
+    snackBar.showSnackBar(texts.web_view_download_failed);
+  }, [snackBar, texts]);
+
   const showNavigationBar = isOutsideBaseUrl(shownUrl, getSettings().baseUrl);
 
   return (
@@ -278,6 +290,8 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
         onWebViewCreated={onWebViewCreated}
         style={styles.webView}
         accessibilityLabel={texts.app_name}
+        downloadTexts={downloadTexts}
+        onDownloadFailed={onDownloadFailed}
       />
     </View>
   );
