@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 // Native modules and browser-only libraries are reached through src/platform only.
 const nativeModules = [
   'react-native-webview',
-  '@react-native-cookies/cookies',
+  '@preeternal/react-native-cookie-manager',
   '@react-native-firebase/*',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
@@ -154,14 +154,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     languageOptions: { globals: { ...globals.node } },
-    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    // src/main.ts is being rewritten to take push's availability from its facility; until then
-    // its one platform test stays.
-    ignores: ['src/platform/**', 'src/main.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...noPlatformChecks] },
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-syntax': ['error', ...noPlatformChecks],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -5,6 +5,7 @@
 //   type-check (tsc)        1 check
 //   lint (eslint, prettier) 1 check each
 //   logic + screens (Jest)  each test
+//   native build checks     each assertion of scripts/native_checks.mjs (prebuild, Hermes, settings)
 //   browser (Playwright)    each test, against a web build made for the test port
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -59,11 +60,26 @@ if (jest === undefined) {
   });
 }
 
+rmSync('artifacts/native-checks.json', { force: true });
+const nativeOk = run('native build checks', 'node', ['scripts/native_checks.mjs']);
+const native = readJson('artifacts/native-checks.json');
+if (native === undefined) {
+  results.push({ label: 'native build checks', passed: 0, failed: 1 });
+} else {
+  results.push({
+    label: 'native build checks',
+    passed: native.passed,
+    failed: native.failed + (nativeOk || native.failed > 0 ? 0 : 1),
+  });
+}
+
 const baseUrl = `http://127.0.0.1:${E2E_PORT}/`;
+// No --clear: Metro's cache follows the settings (metro.config.js; the native build checks build
+// twice with two addresses to hold it to that).
 const built = run(
   'web build for the browser tests',
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'],
   {
     PELNAR_BASE_URL: baseUrl,
     PELNAR_PARTNER_URL: `http://tarsel.localhost:${E2E_PORT}/`,

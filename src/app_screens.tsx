@@ -6,12 +6,14 @@
  * How a request by name (`Rooter.generateRoute`) reads its argument:
  * - "/": the start screen signing in afresh, whatever the argument (`skipLogin` false, no token);
  * - "/login": nothing, or the member record that prefills the form; anything else fits nowhere;
- * - "/main_page": a `MainPageEntryPoint` only.
+ * - "/main_page": a `MainPageEntryPoint` only;
+ * - "/registration" is not reachable by name: only the login screen's control opens it.
  * Anything that does not fit leads to the route table's error page.
  */
 import { User } from '@/app/data/entity/user';
 import { LoginPage } from '@/app/module/login/login_page';
 import { MainPage } from '@/app/module/main/main_page';
+import { RegistrationPage } from '@/app/module/registration/registration_page';
 import { RoutePage } from '@/app/module/route_page/route_page';
 import { MainPageEntryPoint } from '@/core/utils/router_entry_points';
 import { ScreenRegistry } from '@/core/utils/screen_registry';
@@ -33,6 +35,9 @@ export const appScreens: ScreenTable = {
     build: (props) => <MainPage {...props} />,
     fromRouteArgument: (argument) =>
       argument instanceof MainPageEntryPoint ? { mainPageEntryPoint: argument } : undefined,
+  },
+  '/registration': {
+    build: (props) => <RegistrationPage {...props} />,
   },
 };
 

@@ -22,6 +22,8 @@
  * storage layer's own recovery), the member is shown a page that says the app cannot start and
  * offers to try again.
  */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import { runCrashReporter } from './core/crash_reporting/crash_reporter_root';
 import { setDebugPrinter, silentDebugPrinter } from './core/debug_print';
 import { fireBaseMessagingBackgroundHandler } from './core/notification/push_notification_service';
@@ -77,9 +79,9 @@ async function prepareStorage(): Promise<void> {
   await saveUniqueIdForDevice();
 }
 
-/** The app's fonts; never fails (see above). */
+/** The app's fonts (the text faces and the icon font); never fails (see above). */
 function loadAppFonts(): Promise<void> {
-  return loadFonts(montserratFonts).catch((error: unknown) => {
+  return loadFonts({ ...montserratFonts, ...MaterialIcons.font }).catch((error: unknown) => {
     if (__DEV__) console.warn(`Start-up could not load the app's fonts: ${String(error)}`);
   });
 }

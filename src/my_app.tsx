@@ -10,9 +10,10 @@
  * - `_theme`: chosen anew at each build from the device type (`Phone` → `smartphoneLightTheme`,
  *   otherwise `tabletLightTheme`). The measurement reads the window directly, so turning the
  *   device does not rebuild the root.
- * Start-up has loaded the Montserrat faces before the root is shown (see main.ts), so no text is
- * ever measured in a fallback font. When the root goes away, the app-wide message stream is
- * closed.
+ * Start-up has loaded the Montserrat faces and the icon font before the root is shown (see
+ * main.ts), so no text is ever measured in a fallback font and no icon appears late. In the browser
+ * the page's title and `lang` follow the app's. When the root goes away, the app-wide message
+ * stream is closed.
  */
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
@@ -30,6 +31,7 @@ import { AppNavigator } from './core/utils/router_navigator';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import { LocaleResolution, supportedLocales } from './my_app_locale';
 import type { SupportedLocale } from './my_app_locale';
+import { setDocumentLanguage } from './platform/document_language';
 import { addPreferredLocalesListener, getPreferredLocales } from './platform/locales';
 import type { DeviceLocale } from './platform/locales/types';
 import { ToastHost } from './platform/toast';
@@ -91,6 +93,10 @@ export function MyApp(): React.JSX.Element {
   useEffect(() => {
     setAppTitle(APP_TITLE);
   }, []);
+  // In the browser the page's language follows the app's, for screen readers and translation.
+  useEffect(() => {
+    setDocumentLanguage(locale);
+  }, [locale]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowWithoutInsets()}>
@@ -103,7 +109,8 @@ export function MyApp(): React.JSX.Element {
             <Screens locale={locale} />
           </AppLocalizationsProvider>
         </ThemeProvider>
-        <ToastHost />
+        {/* Toasts in the app's body text, which is larger on tablets. */}
+        <ToastHost textStyle={_theme.textTheme.bodyMedium} />
       </View>
     </SafeAreaProvider>
   );

@@ -46,8 +46,38 @@ describe('parseSettings', () => {
     if (typeof value === 'string' && value.length > 3) expect(message).not.toContain(value);
   });
 
+  it.each<[string, string]>([
+    ['capitals in the host', 'https://PELNAR.example/'],
+    ['capitals in the scheme', 'HTTPS://pelnar.example/'],
+    ['the default port', 'https://pelnar.example:443/'],
+    ['the default port of plain http', 'http://127.0.0.1:80/'],
+    ['a dot segment', 'https://pelnar.example/member/../'],
+    ['a single-dot segment', 'https://pelnar.example/./member/'],
+    ['a non-ASCII host', 'https://pelnär.example/'],
+    ['an escapable character in the path', 'https://pelnar.example/a b/'],
+    ['a trailing dot with capitals', 'https://Pelnar.Example./'],
+    ['backslashes', 'https:\\\\pelnar.example\\'],
+  ])('refuses a service address with %s, naming the setting and the rule', (_name, address) => {
+    for (const name of ['baseUrl', 'partnerUrl'] as const) {
+      let caught: unknown;
+      try {
+        parseSettings({ ...valid, [name]: address });
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught).toBeInstanceOf(InvalidSettingError);
+      const message = (caught as Error).message;
+      expect(message).toContain(`"${name}"`);
+      expect(message).toMatch(/canonical form|must end with/);
+      expect(message).not.toContain(address);
+      expect(message.toLowerCase()).not.toContain('pelnar.example');
+    }
+  });
+
   it.each([
     'https://pelnar.example/',
+    'https://xn--pelnr-jra.example/',
+    'https://pelnar.example:8443/',
     'https://pelnar.example/member/',
     'http://127.0.0.1:4000/',
     'http://localhost:4000/',

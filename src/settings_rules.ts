@@ -59,6 +59,16 @@ function checkServiceAddress(name: 'baseUrl' | 'partnerUrl', value: string): voi
   if (!value.endsWith('/')) {
     throw new InvalidSettingError(name, 'must end with "/"');
   }
+  // The address rules compare addresses as plain text with what the web view reports, and the web
+  // view reports them as the URL parser writes them: an address spelt any other way (capitals, a
+  // default port, dot segments, a non-ASCII host) would make every rule fail without a sign.
+  if (url.href !== value) {
+    throw new InvalidSettingError(
+      name,
+      'must be written in canonical form, exactly as the URL parser writes it ' +
+        '(lower-case scheme and host, no default port, no dot segments, an ASCII host)',
+    );
+  }
 }
 
 function text(raw: RawSettings, name: keyof Settings): string {

@@ -13,4 +13,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly device_not_connected_to_internet = 'Gerät nicht angeschlossen';
   readonly registration_text = 'Anmeldung';
   readonly web_view_back_navigation = 'Keine Seite mit der Vorgeschichte';
+  readonly web_view_downloading = 'Die Datei wird heruntergeladen';
+  readonly web_view_download_permission_refused =
+    'Ohne die Berechtigung, Dateien zu speichern, kann die Datei nicht heruntergeladen werden.';
+  readonly web_view_download_failed = 'Die Datei konnte nicht heruntergeladen werden.';
 }

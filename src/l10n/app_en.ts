@@ -13,4 +13,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly device_not_connected_to_internet = 'device not connected';
   readonly registration_text = 'Registration';
   readonly web_view_back_navigation = 'No back history page';
+  readonly web_view_downloading = 'Downloading the file';
+  readonly web_view_download_permission_refused =
+    'The file cannot be downloaded without permission to store files.';
+  readonly web_view_download_failed = 'The file could not be downloaded.';
 }

@@ -13,4 +13,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly device_not_connected_to_internet = 'dispositivo no conectado';
   readonly registration_text = 'Registro';
   readonly web_view_back_navigation = 'No hay página de historial';
+  readonly web_view_downloading = 'Descargando el archivo';
+  readonly web_view_download_permission_refused =
+    'No se puede descargar el archivo sin permiso para guardar archivos.';
+  readonly web_view_download_failed = 'No se ha podido descargar el archivo.';
 }

@@ -13,4 +13,8 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly device_not_connected_to_internet = 'Appareil non connectée à Internet';
   readonly registration_text = 'Inscription';
   readonly web_view_back_navigation = "Aucune page trouvé dans l'historique";
+  readonly web_view_downloading = 'Téléchargement du fichier';
+  readonly web_view_download_permission_refused =
+    "Le fichier ne peut pas être téléchargé sans l'autorisation d'enregistrer des fichiers.";
+  readonly web_view_download_failed = "Le fichier n'a pas pu être téléchargé.";
 }

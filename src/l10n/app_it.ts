@@ -13,4 +13,8 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly device_not_connected_to_internet = 'dispositivo non collegato';
   readonly registration_text = 'Registrazione';
   readonly web_view_back_navigation = 'Nessuna pagina di cronologia';
+  readonly web_view_downloading = 'Download del file in corso';
+  readonly web_view_download_permission_refused =
+    'Il file non può essere scaricato senza il permesso di salvare file.';
+  readonly web_view_download_failed = 'Non è stato possibile scaricare il file.';
 }

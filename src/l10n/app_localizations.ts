@@ -27,6 +27,9 @@ export const appLocalizationKeys = [
   'device_not_connected_to_internet',
   'registration_text',
   'web_view_back_navigation',
+  'web_view_downloading',
+  'web_view_download_permission_refused',
+  'web_view_download_failed',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number];

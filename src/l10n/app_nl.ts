@@ -13,4 +13,8 @@ export class AppLocalizationsNl implements AppLocalizations {
   readonly device_not_connected_to_internet = 'Apparaat niet verbonden met internet';
   readonly registration_text = 'Registratie';
   readonly web_view_back_navigation = 'Geen pagina gevonden in de geschiedenis';
+  readonly web_view_downloading = 'Het bestand wordt gedownload';
+  readonly web_view_download_permission_refused =
+    'Het bestand kan niet worden gedownload zonder toestemming om bestanden op te slaan.';
+  readonly web_view_download_failed = 'Het bestand kon niet worden gedownload.';
 }

@@ -13,4 +13,8 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly device_not_connected_to_internet = 'Dispositivo não conectado à Internet';
   readonly registration_text = 'Cadastro';
   readonly web_view_back_navigation = 'Nenhuma página encontrada no histórico';
+  readonly web_view_downloading = 'Baixando o arquivo';
+  readonly web_view_download_permission_refused =
+    'O arquivo não pode ser baixado sem permissão para salvar arquivos.';
+  readonly web_view_download_failed = 'Não foi possível baixar o arquivo.';
 }

@@ -91,14 +91,12 @@ describe('initialise', () => {
       await new PushNotificationService(sendFcmToken, messaging).initialise(user);
       await logged('device saved');
 
-      if (platformName === 'ios') {
-        expect(messaging.permissionRequests).toEqual([IOS_PERMISSIONS]);
-        expect(messaging.calls.indexOf('requestPermission')).toBeLessThan(
-          messaging.calls.indexOf('getToken'),
-        );
-      } else {
-        expect(messaging.permissionRequests).toEqual([]);
-      }
+      // On both platforms the permission is asked for before the token is read; what each
+      // platform asks (iOS the options, Android 13+ POST_NOTIFICATIONS) is the facility's part.
+      expect(messaging.permissionRequests).toEqual([IOS_PERMISSIONS]);
+      expect(messaging.calls.indexOf('requestPermission')).toBeLessThan(
+        messaging.calls.indexOf('getToken'),
+      );
       expect(messaging.autoInitChanges).toEqual([false]);
       expect(debug.lines).toContain('FirebaseMessaging token: ok');
 
@@ -163,6 +161,7 @@ describe('initialise', () => {
 
   it.each([
     ['ios', 'requestPermission'],
+    ['android', 'requestPermission'],
     ['android', 'setAutoInitEnabled'],
   ] as const)('on %s a failure of %s ends initialise with it', async (platformName, operation) => {
     const messaging = createFakePushMessaging({ platformName });

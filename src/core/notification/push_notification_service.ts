@@ -1,5 +1,5 @@
 /**
- * Push set-up after a sign-in: the permission request (iOS), automatic initialisation switched off,
+ * Push set-up after a sign-in: the permission request, automatic initialisation switched off,
  * and the device's token sent to the service when there is a connection. Token handling only
  * writes its failures to the debug log; the member never sees them.
  *
@@ -58,9 +58,9 @@ export class PushNotificationService<Member> {
    * the automatic-initialisation switch ends this with that error.
    */
   async initialise(user: Member): Promise<void> {
-    if (this.messaging.platformName === 'ios') {
-      await this.messaging.requestPermission(IOS_PERMISSIONS);
-    }
+    // The platform decides what to ask: iOS these options, Android 13 and later its notification
+    // permission (without which it shows no notification), earlier Android nothing.
+    await this.messaging.requestPermission(IOS_PERMISSIONS);
     await this.messaging.setAutoInitEnabled(false);
     try {
       if (await NetworkInfo.isConnected()) {

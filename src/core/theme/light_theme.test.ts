@@ -33,6 +33,12 @@ describe('themes', () => {
     expect(p.fontWeight).toBeUndefined();
   });
 
+  it('sizes icons like the text: 24 on phones, twice that on tablets', () => {
+    expect([smartphoneLightTheme.iconTheme.size, tabletLightTheme.iconTheme.size]).toEqual([
+      24, 48,
+    ]);
+  });
+
   it.each([smartphoneLightTheme, tabletLightTheme])('shares the visual identity', (theme) => {
     expect(theme).toMatchObject({
       brightness: 'light',

@@ -114,12 +114,16 @@ export type AppTheme = {
     /** Rectangular buttons, no rounded corners. */
     readonly borderRadius: 0;
   };
-  readonly iconTheme: { readonly color: string };
+  /** Icons: the brand colour, and a size that doubles on tablets like the text. */
+  readonly iconTheme: { readonly color: string; readonly size: number };
   readonly fontFamily: typeof montserratFamilyName;
   readonly textTheme: AppTextTheme;
 };
 
 export const brandColor = '#57D6DE';
+
+/** The standard icon size on phones, in logical pixels. */
+const ICON_SIZE = 24;
 
 /** Behind every dialog: the screen dimmed, the dialog centred. */
 export const dialogBarrierStyle: Readonly<ViewStyle> = {
@@ -181,7 +185,7 @@ function buildTheme(sizeFactor: number): AppTheme {
       textColor: 'rgba(0, 0, 0, 0.87)',
       borderRadius: 0,
     }),
-    iconTheme: Object.freeze({ color: brandColor }),
+    iconTheme: Object.freeze({ color: brandColor, size: ICON_SIZE * sizeFactor }),
     fontFamily: montserratFamilyName,
     textTheme: Object.freeze(textTheme as AppTextTheme),
   });

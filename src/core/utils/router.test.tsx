@@ -18,6 +18,7 @@ import { ScreenRegistry } from './screen_registry';
 jest.mock('@/app/module/route_page/route_page', () => ({ RoutePage: () => null }));
 jest.mock('@/app/module/login/login_page', () => ({ LoginPage: () => null }));
 jest.mock('@/app/module/main/main_page', () => ({ MainPage: () => null }));
+jest.mock('@/app/module/registration/registration_page', () => ({ RegistrationPage: () => null }));
 
 registerAppScreens();
 

@@ -75,14 +75,26 @@ function pushPageReplacement(navigator: Navigator, screen: ReactElement): Promis
   return navigator.replace(screen);
 }
 
+/**
+ * "Connexion ..." beside a spinner, in the app's body text (larger on tablets) with a spinner in the
+ * brand colour that grows with it.
+ */
 function LoaderDialogContent(): React.JSX.Element {
+  const theme = useAppTheme();
+  // The large spinner (36) once the icons are large (48 on tablets); the small one (20) on phones.
+  const indicatorSize = theme.iconTheme.size >= 36 ? 'large' : 'small';
   return (
     <View>
       <View style={styles.loaderGap} />
       <View style={styles.loaderRow}>
-        <Text style={styles.loaderText}>Connexion ...</Text>
+        <Text style={[theme.textTheme.bodyMedium, styles.loaderText]}>Connexion ...</Text>
         <View style={styles.loaderIndicator}>
-          <ActivityIndicator accessibilityLabel="Connexion ..." />
+          <ActivityIndicator
+            size={indicatorSize}
+            color={theme.primaryColor}
+            accessibilityLabel="Connexion ..."
+            testID="loader-indicator"
+          />
         </View>
       </View>
     </View>
@@ -136,6 +148,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loaderGap: { height: 5 },
   loaderRow: { flexDirection: 'row', alignItems: 'center' },
-  loaderText: { flex: 85 },
+  loaderText: { flex: 85, color: 'rgba(0, 0, 0, 0.87)' },
   loaderIndicator: { flex: 15, alignItems: 'center' },
 });

@@ -3,10 +3,10 @@
  * OkHttp (Android) or NSURLSession (iOS). Neither lets JavaScript limit connection set-up alone:
  * the XHR `timeout` becomes OkHttp's whole-call limit on Android and NSURLRequest's idle limit on
  * iOS, and either would also cut off a server that is merely slow to answer, which the app must
- * wait for. So no limit is set here: connection set-up ends when the platform gives up on it
- * (OkHttp as configured by React Native has no connect limit of its own, leaving it to the system's
- * TCP retries; iOS applies its own request idle limit). An exact 15-second connect limit on Android
- * needs a native OkHttp client factory (OkHttpClientProvider) with `connectTimeout` set.
+ * wait for. So no limit is set here. On Android the native build installs an OkHttp client factory
+ * (plugins/with_okhttp_connect_timeout.js) that gives every request of the app a 15 s connect limit
+ * and no read or write limit. iOS has no connect-only limit: connection set-up ends when
+ * NSURLSession's own request idle limit runs out.
  *
  * Redirects are followed by the platform itself (the app does not see the hops and cannot cap
  * their number); only the first address can be checked.

@@ -1,6 +1,7 @@
 /** The Android/iOS client over the modular Firebase API, with the Firebase modules scripted. */
 import * as firebaseApp from '@react-native-firebase/app';
 import * as firebase from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { pushMessaging } from './index';
 
@@ -27,6 +28,11 @@ jest.mock('@react-native-firebase/messaging', () => ({
 const mocked = firebase as jest.Mocked<typeof firebase>;
 
 describe('pushMessaging over @react-native-firebase/messaging', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.clearAllMocks();
+  });
+
   it('runs on iOS in this test project and is available with a Firebase app', () => {
     expect(pushMessaging.platformName).toBe('ios');
     expect(pushMessaging.isAvailable()).toBe(true);
@@ -34,22 +40,44 @@ describe('pushMessaging over @react-native-firebase/messaging', () => {
     expect(pushMessaging.isAvailable()).toBe(false);
   });
 
-  it('passes the permission options and the default app messaging instance', async () => {
-    const options = {
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-    };
+  const options = {
+    alert: true,
+    badge: true,
+    sound: true,
+    announcement: false,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+  };
+
+  it('on iOS asks Firebase with the options and the default app messaging instance', async () => {
+    const androidRequest = jest.spyOn(PermissionsAndroid, 'request');
     await pushMessaging.requestPermission(options);
     expect(mocked.getMessaging).toHaveBeenCalledWith(app);
     // eslint-disable-next-line @typescript-eslint/no-deprecated
     expect(mocked.requestPermission).toHaveBeenCalledWith(messagingInstance, options);
+    expect(androidRequest).not.toHaveBeenCalled();
     await pushMessaging.setAutoInitEnabled(false);
     expect(mocked.setAutoInitEnabled).toHaveBeenCalledWith(messagingInstance, false);
+  });
+
+  // The device's Android API level, and the runtime permission asked for there.
+  it.each([
+    [26, []],
+    [32, []],
+    [33, ['android.permission.POST_NOTIFICATIONS']],
+    [35, ['android.permission.POST_NOTIFICATIONS']],
+  ])('on Android API %i asks for %j', async (apiLevel, asked) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+    const androidRequest = jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+    // A refusal is an answer like any other: push set-up goes on.
+    await expect(pushMessaging.requestPermission(options)).resolves.toBeUndefined();
+    expect(androidRequest.mock.calls.map(([permission]) => permission)).toEqual(asked);
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
+    expect(mocked.requestPermission).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -14,9 +14,11 @@ import {
   setAutoInitEnabled,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushMessaging } from './types';
+
+const ANDROID_13_API_LEVEL = 33;
 
 function messaging(): ReturnType<typeof getMessaging> {
   return getMessaging(getApp());
@@ -41,10 +43,18 @@ export const pushMessaging: PushMessaging = {
   },
 
   async requestPermission(options) {
-    // Still the messaging client's own permission request (the library points to other packages
-    // for the future); the answer is not used.
-    // eslint-disable-next-line @typescript-eslint/no-deprecated
-    await requestPermission(messaging(), { ...options });
+    if (Platform.OS === 'ios') {
+      // Still the messaging client's own permission request (the library points to other packages
+      // for the future); the answer is not used.
+      // eslint-disable-next-line @typescript-eslint/no-deprecated
+      await requestPermission(messaging(), { ...options });
+      return;
+    }
+    // Android 13 (API 33) and later show a notification only with POST_NOTIFICATIONS, a runtime
+    // permission; earlier versions grant notifications with the app. The answer is not used.
+    if (typeof Platform.Version === 'number' && Platform.Version >= ANDROID_13_API_LEVEL) {
+      await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    }
   },
 
   setAutoInitEnabled(enabled) {

@@ -3,7 +3,7 @@
  * platform as `unknown`: the app narrows them (see core/notification/notification_model).
  */
 
-/** The notification permissions asked for on iOS. */
+/** The notification permissions asked for on iOS (Android has one, POST_NOTIFICATIONS). */
 export type PermissionOptions = {
   readonly alert: boolean;
   readonly badge: boolean;
@@ -29,7 +29,11 @@ export type PushMessaging = {
   isAvailable(): boolean;
   /** Makes sure the Firebase app instance exists; fails where push messaging is unavailable. */
   initializeApp(): Promise<void>;
-  /** Asks the member for notification permission; the answer is not needed. */
+  /**
+   * Asks the member for permission to show notifications, where the platform asks: iOS with
+   * `options`; Android 13 and later for POST_NOTIFICATIONS (earlier versions do not ask). The
+   * answer is not needed.
+   */
   requestPermission(options: PermissionOptions): Promise<void>;
   setAutoInitEnabled(enabled: boolean): Promise<void>;
   /** This device's push token, or null when there is none. */

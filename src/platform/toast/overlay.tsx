@@ -3,14 +3,18 @@
  * time in a dark bubble near the bottom of the screen, for 2 seconds. A new message replaces the
  * one on screen at once rather than queueing behind it, so the member always reads the latest.
  *
- * The bubble is drawn by `ToastHost`, which the root mounts once above all screens. It does not
- * take touches, and it cannot appear over a React Native `Modal` (a modal is a window of its own).
+ * The bubble is drawn by `ToastHost`, which the root mounts once above all screens, in the app's
+ * text style (font and size, larger on tablets), its padding in proportion to the text. It sits low,
+ * just above the safe area's bottom edge, so that it stays clear of the content above (the login
+ * form ends a little above the bottom of the screen). It does not take touches, and it cannot
+ * appear over a React Native `Modal` (a modal is a window of its own).
  * Screen readers are told through a live region (Android, browser) and an announcement (iOS).
  */
-import { useEffect, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ShowToast, ToastRequest } from './types';
+import type { ShowToast, ToastHostProps, ToastRequest } from './types';
 
 export const overlayToastDurationMs = 2000;
 
@@ -47,8 +51,13 @@ export const showOverlayToast: ShowToast = (request) => {
   return Promise.resolve(mountedHosts > 0);
 };
 
-export function OverlayToastHost(): React.JSX.Element {
+/** The text size the bubble's padding follows when the app gives none (the usual default). */
+const DEFAULT_FONT_SIZE = 14;
+
+export function OverlayToastHost({ textStyle }: ToastHostProps): React.JSX.Element {
   const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const insets = useContext(SafeAreaInsetsContext);
+  const fontSize = textStyle?.fontSize ?? DEFAULT_FONT_SIZE;
   useEffect(() => {
     mountedHosts += 1;
     return () => {
@@ -57,13 +66,27 @@ export function OverlayToastHost(): React.JSX.Element {
   }, []);
   // The live region stays mounted, so that a message appearing in it is announced.
   return (
-    <View style={styles.layer} aria-live="polite" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.layer, { bottom: (insets?.bottom ?? 0) + fontSize * 0.5 }]}
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+      testID="toast-layer"
+    >
       {current === null ? null : (
         <View
-          style={[styles.bubble, { backgroundColor: current.request.backgroundColor }]}
+          style={[
+            {
+              backgroundColor: current.request.backgroundColor,
+              paddingHorizontal: fontSize * 1.2,
+              paddingVertical: fontSize * 0.6,
+              borderRadius: fontSize * 1.5,
+              maxWidth: fontSize * 40,
+            },
+          ]}
           role="alert"
+          testID="toast"
         >
-          <Text style={[styles.text, { color: current.request.textColor }]}>
+          <Text style={[styles.text, textStyle, { color: current.request.textColor }]}>
             {current.request.message}
           </Text>
         </View>
@@ -77,15 +100,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    // Clears the home indicator on iPhones and the browser's bottom edge.
-    bottom: 64,
     alignItems: 'center',
     paddingHorizontal: 24,
     pointerEvents: 'none',
     zIndex: 1000,
     elevation: 1000,
   },
-  bubble: { maxWidth: 600, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 20 },
-  // The platform's default text size: no fontSize here.
   text: { textAlign: 'center' },
 });

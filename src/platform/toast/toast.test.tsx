@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, ToastAndroid } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { AppToast } from '@/core/utils/ftoast';
 import { ToastHost, showToast } from './index';
 
@@ -51,6 +53,42 @@ describe('in-app toast (iOS, browser)', () => {
     await advance(500);
     expect(screen.queryByText('second')).toBeNull();
   });
+
+  it.each([
+    // The app's body text on phones and on tablets.
+    ['phone', { fontFamily: 'Montserrat_400Regular', fontSize: 14 }, 14],
+    ['tablet', { fontFamily: 'Montserrat_400Regular', fontSize: 28 }, 28],
+  ] as const)(
+    "on a %s draws the message in the app's text style, just above the safe area",
+    async (_device, textStyle, size) => {
+      await render(
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+            insets: { top: 47, left: 0, right: 0, bottom: 34 },
+          }}
+        >
+          <ToastHost textStyle={textStyle} />
+        </SafeAreaProvider>,
+      );
+      await act(async () => {
+        await AppToast.makeLongBottomToast('user or password incorrect');
+      });
+      const text = StyleSheet.flatten(
+        screen.getByText('user or password incorrect').props.style as TextStyle,
+      );
+      expect(text).toMatchObject({
+        fontFamily: 'Montserrat_400Regular',
+        fontSize: size,
+        color: '#FFFFFF',
+      });
+      const bubble = StyleSheet.flatten(screen.getByTestId('toast').props.style as ViewStyle);
+      expect(bubble.paddingVertical).toBe(size * 0.6);
+      const layer = StyleSheet.flatten(screen.getByTestId('toast-layer').props.style as ViewStyle);
+      expect(layer.bottom).toBe(34 + size * 0.5);
+      await advance(2000);
+    },
+  );
 
   it('says so when no host is mounted to draw it', async () => {
     await expect(AppToast.makeLongBottomToast('nobody sees this')).resolves.toBe(false);

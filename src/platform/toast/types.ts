@@ -1,4 +1,5 @@
 import type React from 'react';
+import type { TextStyle } from 'react-native';
 
 /** A short message at the bottom of the screen. */
 export type ToastRequest = {
@@ -17,4 +18,12 @@ export type ShowToast = (request: ToastRequest) => Promise<boolean>;
  * Draws the in-app toasts (where the platform has no toast of its own). Mounted once, as the last
  * child of the application root, so that it lies above every screen.
  */
-export type ToastHostComponent = () => React.JSX.Element | null;
+export type ToastHostComponent = (props: ToastHostProps) => React.JSX.Element | null;
+
+export type ToastHostProps = {
+  /**
+   * The app's style for the message's text (its font and size, which grow on tablets); the
+   * platform's default text when not given. Colours come with each request.
+   */
+  readonly textStyle?: Readonly<TextStyle>;
+};

@@ -162,6 +162,14 @@ export class FakeWebViewInstance {
     });
   }
 
+  /** A file the page asked for could not be fetched or offered (as iOS reports it). */
+  async failDownload(): Promise<void> {
+    await act(async () => {
+      this.props.onDownloadFailed?.();
+      await Promise.resolve();
+    });
+  }
+
   /** The page posts `text` on the channel `name`; throws when the screen offers no such channel. */
   async postChannelMessage(
     name: string,

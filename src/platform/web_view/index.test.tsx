@@ -41,11 +41,22 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: StandIn, WebView: StandIn };
 });
 
-const mockClearAll = jest.fn((_useWebKit: boolean) => Promise.resolve(true));
-jest.mock('@react-native-cookies/cookies', () => ({
-  __esModule: true,
-  default: { clearAll: (useWebKit: boolean) => mockClearAll(useWebKit) },
-}));
+// The cookie manager's native module (the device boundary); its JavaScript side runs as shipped.
+// Reached through functions: the module is loaded before this file's constants are set.
+const mockNativeCookies = {
+  clearAllStores: jest.fn(() => Promise.resolve(true)),
+  clearAll: jest.fn((_useWebKit: boolean) => Promise.resolve(true)),
+};
+jest.mock(
+  '../../../node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager.js',
+  () => ({
+    __esModule: true,
+    default: {
+      clearAllStores: () => mockNativeCookies.clearAllStores(),
+      clearAll: (useWebKit: boolean) => mockNativeCookies.clearAll(useWebKit),
+    },
+  }),
+);
 
 const BASE = 'https://pelnar.example/';
 
@@ -86,7 +97,8 @@ async function show(props: Partial<PlatformWebViewProps> = {}) {
 beforeEach(() => {
   setDebugPrinter(silentDebugPrinter);
   mockNative.current = undefined;
-  mockClearAll.mockClear();
+  mockNativeCookies.clearAllStores.mockClear();
+  mockNativeCookies.clearAll.mockClear();
 });
 
 describe('native web view', () => {
@@ -310,8 +322,14 @@ describe('native web view', () => {
     }
   });
 
-  it('clears the cookies of the web view store', async () => {
+  it("clears the cookies of every store, the web view's included", async () => {
     await webViewCookieStore.clearCookies();
-    expect(mockClearAll).toHaveBeenCalledWith(true);
+    expect(mockNativeCookies.clearAllStores).toHaveBeenCalledTimes(1);
+    expect(mockNativeCookies.clearAll).not.toHaveBeenCalled();
+  });
+
+  it('fails when the native store cannot be cleared, so logout does not take it for done', async () => {
+    mockNativeCookies.clearAllStores.mockRejectedValueOnce(new Error('storage_error'));
+    await expect(webViewCookieStore.clearCookies()).rejects.toThrow('storage_error');
   });
 });

@@ -1,6 +1,6 @@
 /**
  * Android and iOS: the web view over react-native-webview, its cookies over
- * @react-native-cookies/cookies.
+ * @preeternal/react-native-cookie-manager.
  *
  * Fixed settings (the same for every screen): JavaScript on; pinch zoom on (Android's built-in
  * zoom without the on-screen buttons; WKWebView zooms unless the page's viewport forbids it); back
@@ -21,6 +21,18 @@
  * let go to anything but http(s) or about:blank, even when the callback says 'navigate', so
  * mailto:, tel:, intent:, javascript:, file: and data: addresses load nothing here.
  *
+ * File inputs: a page's `<input type="file">` opens the system's chooser. iOS offers the photo
+ * library, the camera and Files (the usage descriptions are in Info.plist; without them iOS ends
+ * the app). Android's chooser, from react-native-webview, offers files and the camera app; the
+ * library leaves the camera out when the app declares the CAMERA permission without holding it,
+ * so the app does not declare it (the camera app takes the photo; no permission is needed for
+ * that). Local-file access stays off: a chosen file reaches the page through the chooser.
+ *
+ * Downloads: a file the page offers for download goes, on Android, to the system's download
+ * manager with the web view's cookies (the library's own handling; `downloadTexts` are its toasts,
+ * and Android 9 and older need the storage permission); on iOS the app fetches it itself and offers
+ * it in the share sheet (file_download.ts), telling `onDownloadFailed` when that fails.
+ *
  * Limits: Android reports no frame for a request, so every request counts as one of the main frame
  * there. `loadUrl` works by script in the page shown; after a failed main-frame load (no page to run
  * a script in) it changes the web view's source instead. `clearCache` clears the WebView resource
@@ -30,10 +42,11 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import WebView from 'react-native-webview';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
@@ -43,6 +56,9 @@ import type {
 import { refuseScheme } from './url_scheme';
 import { debugPrint } from '@/core/debug_print';
 import { buildChannelScript, parseChannelMessage } from './channel_script';
+import { downloadAndShare } from './file_download';
+import type { WebViewCookie } from './file_download';
+import { nativeFileDownloadSystem } from './file_download_system';
 import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
 import type {
   ChannelSenderForm,
@@ -252,6 +268,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     if (navigation.url !== '') state.current.url = navigation.url;
   };
 
+  // iOS only (Android's web view hands files to the system's download manager by itself).
+  const onFileDownload = (event: FileDownloadEvent): void => {
+    void downloadAndShare(event.nativeEvent.downloadUrl, downloadSystem).then((offered) => {
+      if (!offered) latest.current.onDownloadFailed?.();
+    });
+  };
+
   const onMessage = (event: WebViewMessageEvent): void => {
     const message = parseChannelMessage(event.nativeEvent.data);
     if (message === undefined) return;
@@ -300,6 +323,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      onFileDownload={onFileDownload}
+      downloadingMessage={props.downloadTexts?.downloading}
+      lackPermissionToDownloadMessage={props.downloadTexts?.storagePermissionRefused}
     />
   );
 }
@@ -308,9 +334,17 @@ const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
 });
 
+/** The cookies of the web view's store that apply to `url` (iOS: the web view's own store). */
+async function readDownloadCookies(url: string): Promise<readonly WebViewCookie[]> {
+  return Object.values(await CookieManager.get(url, { iosCookieStore: 'webKit' }));
+}
+
+const downloadSystem = nativeFileDownloadSystem(readDownloadCookies);
+
 async function clearCookies(): Promise<void> {
-  // useWebKit: on iOS, the web view's own cookie store (WKHTTPCookieStore); Android has one store.
-  await CookieManager.clearAll(true);
+  // Every store: on iOS the web view's own (WKHTTPCookieStore) and the app's (NSHTTPCookieStorage);
+  // Android has one store, which is also written to disk before this resolves.
+  await CookieManager.clearAllStores();
 }
 
 export const webViewCookieStore: WebViewCookieStore = { clearCookies };

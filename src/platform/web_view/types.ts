@@ -81,6 +81,17 @@ export type WebViewCookieStore = {
   clearCookies(): Promise<void>;
 };
 
+/**
+ * What the web view says about a file the page makes it download, in the app's language. Android
+ * hands such a file to the system's download manager and shows `downloading` as a toast (and
+ * `storagePermissionRefused` when Android 9 or older is refused the storage permission it needs);
+ * iOS fetches the file itself and offers it in the share sheet, and shows neither.
+ */
+export type WebViewDownloadTexts = {
+  readonly downloading: string;
+  readonly storagePermissionRefused: string;
+};
+
 export type PlatformWebViewProps = {
   /** The first address loaded. Read once, when the web view is mounted; use the controller later. */
   readonly initialUrl: string;
@@ -97,6 +108,12 @@ export type PlatformWebViewProps = {
   readonly onWebViewCreated?: (controller: WebViewController) => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
+  readonly downloadTexts?: WebViewDownloadTexts;
+  /**
+   * A file the page asked for could not be fetched or offered (iOS, where the app downloads it;
+   * Android's download manager reports its own failures, and the browser's download bar its own).
+   */
+  readonly onDownloadFailed?: () => void;
   /** What assistive technology announces for the web content. */
   readonly accessibilityLabel?: string;
 };

@@ -79,8 +79,8 @@ describe('SnackBarHost', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('does not queue the same text again, and lets only a few wait', async () => {
-    const texts = ['a', 'b', 'c', 'd', 'e', 'f'];
+  it('shows every text in turn: a repeat, a text of spaces, and more than a few waiting', async () => {
+    const texts = ['a', 'b', 'c', 'd', 'e', '   '];
     await render(
       <SnackBarHost>
         <Caller texts={texts} />
@@ -89,6 +89,25 @@ describe('SnackBarHost', () => {
     await fireEvent.press(screen.getByTestId('show-a'));
     await fireEvent.press(screen.getByTestId('show-a'));
     for (const text of texts.slice(1)) await fireEvent.press(screen.getByTestId(`show-${text}`));
+    for (const text of ['a', ...texts]) {
+      expect(screen.getByRole('alert')).toHaveTextContent(text, {
+        exact: true,
+        normalizer: (t) => t,
+      });
+      await advance(snackBarDurationMs);
+    }
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('drops texts only beyond a cap far above any page', async () => {
+    expect(snackBarMaxWaiting).toBeGreaterThanOrEqual(50);
+    const texts = Array.from({ length: snackBarMaxWaiting + 2 }, (_, i) => `m${i}`);
+    await render(
+      <SnackBarHost>
+        <Caller texts={texts} />
+      </SnackBarHost>,
+    );
+    for (const text of texts) await fireEvent.press(screen.getByTestId(`show-${text}`));
     for (const text of texts.slice(0, 1 + snackBarMaxWaiting)) {
       expect(screen.getByRole('alert')).toHaveTextContent(text, { exact: true });
       await advance(snackBarDurationMs);

@@ -1,9 +1,8 @@
 /**
  * Snack bars: a short message in a dark bar along the bottom of the part of the screen a
  * `SnackBarHost` covers, for 4 seconds. Messages asked for while one is shown wait their turn and
- * follow one another; a message equal to the one shown (or to the last one waiting) is not queued
- * again, and at most a few wait, so a page or a hurried finger cannot fill the screen's next
- * minutes with the same bar.
+ * follow one another, each shown in turn as the toolkit's queue does, a text equal to the one
+ * before included: a page that says "Saved" twice has saved twice.
  *
  *   <SnackBarHost>
  *     ...screen...
@@ -21,12 +20,16 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '@/core/theme/theme_context';
 import { announceForAccessibility } from '@/platform/accessibility';
 
 export const snackBarDurationMs = 4000;
 
-/** How many messages may wait behind the one shown. */
-export const snackBarMaxWaiting = 3;
+/**
+ * How many messages may wait behind the one shown: far above what any page posts (a page shows a
+ * handful at most), only so that a runaway page cannot queue without end. Later ones are dropped.
+ */
+export const snackBarMaxWaiting = 100;
 
 export const SNACK_BAR_TEST_ID = 'snack-bar';
 
@@ -56,8 +59,7 @@ function reduce(state: SnackBarState, action: SnackBarAction): SnackBarState {
   }
   const shown: Shown = { id: state.nextId, text: action.text };
   if (state.current === null) return { ...state, current: shown, nextId: state.nextId + 1 };
-  const last = state.waiting[state.waiting.length - 1] ?? state.current;
-  if (last.text === action.text || state.waiting.length >= snackBarMaxWaiting) return state;
+  if (state.waiting.length >= snackBarMaxWaiting) return state;
   return { ...state, waiting: [...state.waiting, shown], nextId: state.nextId + 1 };
 }
 
@@ -71,6 +73,9 @@ export type SnackBarHostProps = {
 export function SnackBarHost({ children }: SnackBarHostProps): React.JSX.Element {
   const [state, dispatch] = useReducer(reduce, initialState);
   const insets = useContext(SafeAreaInsetsContext);
+  // The app's body text, larger on tablets; the bar's padding follows it.
+  const textStyle = useAppTheme().textTheme.bodyMedium;
+  const fontSize = textStyle.fontSize ?? 14;
 
   const showSnackBar = useCallback((text: string) => {
     dispatch({ type: 'show', text });
@@ -109,12 +114,19 @@ export function SnackBarHost({ children }: SnackBarHostProps): React.JSX.Element
           {current === null ? null : (
             <View
               key={current.id}
-              style={styles.bar}
+              style={[
+                styles.bar,
+                {
+                  paddingHorizontal: fontSize * (16 / 14),
+                  paddingVertical: fontSize,
+                  minHeight: fontSize * (48 / 14),
+                },
+              ]}
               role="alert"
               accessible
               testID={SNACK_BAR_TEST_ID}
             >
-              <Text style={styles.text}>{current.text}</Text>
+              <Text style={[textStyle, styles.text]}>{current.text}</Text>
             </View>
           )}
         </View>
@@ -143,12 +155,6 @@ const styles = StyleSheet.create({
     zIndex: 900,
     elevation: 6,
   },
-  bar: {
-    backgroundColor: '#323232',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  bar: { backgroundColor: '#323232', justifyContent: 'center' },
+  text: { color: '#FFFFFF' },
 });

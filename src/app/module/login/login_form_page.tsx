@@ -104,6 +104,11 @@ type LabelledInputProps = {
   readonly textStyle: TextStyle;
   readonly labelStyle: TextStyle;
   readonly testID: string;
+  /**
+   * The keyboard's "go" key (Enter in the browser) submits the form, as the submit control does:
+   * through the credential form, so that a password manager sees the sign-in.
+   */
+  readonly submitsForm?: boolean;
 } & Pick<
   TextInputProps,
   'keyboardType' | 'inputMode' | 'autoComplete' | 'textContentType' | 'secureTextEntry'
@@ -118,8 +123,10 @@ function LabelledInput({
   textStyle,
   labelStyle,
   testID,
+  submitsForm = false,
   ...inputProps
 }: LabelledInputProps): React.JSX.Element {
+  const submitForm = useSubmitCredentialForm();
   return (
     <>
       <TextInput
@@ -135,6 +142,7 @@ function LabelledInput({
         importantForAutofill="yes"
         onStartShouldSetResponder={keepTapOnField}
         testID={testID}
+        {...(submitsForm ? { returnKeyType: 'go' as const, onSubmitEditing: submitForm } : {})}
         {...inputProps}
       />
       {value === '' ? (
@@ -150,13 +158,7 @@ function LabelledInput({
  * The submit control: it submits the enclosing credential form, so that in the browser the
  * password manager sees the sign-in as the form's submission.
  */
-function SubmitControl({
-  label,
-  iconSize,
-}: {
-  readonly label: string;
-  readonly iconSize: number;
-}): React.JSX.Element {
+function SubmitControl({ label }: { readonly label: string }): React.JSX.Element {
   const submit = useSubmitCredentialForm();
   return (
     <Pressable
@@ -166,7 +168,7 @@ function SubmitControl({
       style={({ pressed }) => [styles.submit, pressed ? styles.submitPressed : null]}
       testID="login-submit"
     >
-      <ForwardArrowIcon size={iconSize} color={BLACK} />
+      <ForwardArrowIcon color={BLACK} />
     </Pressable>
   );
 }
@@ -222,13 +224,13 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   };
 
   const onRegistration = (): void => {
-    // The registration screen is not part of the app yet: until it is, this link leads nowhere.
-    // It will replace the login screen: Rooter.pushPageReplacement(navigator, <RegistrationPage />).
+    // Not while a sign-in runs: its end replaces the screen (or closes the loader) on its own.
+    if (signingIn.current) return;
+    void Rooter.pushPageReplacement(navigator, ScreenRegistry.screen('/registration', {}));
   };
 
   const fieldText: TextStyle = { ...theme.textTheme.titleMedium, color: BLACK };
   const labelStyle = theme.textTheme.titleMedium;
-  const iconSize = (theme.textTheme.bodyLarge.fontSize ?? 16) * 1.5;
   const caption = (text: string) => ({
     text,
     style: { color: BLACK },
@@ -292,6 +294,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
                 textStyle={fieldText}
                 labelStyle={labelStyle}
                 secureTextEntry={obscurePassword}
+                submitsForm
                 autoComplete="current-password"
                 textContentType="password"
                 testID="login-password"
@@ -308,7 +311,6 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
               testID="login-password-visibility"
             >
               <EyeIcon
-                size={iconSize}
                 color={BLACK}
                 crossed={!obscurePassword}
                 testID={obscurePassword ? 'icon-eye' : 'icon-eye-crossed'}
@@ -334,7 +336,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
           </Pressable>
         </View>
         <View style={[styles.submitRow, { flex: LOGIN_FORM_ROWS.submit }]}>
-          <SubmitControl label={l10n.form_login_connection} iconSize={iconSize} />
+          <SubmitControl label={l10n.form_login_connection} />
         </View>
         <View style={{ flex: LOGIN_FORM_ROWS.bottomSpacer }} />
       </View>

@@ -1,6 +1,9 @@
 import './testing/real_platform';
 
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
 import { resetShownToasts, shownToastMessages } from '@/platform/toast/fake';
@@ -174,6 +177,35 @@ describe('LoginPage signing in', () => {
     expect(signInRequests(env.server())).toHaveLength(0);
   });
 
+  it('"go" on the password keyboard (Enter in the browser) signs in like the submit control', async () => {
+    env.server().handle((_request, response) => {
+      answerJson(response, 200, signInAnswer('tok-go'));
+    });
+    await mountScreens(<LoginPage />);
+    const password = screen.getByTestId('login-password');
+    expect(password).toHaveProp('returnKeyType', 'go');
+    await typeCredentials('ada@example.test', 'typed pw');
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+
+    expect(await screen.findByTestId('home-page-token')).toHaveTextContent('tok-go');
+    expect(bodyOf(signInRequests(env.server())[0])).toEqual({
+      username: 'ada@example.test',
+      password: 'typed pw',
+    });
+  });
+
+  it('"go" with an empty e-mail field does nothing, as the submit control', async () => {
+    await mountScreens(<LoginPage />);
+    await typeCredentials('', 'typed pw');
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    // Give a wrongly started sign-in the time to show itself.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(shownToastMessages()).toEqual([]);
+    expect(screen.queryByTestId('loader-dialog')).toBeNull();
+    expect(signInRequests(env.server())).toHaveLength(0);
+  });
+
   it.each([
     ['an empty e-mail field', '', 'typed pw'],
     ['an empty password field', 'ada@example.test', ''],
@@ -206,6 +238,22 @@ describe('LoginPage form', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
     expect(screen.getByTestId('icon-eye', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('draws the eye control as an open eye while hidden and a crossed eye while shown', async () => {
+    await mountScreens(<LoginPage user={storedMember({ active: 0 })} />);
+    const glyph = (name: 'visibility' | 'visibility-off'): string => {
+      const code = MaterialIcons.glyphMap[name];
+      return typeof code === 'number' ? String.fromCodePoint(code) : code;
+    };
+    const icon = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+    expect(icon('icon-eye')).toHaveTextContent(glyph('visibility'));
+    expect(StyleSheet.flatten(icon('icon-eye').props.style as TextStyle)).toMatchObject({
+      color: '#000000',
+      fontSize: 24,
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(icon('icon-eye-crossed')).toHaveTextContent(glyph('visibility-off'));
   });
 
   it.each([

@@ -38,8 +38,8 @@ export function setInitialUrl(user: User, mainPageEntryPoint: MainPageEntryPoint
 }
 
 /**
- * Push notifications for the member: the permission request (iOS), automatic initialisation
- * switched off, the token sent to the service (see core/notification).
+ * Push notifications for the member: the permission request (iOS; Android 13 and later),
+ * automatic initialisation switched off, the token sent to the service (see core/notification).
  */
 export async function initializeFireBaseService(user: User): Promise<void> {
   await new PushNotificationService(sendFcmToken).initialise(user);

@@ -1,8 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 
 import { resolveRawSettings } from '../../../../config/resolve_settings';
+import { smartphoneLightTheme, tabletLightTheme } from '@/core/theme/light_theme';
+import type { AppTheme } from '@/core/theme/light_theme';
+import { ThemeProvider } from '@/core/theme/theme_context';
 import { AppLocalizationsProvider } from '@/l10n';
 import { FakeWebViewInstance } from '@/platform/web_view/fake';
 import { setSettingsForTesting } from '@/settings';
@@ -14,15 +18,20 @@ const BASE = 'https://pelnar.example/';
 
 type Harness = { webView: FakeWebViewInstance; complete: () => Promise<void> };
 
-async function renderControls(locale = 'en'): Promise<Harness> {
+async function renderControls(
+  locale = 'en',
+  theme: AppTheme = smartphoneLightTheme,
+): Promise<Harness> {
   const completer = new WebViewControllerCompleter();
   const webView = new FakeWebViewInstance({ initialUrl: BASE });
   const tree = () => (
-    <AppLocalizationsProvider locale={locale}>
-      <SnackBarHost>
-        <NavigationControls controller={completer} />
-      </SnackBarHost>
-    </AppLocalizationsProvider>
+    <ThemeProvider theme={theme}>
+      <AppLocalizationsProvider locale={locale}>
+        <SnackBarHost>
+          <NavigationControls controller={completer} />
+        </SnackBarHost>
+      </AppLocalizationsProvider>
+    </ThemeProvider>
   );
   const { rerender } = await render(tree());
   return {
@@ -57,6 +66,36 @@ describe('NavigationControls', () => {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
   });
+
+  it.each([
+    ['phone', smartphoneLightTheme, 24],
+    ['tablet', tabletLightTheme, 48],
+  ] as const)(
+    'on a %s draws standard icons in the theme colour at %d, and the logo untinted as large',
+    async (_device, theme, size) => {
+      await renderControls('en', theme);
+      const glyphs = MaterialIcons.glyphMap;
+      for (const [id, icon] of [
+        ['navigation-back', 'arrow-back'],
+        ['navigation-forward', 'arrow-forward'],
+        ['navigation-reload', 'replay'],
+      ] as const) {
+        const drawn = screen.getByTestId(`${id}-icon`, { includeHiddenElements: true });
+        const code = glyphs[icon];
+        expect(drawn).toHaveTextContent(
+          typeof code === 'number' ? String.fromCodePoint(code) : code,
+        );
+        const style = StyleSheet.flatten(drawn.props.style as TextStyle);
+        expect(style).toMatchObject({ fontSize: size, color: '#57D6DE' });
+        // The icon itself is not read: its control is.
+        expect(screen.getByTestId(id)).toHaveAccessibleName();
+      }
+      const logo = screen.getByTestId('navigation-logo');
+      const logoStyle = StyleSheet.flatten(logo.props.style as ImageStyle);
+      expect(logoStyle.tintColor).toBeUndefined();
+      expect([logoStyle.width, logoStyle.height]).toEqual([size, size]);
+    },
+  );
 
   it('names the icon controls in the member language', async () => {
     await renderControls('de');

@@ -9,7 +9,7 @@
  *
  * It must lie inside a `SnackBarHost` (the member web view provides one).
  */
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/theme_context';
@@ -18,6 +18,8 @@ import { getSettings } from '@/settings';
 import { useAppLocalizations } from '@/l10n';
 import type { AppLanguage } from '@/l10n';
 import type { WebViewController } from '@/platform/web_view/types';
+import { AppIcon } from '../common/app_icon';
+import type { AppIconName } from '../common/app_icon';
 import { LineCustomText } from '../common/line_custom_text';
 import { useSnackBar } from '../common/snack_bar';
 import type { WebViewControllerCompleter } from './pelnar_web_view_controller';
@@ -62,7 +64,9 @@ export function NavigationControls({ controller }: NavigationControlsProps): Rea
   const labels = CONTROL_LABELS[texts.localeName];
   const webViewController = controller.controller;
   const disabled = webViewController === undefined;
-  const iconColor = theme.iconTheme.color;
+  const iconSize = theme.iconTheme.size;
+  // Room around each icon for a finger: 48 on phones, and as much again as the icon grows.
+  const buttonSize = iconSize + 24;
 
   /** Runs `action` on the web view once it exists; nobody waits for it, failures are logged. */
   const onPressOf = (name: string, action: (webView: WebViewController) => Promise<void>) => () => {
@@ -93,7 +97,7 @@ export function NavigationControls({ controller }: NavigationControlsProps): Rea
 
   const onReload = onPressOf('reload', (webView) => webView.reload());
 
-  const iconButton = (label: string, glyph: string, onPress: () => void, testID: string) => (
+  const iconButton = (label: string, icon: AppIconName, onPress: () => void, testID: string) => (
     <Pressable
       onPress={onPress}
       disabled={disabled}
@@ -101,18 +105,16 @@ export function NavigationControls({ controller }: NavigationControlsProps): Rea
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       testID={testID}
-      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.iconButton,
+        { width: buttonSize, height: buttonSize },
+        pressed && styles.pressed,
+      ]}
       hitSlop={4}
     >
-      <Text
-        style={[styles.glyph, { color: iconColor }, disabled && styles.disabled]}
-        // The label says it; the glyph itself is not read.
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-        aria-hidden
-      >
-        {glyph}
-      </Text>
+      <View style={disabled && styles.disabled}>
+        <AppIcon name={icon} testID={`${testID}-icon`} />
+      </View>
     </Pressable>
   );
 
@@ -138,17 +140,20 @@ export function NavigationControls({ controller }: NavigationControlsProps): Rea
               containerStyle={styles.titleText}
             />
           </View>
+          {/* The logo as drawn (a tint would flood its letter with the circle's colour), as
+              large as the icons. */}
           <Image
             source={pelnarLogo}
-            style={[styles.logo, { tintColor: iconColor }]}
+            style={{ width: iconSize, height: iconSize }}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            testID="navigation-logo"
           />
         </View>
       </Pressable>
-      {iconButton(labels.back, '\u2190', onBack, 'navigation-back')}
-      {iconButton(labels.forward, '\u2192', onForward, 'navigation-forward')}
-      {iconButton(labels.reload, '\u21BA', onReload, 'navigation-reload')}
+      {iconButton(labels.back, 'arrow-back', onBack, 'navigation-back')}
+      {iconButton(labels.forward, 'arrow-forward', onForward, 'navigation-forward')}
+      {iconButton(labels.reload, 'replay', onReload, 'navigation-reload')}
     </View>
   );
 }
@@ -165,9 +170,7 @@ const styles = StyleSheet.create({
   // Shrinks (and with it the text) only when the bar is too narrow for the name.
   title: { flexShrink: 1, marginRight: 10 },
   titleText: { alignSelf: 'auto' },
-  logo: { width: 24, height: 24 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  glyph: { fontSize: 24, lineHeight: 28 },
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   disabled: { opacity: 0.38 },
 });

@@ -6,6 +6,7 @@ import {
   MainEntryPoint,
   MainPageEntryPoint,
 } from '@/core/utils/router_entry_points';
+import { snackBarDurationMs } from '@/app/module/common/snack_bar';
 import { AppNavigator } from '@/core/utils/router_navigator';
 import { AppLocalizationsProvider } from '@/l10n';
 import { FakeAppLifecycle } from '@/platform/app_state/fake';
@@ -260,6 +261,20 @@ describe('navigation callback', () => {
     );
     expect(FakeLinking.opened()).toEqual([]);
   });
+
+  it.each([
+    ['data:application/pdf;base64,JVBERi0xLjQ=', 'navigate'],
+    ['blob:https://pelnar.example/8d1f', 'navigate'],
+    ['about:preview', 'navigate'],
+    ['javascript:alert(1)', 'prevent'],
+    ['file:///etc/passwd', 'prevent'],
+  ])('lets a frame inside the page load %s: %s', async (url, decision) => {
+    const webView = await signedIn();
+    expect(await webView.emitNavigation(url, { isMainFrame: false })).toBe(decision);
+    expect(await webView.emitNavigation(url, { isMainFrame: true })).toBe('prevent');
+    expect(FakeLinking.opened()).toEqual([]);
+    expect(logouts(webView)).toEqual(NO_LOGOUT);
+  });
 });
 
 describe('finished pages', () => {
@@ -438,11 +453,49 @@ describe('return to the foreground', () => {
   });
 });
 
+describe('downloads', () => {
+  it("gives the platform its download notices in the app's language", async () => {
+    const webView = await signedIn();
+    expect(webView.props.downloadTexts).toEqual({
+      downloading: 'Downloading the file',
+      storagePermissionRefused: 'The file cannot be downloaded without permission to store files.',
+    });
+  });
+
+  it('tells the member in a snack bar when a file could not be downloaded', async () => {
+    const webView = await signedIn();
+    await webView.failDownload();
+    expect(screen.getByRole('alert')).toHaveTextContent('The file could not be downloaded.');
+  });
+});
+
 describe('Toaster channel', () => {
   it('shows a text posted by a page under the base address as a snack bar', async () => {
     const webView = await signedIn();
     await webView.postChannelMessage('Toaster', 'Hello from the member area');
     expect(screen.getByRole('alert')).toHaveTextContent('Hello from the member area');
+  });
+
+  it('shows a text of only spaces, and a text posted twice twice', async () => {
+    const webView = await signedIn();
+    jest.useFakeTimers();
+    try {
+      await webView.postChannelMessage('Toaster', '   ');
+      await webView.postChannelMessage('Toaster', 'Saved');
+      await webView.postChannelMessage('Toaster', 'Saved');
+      for (const text of ['   ', 'Saved', 'Saved']) {
+        expect(screen.getByRole('alert')).toHaveTextContent(text, {
+          exact: true,
+          normalizer: (shown) => shown,
+        });
+        await act(() => {
+          jest.advanceTimersByTime(snackBarDurationMs);
+        });
+      }
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each<[string, string, 'page' | 'origin']>([
@@ -459,7 +512,7 @@ describe('Toaster channel', () => {
     ['a page of another site', OTHER, 'Hello from another site', 'page'],
     ['a partner page', `${PARTNER}offers`, 'Hello from Tarsel', 'page'],
     ['a host that only starts like the base', 'https://pelnar.example.evil.test/', 'Hi', 'page'],
-    ['a service page, but no text', MEMBER_HOME, '   ', 'page'],
+    ['a service page, but the empty text', MEMBER_HOME, '', 'page'],
     ['the base origin where pages are named', 'https://pelnar.example', 'Hi', 'page'],
     ['another origin (Android)', 'https://tarsel.example', 'Hello from Tarsel', 'origin'],
     ['an origin that starts like the base', 'https://pelnar.example.evil', 'Hi', 'origin'],

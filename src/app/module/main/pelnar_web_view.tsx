@@ -38,15 +38,13 @@ import { pushMessaging } from '@/platform/push_messaging';
 import { PlatformWebView, webViewCookieStore } from '@/platform/web_view';
 import { schemeOf } from '@/platform/web_view/url_scheme';
 import type {
-  JavaScriptChannel,
-  JavaScriptChannelMessage,
   NavigationDecision,
   NavigationRequest,
   WebViewController,
 } from '@/platform/web_view/types';
 import { getSettings } from '@/settings';
 import { SnackBarHost, useSnackBar } from '../common/snack_bar';
-import type { SnackBarMessenger } from '../common/snack_bar';
+import { TOASTER_CHANNEL_NAME, toasterJavascriptChannel } from '../common/toaster_channel';
 import { MaterialBannerHost, useMaterialBanner } from './material_banner';
 import { useMainPageProvider } from './main_page_provider';
 import { MainPageWidgetLogout, useMainPageWidgetContext } from './main_page_widget_state';
@@ -61,12 +59,10 @@ import {
   isOutsideBaseUrl,
   isRestrictedPartnerUrl,
   isRouterPage,
-  isServiceMessageSender,
   mustLogOutUser,
 } from './url_rules';
 
-/** The name pages call the channel by: `window.Toaster.postMessage(text)`. */
-export const TOASTER_CHANNEL_NAME = 'Toaster';
+export { TOASTER_CHANNEL_NAME };
 
 export const PELNAR_WEB_VIEW_TEST_ID = 'pelnar-web-view';
 
@@ -82,34 +78,8 @@ function requestText(request: NavigationRequest): string {
   )})`;
 }
 
-/**
- * The "Toaster" channel, showing its texts through `messenger`. A message is shown only when it is
- * a non-empty text and the page that posted it lies under the base address (or, where the platform
- * gives only the sender's origin, is of the base address's origin); the channel is
- * offered to every page the web view shows, other sites' included, and they have no say here.
- */
-export function _toasterJavascriptChannel(messenger: SnackBarMessenger): JavaScriptChannel {
-  return {
-    name: TOASTER_CHANNEL_NAME,
-    onMessage(message: JavaScriptChannelMessage) {
-      // Read as unknown: this is what a page sent, whatever the platform layer promises.
-      const text: unknown = message.text;
-      const pageUrl: unknown = message.pageUrl;
-      if (
-        typeof pageUrl !== 'string' ||
-        !isServiceMessageSender(pageUrl, message.senderForm, getSettings().baseUrl)
-      ) {
-        debugPrint('Toaster: message from a page outside the service ignored');
-        return;
-      }
-      if (typeof text !== 'string' || text.trim() === '') {
-        debugPrint('Toaster: message without a text ignored');
-        return;
-      }
-      messenger.showSnackBar(text);
-    },
-  };
-}
+/** The "Toaster" channel of the member area (shared with the registration screen). */
+export const _toasterJavascriptChannel = toasterJavascriptChannel;
 
 /**
  * How long logout waits for the push service to delete the device's token. The push client can hang
@@ -230,7 +200,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   const onNavigationRequest = useCallback(
     (request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> => {
       const { baseUrl } = getSettings();
-      switch (classifyScheme(request.url)) {
+      switch (classifyScheme(request.url, request.isMainFrame)) {
         case 'external':
           // Only the page itself may hand an address to another app, not a frame inside it.
           if (request.isMainFrame) {
@@ -295,6 +265,18 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
 
   const javaScriptChannels = useMemo(() => [_toasterJavascriptChannel(snackBar)], [snackBar]);
 
+  // A file the member downloads from a page: the platform's own notices in the app's language.
+  const downloadTexts = useMemo(
+    () => ({
+      downloading: texts.web_view_downloading,
+      storagePermissionRefused: texts.web_view_download_permission_refused,
+    }),
+    [texts],
+  );
+  const onDownloadFailed = useCallback(() => {
+    snackBar.showSnackBar(texts.web_view_download_failed);
+  }, [snackBar, texts]);
+
   const showNavigationBar = isOutsideBaseUrl(shownUrl, getSettings().baseUrl);
 
   return (
@@ -308,6 +290,8 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
         onWebViewCreated={onWebViewCreated}
         style={styles.webView}
         accessibilityLabel={texts.app_name}
+        downloadTexts={downloadTexts}
+        onDownloadFailed={onDownloadFailed}
       />
     </View>
   );

@@ -25,9 +25,10 @@ import { openExternal } from '@/platform/linking';
 import { pushMessaging } from '@/platform/push_messaging';
 import type { Unsubscribe } from '@/platform/push_messaging/types';
 import { deviceVibration } from '@/platform/vibration';
+import { schemeOf } from '@/platform/web_view/url_scheme';
 import { getSettings } from '@/settings';
 import type { MaterialBanner, MaterialBannerMessenger } from './material_banner';
-import { loadingPageUrl } from './url_rules';
+import { classifyScheme, loadingPageUrl } from './url_rules';
 
 /** The loading page is shown a second time after this long. */
 export const LOADING_PAGE_REPEAT_MS = 1000;
@@ -43,16 +44,23 @@ export const TARGET_URL_KEY = 'url-target';
 /** What a message's address may become: a page here, an address for the system, or nothing. */
 export type PushTargetKind = 'web' | 'external' | 'refused';
 
-/** http and https load in the web view; mailto and tel go to the system; nothing else is used. */
+/**
+ * The web view's scheme rule for an address a message names: http and https load in the web view;
+ * mailto and tel go to the system; nothing else is used (not even the empty documents that the
+ * web view lets pages open in their own frames).
+ */
 export function pushTargetKind(address: string): PushTargetKind {
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address)?.[1]?.toLowerCase();
-  if (scheme === 'http' || scheme === 'https') return 'web';
-  if (scheme === 'mailto' || scheme === 'tel') return 'external';
-  return 'refused';
+  const kind = classifyScheme(address);
+  return kind === 'web' && !isWebPage(address) ? 'refused' : kind;
 }
 
-function schemeOf(address: string): string {
-  return /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address)?.[1]?.toLowerCase() ?? 'no scheme';
+function isWebPage(address: string): boolean {
+  const scheme = schemeOf(address);
+  return scheme === 'http' || scheme === 'https';
+}
+
+function schemeName(address: string): string {
+  return schemeOf(address) ?? 'no scheme';
 }
 
 function describe(error: unknown): string {
@@ -111,11 +119,11 @@ export function usePushMessages({
           await load(address, 'page');
           return;
         case 'external':
-          debugPrint(`push message: handing a ${schemeOf(address)} address to the system`);
+          debugPrint(`push message: handing a ${schemeName(address)} address to the system`);
           await openExternal(address);
           return;
         case 'refused':
-          debugPrint(`push message: refusing a ${schemeOf(address)} address`);
+          debugPrint(`push message: refusing a ${schemeName(address)} address`);
           return;
       }
     },

@@ -164,6 +164,7 @@ beforeEach(async () => {
   push.token = 'fake-push-token';
   push.initialMessage = null;
   push.calls.splice(0);
+  push.autoInitChanges.splice(0);
 });
 
 afterEach(() => {
@@ -448,6 +449,7 @@ describe('opening the page of a message', () => {
     ['intent://scan/#Intent;scheme=zxing;end', [], [], 'push message: refusing a intent address'],
     ['file:///data/data/app/databases/x.db', [], [], 'push message: refusing a file address'],
     ['member-space/offers', [], [], 'push message: refusing a no scheme address'],
+    ['about:blank', [], [], 'push message: refusing a about address'],
   ])('"url-target" %s: web view %p, system %p', async (target, loaded, handedOver, logLine) => {
     const log = captureDebugLog();
     try {

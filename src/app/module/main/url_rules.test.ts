@@ -148,6 +148,24 @@ describe('classifyScheme', () => {
     ['', 'refused'],
   ])('%s -> %s', (url, expected) => {
     expect(classifyScheme(url)).toBe(expected);
+    expect(classifyScheme(url, true)).toBe(expected);
+  });
+
+  it.each([
+    ['data:application/pdf;base64,JVBERi0=', 'web'],
+    ['DATA:text/html,<p>receipt</p>', 'web'],
+    ['blob:https://pelnar.example/5f1c', 'web'],
+    ['about:blank', 'web'],
+    ['about:srcdoc', 'web'],
+    ['about:preview', 'web'],
+    ['https://pelnar.example/receipt', 'web'],
+    ['mailto:support@pelnar.example', 'external'],
+    ['javascript:alert(1)', 'refused'],
+    ['file:///etc/passwd', 'refused'],
+    ['intent://scan/#Intent;end', 'refused'],
+    ['', 'refused'],
+  ])('in a sub-frame: %s -> %s', (url, expected) => {
+    expect(classifyScheme(url, false)).toBe(expected);
   });
 });
 

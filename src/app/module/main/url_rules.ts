@@ -102,14 +102,21 @@ export function isOutsideBaseUrl(url: string, baseUrl: string): boolean {
  * - 'external': mailto: and tel: go to the system's mail composer or dialler, not to the web view;
  * - 'refused': anything else (javascript:, intent:, file:, data:, blob:, custom schemes, an address
  *   without a scheme) is never loaded nor handed to another app.
+ *
+ * A frame inside a page (`isMainFrame` false) may also show the page's own documents: data:, blob:
+ * and any about: document (an embedded receipt, a PDF preview). They stay inside that frame, under
+ * the page, so the page cannot be replaced by them; the main frame keeps the stricter rule.
  */
 export type AddressKind = 'web' | 'external' | 'refused';
 
-export function classifyScheme(url: string): AddressKind {
+const SUB_FRAME_DOCUMENT_SCHEMES: ReadonlySet<string> = new Set(['data', 'blob', 'about']);
+
+export function classifyScheme(url: string, isMainFrame = true): AddressKind {
   const scheme = schemeOf(url);
   if (scheme === 'http' || scheme === 'https') return 'web';
   if (scheme === 'mailto' || scheme === 'tel') return 'external';
   if (url === 'about:blank' || url === 'about:srcdoc') return 'web';
+  if (!isMainFrame && scheme !== undefined && SUB_FRAME_DOCUMENT_SCHEMES.has(scheme)) return 'web';
   return 'refused';
 }
 

@@ -1,0 +1,579 @@
+#!/usr/bin/env node
+// Native build checks: what the Android and iOS builds are made of, checked without a device.
+//
+//   node scripts/native_checks.mjs [settings] [prebuild] [hermes]    (no argument: all three)
+//
+//   settings  two web builds in this checkout, with two base addresses, each carry their own
+//   prebuild  `expo prebuild` of both native projects into a temporary folder, with the sample
+//             (not real) Firebase files, and assertions on the generated projects
+//   hermes    `expo export` for Android and iOS: Hermes bytecode, and the assets they ship
+//
+// Every assertion counts once, passed or failed; the totals go to artifacts/native-checks.json
+// for scripts/test_all.mjs. To add an assertion, add a row to the table of its section
+// (PREBUILD_ASSERTIONS, HERMES_ASSERTIONS): a name and a test that returns true, or a text that
+// says what was found instead.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SAMPLES = join(ROOT, 'scripts/native_checks_samples');
+const require = createRequire(join(ROOT, 'package.json'));
+const plist = require('@expo/plist').default;
+const { USAGE_DESCRIPTIONS } = require('./config/usage_descriptions.js');
+
+const results = [];
+
+function record(section, name, outcome) {
+  const ok = outcome === true;
+  const detail = ok ? '' : typeof outcome === 'string' ? outcome : String(outcome);
+  results.push({ section, name, ok, detail });
+  process.stdout.write(
+    `${ok ? '  ok  ' : '  FAIL'} ${section}: ${name}${ok ? '' : ` (${detail})`}\n`,
+  );
+}
+
+function runAssertions(section, assertions, subject) {
+  for (const { name, test } of assertions) {
+    let outcome;
+    try {
+      outcome = subject instanceof Error ? `not checked: ${subject.message}` : test(subject);
+    } catch (error) {
+      outcome = error instanceof Error ? error.message : String(error);
+    }
+    record(section, name, outcome);
+  }
+}
+
+/** Runs a command; its output is kept and shown only when it fails. */
+function run(command, args, { cwd = ROOT, env = {} } = {}) {
+  const child = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (child.status !== 0) {
+    process.stdout.write(child.stdout ?? '');
+    process.stdout.write(child.stderr ?? '');
+    throw new Error(`${command} ${args.join(' ')} ended with ${child.status ?? child.signal}`);
+  }
+  return child.stdout;
+}
+
+function expoExport(outputDir, platforms, env) {
+  const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
+  run('npx', ['expo', 'export', ...platformArgs, '--output-dir', outputDir], { env });
+}
+
+function filesUnder(folder) {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'pelnar-native-checks-'));
+
+// --- settings: each build carries its own ------------------------------------------------------
+
+// Two builds one after the other in this checkout, with Metro's ordinary cache (that cache is
+// where the first build's settings used to survive into the second). Fixed addresses, so that
+// later runs find both builds' cache entries.
+const SETTINGS_BUILDS = [
+  { name: 'first', baseUrl: 'http://127.0.0.1:4901/' },
+  { name: 'second', baseUrl: 'http://127.0.0.1:4902/' },
+];
+
+function checkSettings() {
+  const bundles = {};
+  for (const build of SETTINGS_BUILDS) {
+    const out = join(scratch, `web-${build.name}`);
+    try {
+      expoExport(out, ['web'], { PELNAR_BASE_URL: build.baseUrl });
+      bundles[build.name] = filesUnder(join(out, '_expo/static/js/web'))
+        .filter((file) => file.endsWith('.js'))
+        .map((file) => readFileSync(file, 'utf8'))
+        .join('\n');
+    } catch (error) {
+      bundles[build.name] = error;
+    }
+  }
+  for (const build of SETTINGS_BUILDS) {
+    const others = SETTINGS_BUILDS.filter((other) => other !== build);
+    runAssertions(
+      'settings',
+      [
+        {
+          name: `the ${build.name} web build holds its own base address and no other`,
+          test: (bundle) => {
+            if (bundle === '') return 'no JavaScript bundle was written';
+            if (!bundle.includes(build.baseUrl)) return `${build.baseUrl} is not in the bundle`;
+            const foreign = others.filter((other) => bundle.includes(other.baseUrl));
+            return foreign.length === 0 || `it holds ${foreign.map((o) => o.baseUrl).join(', ')}`;
+          },
+        },
+      ],
+      bundles[build.name],
+    );
+  }
+}
+
+// --- prebuild: the generated native projects ---------------------------------------------------
+
+// Left out of the copy that is prebuilt: dependencies (linked instead), build output, and
+// anything generated.
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  'android',
+  'ios',
+  'dist',
+  'dist-e2e',
+  'artifacts',
+  'test-results',
+  'playwright-report',
+  '.bench',
+]);
+
+function prebuildProject() {
+  const project = join(scratch, 'prebuild');
+  mkdirSync(project);
+  for (const entry of readdirSync(ROOT)) {
+    if (!NOT_COPIED.has(entry))
+      cpSync(join(ROOT, entry), join(project, entry), { recursive: true });
+  }
+  // A link, not a copy: autolinking resolves the libraries through it.
+  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+  // Expo's own template (expo/template.tgz) is used, so nothing is fetched but npm's registry
+  // metadata, which EXPO_OFFLINE turns off as well.
+  run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd: project,
+    env: {
+      EXPO_OFFLINE: '1',
+      PELNAR_GOOGLE_SERVICES_JSON: join(SAMPLES, 'sample-google-services.json'),
+      PELNAR_GOOGLE_SERVICE_INFO_PLIST: join(SAMPLES, 'sample-GoogleService-Info.plist'),
+    },
+  });
+  return project;
+}
+
+/** Read access to a generated project, for the assertions below. */
+function generatedProject(project) {
+  const read = (path) => readFileSync(join(project, path), 'utf8');
+  const iosTarget = readdirSync(join(project, 'ios')).find((entry) => entry.endsWith('.xcodeproj'));
+  const iosApp = iosTarget === undefined ? 'Pelnar' : iosTarget.replace(/\.xcodeproj$/, '');
+  const manifestText = read('android/app/src/main/AndroidManifest.xml');
+  const usesPermissions = [...manifestText.matchAll(/<uses-permission\b[^>]*\/>/g)].map((match) => {
+    const attributes = {};
+    for (const [, key, value] of match[0].matchAll(/([\w:]+)="([^"]*)"/g)) attributes[key] = value;
+    return attributes;
+  });
+  const javaRoot = 'android/app/src/main/java/com/pelnar/member';
+  return {
+    root: project,
+    read,
+    exists: (path) => existsSync(join(project, path)),
+    gradleProperties: () =>
+      Object.fromEntries(
+        read('android/gradle.properties')
+          .split('\n')
+          .filter((line) => /^[^#\s][^=]*=/.test(line))
+          .map((line) => [
+            line.slice(0, line.indexOf('=')).trim(),
+            line.slice(line.indexOf('=') + 1).trim(),
+          ]),
+      ),
+    podfileProperties: () => JSON.parse(read('ios/Podfile.properties.json')),
+    entitlements: () => plist.parse(read(`ios/${iosApp}/${iosApp}.entitlements`)),
+    infoPlist: () => plist.parse(read(`ios/${iosApp}/Info.plist`)),
+    iosApp,
+    manifestText,
+    /** The manifest's <uses-permission> entries with the given name, as attribute maps. */
+    permission: (name) => usesPermissions.filter((entry) => entry['android:name'] === name),
+    mainApplication: () => read(`${javaRoot}/MainApplication.kt`),
+    okHttpFactory: () => read(`${javaRoot}/PelnarOkHttpClientFactory.kt`),
+  };
+}
+
+function autolinkedAndroidLibraries(project) {
+  const autolinking = (command) =>
+    JSON.parse(
+      run(
+        'node',
+        [
+          '--no-warnings',
+          '--eval',
+          "require('expo/bin/autolinking')",
+          'expo-modules-autolinking',
+          command,
+          '--json',
+          '--platform',
+          'android',
+        ],
+        { cwd: project },
+      ),
+    );
+  const libraries = [];
+  for (const [name, dependency] of Object.entries(
+    autolinking('react-native-config').dependencies,
+  )) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (typeof sourceDir === 'string') libraries.push({ name, sourceDir });
+  }
+  for (const module of autolinking('resolve').modules) {
+    for (const projectEntry of module.projects ?? []) {
+      libraries.push({
+        name: `${module.packageName} (${projectEntry.name})`,
+        sourceDir: projectEntry.sourceDir,
+      });
+    }
+  }
+  return libraries;
+}
+
+const withoutComments = (source) =>
+  source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+
+const permissionName = (short) => `android.permission.${short}`;
+
+const PREBUILD_ASSERTIONS = [
+  {
+    name: 'Android: SQLCipher is on (expo.sqlite.useSQLCipher)',
+    test: (p) =>
+      p.gradleProperties()['expo.sqlite.useSQLCipher'] === 'true' ||
+      `gradle.properties has ${p.gradleProperties()['expo.sqlite.useSQLCipher']}`,
+  },
+  {
+    name: 'iOS: SQLCipher is on (expo.sqlite.useSQLCipher)',
+    test: (p) =>
+      p.podfileProperties()['expo.sqlite.useSQLCipher'] === 'true' ||
+      `Podfile.properties.json has ${p.podfileProperties()['expo.sqlite.useSQLCipher']}`,
+  },
+  {
+    // The cookie manager is a TurboModule only; Hermes runs the exported bytecode.
+    name: 'Android: the New Architecture and Hermes are on',
+    test: (p) => {
+      const properties = p.gradleProperties();
+      return (
+        (properties.newArchEnabled === 'true' && properties.hermesEnabled === 'true') ||
+        `newArchEnabled=${properties.newArchEnabled}, hermesEnabled=${properties.hermesEnabled}`
+      );
+    },
+  },
+  {
+    name: 'iOS: Hermes is the JavaScript engine',
+    test: (p) =>
+      p.podfileProperties()['expo.jsEngine'] === 'hermes' ||
+      `expo.jsEngine is ${p.podfileProperties()['expo.jsEngine']}`,
+  },
+  {
+    name: 'iOS: pods are linked as dynamic frameworks',
+    test: (p) => {
+      if (p.podfileProperties()['ios.useFrameworks'] !== 'dynamic') {
+        return `ios.useFrameworks is ${p.podfileProperties()['ios.useFrameworks']}`;
+      }
+      return (
+        /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/.test(
+          p.read('ios/Podfile'),
+        ) || 'the Podfile does not read ios.useFrameworks'
+      );
+    },
+  },
+  {
+    name: 'iOS: the aps-environment entitlement is set',
+    test: (p) => {
+      const value = p.entitlements()['aps-environment'];
+      return value === 'development' || value === 'production' || `aps-environment is ${value}`;
+    },
+  },
+  {
+    name: 'iOS: remote notifications are a background mode',
+    test: (p) =>
+      (p.infoPlist().UIBackgroundModes ?? []).includes('remote-notification') ||
+      'UIBackgroundModes lacks remote-notification',
+  },
+  {
+    name: 'iOS and Android: the Firebase files are in the projects',
+    test: (p) =>
+      (p.exists(`ios/${p.iosApp}/GoogleService-Info.plist`) &&
+        p.exists('android/app/google-services.json')) ||
+      'a Firebase file is missing',
+  },
+  {
+    name: 'Android: POST_NOTIFICATIONS is declared',
+    test: (p) =>
+      p
+        .permission(permissionName('POST_NOTIFICATIONS'))
+        .some((e) => e['tools:node'] !== 'remove') || 'no uses-permission entry',
+  },
+  ...['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE'].map((short) => ({
+    name: `Android: ${short} is removed from the merged manifest`,
+    test: (p) => {
+      const entries = p.permission(permissionName(short));
+      return (
+        (entries.length > 0 && entries.every((e) => e['tools:node'] === 'remove')) ||
+        `entries: ${JSON.stringify(entries)}`
+      );
+    },
+  })),
+  {
+    name: "Android: WRITE_EXTERNAL_STORAGE only up to API 28, replacing the libraries' limit",
+    test: (p) => {
+      const entries = p.permission(permissionName('WRITE_EXTERNAL_STORAGE'));
+      return (
+        (entries.length === 1 &&
+          entries[0]['android:maxSdkVersion'] === '28' &&
+          entries[0]['tools:replace'] === 'android:maxSdkVersion') ||
+        `entries: ${JSON.stringify(entries)}`
+      );
+    },
+  },
+  {
+    name: 'Android: the OkHttp client factory is installed before React Native loads',
+    test: (p) => {
+      const source = withoutComments(p.mainApplication());
+      if (!source.includes('import com.facebook.react.modules.network.OkHttpClientProvider')) {
+        return 'OkHttpClientProvider is not imported';
+      }
+      const install = source.indexOf(
+        'OkHttpClientProvider.setOkHttpClientFactory(PelnarOkHttpClientFactory(applicationContext))',
+      );
+      const load = source.indexOf('loadReactNative(this)');
+      return (
+        (install !== -1 && load !== -1 && install < load) || 'not installed before loadReactNative'
+      );
+    },
+  },
+  {
+    name: 'Android: the factory connects within 15000 ms and reads and writes without limit',
+    test: (p) => {
+      const source = withoutComments(p.okHttpFactory());
+      const wanted = [
+        'class PelnarOkHttpClientFactory(private val context: Context) : OkHttpClientFactory',
+        'OkHttpClientProvider.createClientBuilder(context)',
+        '.connectTimeout(15000L, TimeUnit.MILLISECONDS)',
+        '.readTimeout(0L, TimeUnit.MILLISECONDS)',
+        '.writeTimeout(0L, TimeUnit.MILLISECONDS)',
+      ];
+      const missing = wanted.filter((text) => !source.includes(text));
+      return missing.length === 0 || `missing: ${missing.join('; ')}`;
+    },
+  },
+  {
+    name: 'Android: push notifications have their icon and colour resources',
+    test: (p) => {
+      const problems = [];
+      if (
+        !/com\.google\.firebase\.messaging\.default_notification_icon"[^>]*@drawable\/notification_icon/.test(
+          p.manifestText,
+        )
+      ) {
+        problems.push('no default_notification_icon entry');
+      }
+      if (
+        !/com\.google\.firebase\.messaging\.default_notification_color"[^>]*@color\/notification_icon_color/.test(
+          p.manifestText,
+        )
+      ) {
+        problems.push('no default_notification_color entry');
+      }
+      if (!p.exists('android/app/src/main/res/drawable/notification_icon.xml')) {
+        problems.push('no drawable/notification_icon');
+      }
+      if (
+        !/<color name="notification_icon_color">#57D6DE<\/color>/i.test(
+          p.read('android/app/src/main/res/values/colors.xml'),
+        )
+      ) {
+        problems.push('no notification_icon_color #57D6DE');
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    name: 'iOS: Info.plist gives the reasons for the camera, the photo library and the microphone',
+    test: (p) => {
+      const info = p.infoPlist();
+      const wrong = Object.entries(USAGE_DESCRIPTIONS.en).filter(
+        ([key, text]) => info[key] !== text,
+      );
+      return wrong.length === 0 || `wrong or missing: ${wrong.map(([key]) => key).join(', ')}`;
+    },
+  },
+  {
+    name: "iOS: each language's InfoPlist.strings holds its reasons and is built into the app",
+    test: (p) => {
+      const problems = [];
+      const project = p.read(`ios/${p.iosApp}.xcodeproj/project.pbxproj`);
+      for (const [language, texts] of Object.entries(USAGE_DESCRIPTIONS)) {
+        const path = `ios/${p.iosApp}/Supporting/${language}.lproj/InfoPlist.strings`;
+        if (!p.exists(path)) {
+          problems.push(`${language}: no InfoPlist.strings`);
+          continue;
+        }
+        const found = Object.fromEntries(
+          [...p.read(path).matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]]),
+        );
+        for (const [key, text] of Object.entries(texts)) {
+          if (found[key] !== text) problems.push(`${language}: ${key} is ${found[key]}`);
+        }
+        if (!project.includes(`${language}.lproj/InfoPlist.strings`)) {
+          problems.push(`${language}: not in the Xcode project`);
+        }
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    // react-native-webview leaves the camera out of a file input's chooser while CAMERA is declared
+    // but not granted, and never asks for it; undeclared, its chooser starts the camera app, which
+    // needs no permission.
+    name: 'Android: CAMERA is not declared, so the file chooser offers the camera app',
+    test: (p) => {
+      const entries = p.permission(permissionName('CAMERA'));
+      return (
+        entries.every((e) => e['tools:node'] === 'remove') || `entries: ${JSON.stringify(entries)}`
+      );
+    },
+  },
+  {
+    name: "Android: no autolinked library's build file calls jcenter()",
+    test: (p) => {
+      const libraries = autolinkedAndroidLibraries(p.root);
+      if (libraries.length === 0) return 'autolinking found no library';
+      const offenders = libraries.filter(({ sourceDir }) =>
+        ['build.gradle', 'build.gradle.kts'].some(
+          (file) =>
+            existsSync(join(sourceDir, file)) &&
+            /\bjcenter\s*\(/.test(withoutComments(readFileSync(join(sourceDir, file), 'utf8'))),
+        ),
+      );
+      return offenders.length === 0 || offenders.map((o) => o.name).join(', ');
+    },
+  },
+];
+
+function checkPrebuild() {
+  let subject;
+  try {
+    subject = generatedProject(prebuildProject());
+  } catch (error) {
+    subject = error instanceof Error ? error : new Error(String(error));
+  }
+  runAssertions('prebuild', PREBUILD_ASSERTIONS, subject);
+}
+
+// --- hermes: the Android and iOS bundles --------------------------------------------------------
+
+// Hermes bytecode files open with this 8-byte magic number (0x1F1903C103BC1FC6, little-endian).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const MONTSERRAT = join(ROOT, 'node_modules/@expo-google-fonts/montserrat');
+const USED_MONTSERRAT_FACES = [
+  'Montserrat_300Light',
+  'Montserrat_400Regular',
+  'Montserrat_500Medium',
+  'Montserrat_600SemiBold',
+  'Montserrat_700Bold',
+];
+
+/** Exported assets are named by the MD5 of their content: the face each Montserrat file is. */
+function montserratFacesByDigest() {
+  const faces = new Map();
+  for (const file of filesUnder(MONTSERRAT).filter((f) => f.endsWith('.ttf'))) {
+    const digest = createHash('md5').update(readFileSync(file)).digest('hex');
+    faces.set(digest, file.slice(file.lastIndexOf('/') + 1, -'.ttf'.length));
+  }
+  return faces;
+}
+
+function bundleAssertions(platform) {
+  return [
+    {
+      name: `${platform}: the bundle is Hermes bytecode`,
+      test: (out) => {
+        const bundles = filesUnder(join(out, '_expo/static/js', platform));
+        const hbc = bundles.filter((file) => file.endsWith('.hbc'));
+        if (hbc.length !== 1)
+          return `bundles: ${bundles.map((f) => f.slice(out.length)).join(', ')}`;
+        return readFileSync(hbc[0]).subarray(0, 8).equals(HERMES_MAGIC) || 'no Hermes magic number';
+      },
+    },
+    {
+      name: `${platform}: exactly the five Montserrat faces the app uses are shipped`,
+      test: (out) => {
+        const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
+        const byDigest = montserratFacesByDigest();
+        const shipped = metadata.fileMetadata[platform].assets
+          .map((asset) => byDigest.get(asset.path.slice(asset.path.lastIndexOf('/') + 1)))
+          .filter((face) => face !== undefined)
+          .sort();
+        return (
+          JSON.stringify(shipped) === JSON.stringify(USED_MONTSERRAT_FACES) ||
+          `shipped: ${shipped.join(', ')}`
+        );
+      },
+    },
+  ];
+}
+
+const HERMES_ASSERTIONS = [...bundleAssertions('android'), ...bundleAssertions('ios')];
+
+function checkHermes() {
+  const out = join(scratch, 'native-export');
+  let subject = out;
+  try {
+    expoExport(out, ['android', 'ios'], {});
+  } catch (error) {
+    subject = error instanceof Error ? error : new Error(String(error));
+  }
+  runAssertions('hermes', HERMES_ASSERTIONS, subject);
+}
+
+// --- main ---------------------------------------------------------------------------------------
+
+const SECTIONS = { settings: checkSettings, prebuild: checkPrebuild, hermes: checkHermes };
+const chosen = process.argv.slice(2);
+for (const name of chosen) {
+  if (!(name in SECTIONS)) {
+    process.stderr.write(`unknown section ${name}; known: ${Object.keys(SECTIONS).join(', ')}\n`);
+    process.exit(2);
+  }
+}
+try {
+  for (const [name, check] of Object.entries(SECTIONS)) {
+    if (chosen.length > 0 && !chosen.includes(name)) continue;
+    process.stdout.write(`\n--- native build checks: ${name}\n`);
+    check();
+  }
+} finally {
+  // PELNAR_NATIVE_CHECKS_KEEP=1 keeps the generated projects and bundles to look at.
+  if (process.env.PELNAR_NATIVE_CHECKS_KEEP === '1') process.stdout.write(`kept: ${scratch}\n`);
+  else rmSync(scratch, { recursive: true, force: true });
+}
+
+const passed = results.filter((r) => r.ok).length;
+const failed = results.length - passed;
+mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
+writeFileSync(
+  join(ROOT, 'artifacts/native-checks.json'),
+  `${JSON.stringify({ passed, failed, results }, null, 2)}\n`,
+);
+process.stdout.write(`\nnative build checks: ${passed} passed, ${failed} failed\n`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,251 @@
+/**
+ * `RegistrationPage`: a newcomer registers on the service's own mobile registration pages, shown
+ * in the web view below a 90-unit band in the brand colour that holds a back arrow. The screen
+ * adds no form of its own; it watches the addresses:
+ *
+ * - a navigation towards the site's landing or login page (`mobile-landing`, `login`, as paths
+ *   under the base address) gives registration up: the start screen opens without a token and the
+ *   navigation is prevented;
+ * - the last registration page (`.../finalize-register/mobile/<id>/<token>`, under the base
+ *   address) has the new member fetched and stored, and the start screen opens with `skipLogin`
+ *   and that token; any failure opens the start screen without a token, with no message;
+ * - a registration page that is not a mobile one (`.../register/<xx_YY>` without "/mobile") sends
+ *   the web view to `register/mobile/app-mobile/<code or "default">`.
+ *
+ * Router pages (`member-space/router/...`) get no rule here: they are passages of the signed-in
+ * member area, which the member web view handles; the registration pages do not lead there.
+ *
+ * The back arrow opens the start screen without a token; the system back action gets no handling
+ * of its own. Each way out replaces this screen once: whichever comes first wins, the rest do
+ * nothing.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { WebViewControllerCompleter } from '@/app/module/main/pelnar_web_view_controller';
+import { LoginService } from '@/app/service/api/login_service';
+import { debugPrint } from '@/core/debug_print';
+import { useAppTheme } from '@/core/theme/theme_context';
+import { hideLoginTokens } from '@/core/utils/login_tokens';
+import { Rooter } from '@/core/utils/router';
+import { useNavigator } from '@/core/utils/router_navigator';
+import { ScreenRegistry } from '@/core/utils/screen_registry';
+import { useAppLocalizations } from '@/l10n';
+import type { AppLanguage } from '@/l10n';
+import { PlatformWebView } from '@/platform/web_view';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  WebViewController,
+} from '@/platform/web_view/types';
+import { getSettings } from '@/settings';
+import { AppIcon } from '../common/app_icon';
+import { SnackBarHost, useSnackBar } from '../common/snack_bar';
+import { toasterJavascriptChannel } from '../common/toaster_channel';
+import {
+  finalizeRegistration,
+  isRestrictedUrl,
+  mobileRegistrationRedirectUrl,
+  mobileRegistrationUrl,
+} from './registration_url_rules';
+
+declare module '@/core/utils/screen_registry' {
+  interface ScreenRoutes {
+    '/registration': RegistrationPageProps;
+  }
+}
+
+/** The screen has no fields. */
+export type RegistrationPageProps = Record<string, never>;
+
+export const REGISTRATION_PAGE_TEST_ID = 'registration-page';
+export const REGISTRATION_BACK_TEST_ID = 'registration-back';
+export const REGISTRATION_WEB_VIEW_TEST_ID = 'registration-web-view';
+
+/** Height of the band above the web view. */
+export const REGISTRATION_BAND_HEIGHT = 90;
+
+const BACK_ARROW_COLOR = '#000000';
+
+/** What screen readers say for the back arrow. */
+export const REGISTRATION_BACK_LABELS: { readonly [L in AppLanguage]: string } = {
+  de: 'Zurück',
+  en: 'Back',
+  es: 'Atrás',
+  fr: 'Retour',
+  it: 'Indietro',
+  nl: 'Terug',
+  pt: 'Voltar',
+};
+
+/** The last registration page carries a login token: the debug log never shows it. */
+function addressForLog(url: string): string {
+  return hideLoginTokens(url, '<token>');
+}
+
+export function RegistrationPage(_props: RegistrationPageProps): React.JSX.Element {
+  return (
+    <SnackBarHost>
+      <RegistrationPageState />
+    </SnackBarHost>
+  );
+}
+
+/** `_RegistrationPageState`, in hooks. */
+function RegistrationPageState(): React.JSX.Element {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+
+  const [initialUrl] = useState(() => mobileRegistrationUrl(getSettings().baseUrl));
+  const currentUrl = useRef(initialUrl);
+  const [_controller] = useState(() => new WebViewControllerCompleter());
+  const left = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Replaces this screen with the start screen, once. */
+  const openStartScreen = useCallback(
+    (skipLogin: boolean, loginToken: string): void => {
+      if (left.current || !mounted.current) return;
+      left.current = true;
+      void Rooter.pushPageReplacement(
+        navigator,
+        ScreenRegistry.screen('/', { skipLogin, loginToken }),
+      );
+    },
+    [navigator],
+  );
+
+  const _loadUrl = useCallback(
+    async (url: string): Promise<void> => {
+      const controller = await _controller.future;
+      await controller.loadUrl(url);
+    },
+    [_controller],
+  );
+
+  const _isRestrictedUrl = useCallback(
+    (): boolean => isRestrictedUrl(currentUrl.current, getSettings().baseUrl),
+    [],
+  );
+
+  const onNavigationRequest = useCallback(
+    (request: NavigationRequest): NavigationDecision => {
+      currentUrl.current = request.url;
+      debugPrint(`navigationDelegate : ${addressForLog(request.url)}`);
+      if (_isRestrictedUrl()) {
+        openStartScreen(false, '');
+        return 'prevent';
+      }
+      return 'navigate';
+    },
+    [_isRestrictedUrl, openStartScreen],
+  );
+
+  const completeRegistration = useCallback(
+    async (id: string, token: string): Promise<void> => {
+      try {
+        const service = LoginService.withoutData();
+        const user = await service.getUserFromServerByID(id);
+        await service.saveUser(user);
+        openStartScreen(true, token);
+      } catch (error) {
+        // Whatever went wrong, the start screen decides afresh; the newcomer sees no message.
+        debugPrint(`Registration: completion failed (${String(error)})`);
+        openStartScreen(false, '');
+      }
+    },
+    [openStartScreen],
+  );
+
+  const onPageFinished = useCallback(
+    async (url: string): Promise<void> => {
+      debugPrint(`Page finished loading: ${addressForLog(url)}`);
+      const { baseUrl } = getSettings();
+      const completion = finalizeRegistration(url, baseUrl);
+      if (completion !== undefined) await completeRegistration(completion.id, completion.token);
+      const redirect = mobileRegistrationRedirectUrl(url, baseUrl);
+      if (redirect !== undefined && !left.current) {
+        _loadUrl(redirect).catch((error: unknown) => {
+          debugPrint(`Registration: the mobile page could not be loaded (${String(error)})`);
+        });
+      }
+    },
+    [completeRegistration, _loadUrl],
+  );
+
+  const onPageStarted = useCallback((url: string): void => {
+    debugPrint(`Page started loading: ${addressForLog(url)}`);
+  }, []);
+
+  const onProgress = useCallback((percent: number): void => {
+    debugPrint(`WebView is loading (progress : ${percent}%)`);
+  }, []);
+
+  const onWebViewCreated = useCallback(
+    (controller: WebViewController): void => {
+      _controller.complete(controller);
+    },
+    [_controller],
+  );
+
+  const javaScriptChannels = useMemo(() => [toasterJavascriptChannel(snackBar)], [snackBar]);
+
+  const onBack = (): void => {
+    openStartScreen(false, '');
+  };
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID={REGISTRATION_PAGE_TEST_ID}
+    >
+      <View style={[styles.band, { backgroundColor: theme.primaryColor }]}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel={REGISTRATION_BACK_LABELS[texts.localeName]}
+          hitSlop={8}
+          style={styles.back}
+          testID={REGISTRATION_BACK_TEST_ID}
+        >
+          <AppIcon name="arrow-back" color={BACK_ARROW_COLOR} />
+        </Pressable>
+      </View>
+      <PlatformWebView
+        initialUrl={initialUrl}
+        javaScriptChannels={javaScriptChannels}
+        onNavigationRequest={onNavigationRequest}
+        onPageStarted={onPageStarted}
+        onPageFinished={(url) => {
+          void onPageFinished(url);
+        }}
+        onProgress={onProgress}
+        onWebViewCreated={onWebViewCreated}
+        style={styles.webView}
+        accessibilityLabel={texts.registration_text}
+        testID={REGISTRATION_WEB_VIEW_TEST_ID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  band: {
+    height: REGISTRATION_BAND_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'flex-start',
+  },
+  back: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  webView: { flex: 1 },
+});

@@ -1,0 +1,172 @@
+/**
+ * Downloads in the native web view, over stand-ins for react-native-webview, the cookie store's
+ * native module, expo-file-system and expo-sharing (the device's parts): the props Android's
+ * download manager reads, and iOS's fetch of the file with the web view's cookies, offered in the
+ * share sheet.
+ */
+import { act } from 'react';
+import { render } from '@testing-library/react-native';
+
+import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
+import { PlatformWebView } from './index';
+import type { PlatformWebViewProps } from './types';
+
+const mockNative: { props?: Record<string, unknown> } = {};
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef } = jest.requireActual<typeof import('react')>('react');
+  const StandIn = forwardRef((props: Record<string, unknown>, _ref) => {
+    mockNative.props = props;
+    return null;
+  });
+  return { __esModule: true, default: StandIn, WebView: StandIn };
+});
+
+// The cookie manager's native module (the device boundary); its JavaScript side runs as shipped.
+const mockCookies = jest.fn((_url: string, _useWebKit: boolean) =>
+  Promise.resolve<Record<string, unknown>>({}),
+);
+jest.mock(
+  '../../../node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager.js',
+  () => ({
+    __esModule: true,
+    default: {
+      getCookies: (url: string, useWebKit: boolean) => mockCookies(url, useWebKit),
+    },
+  }),
+);
+
+type FolderRecord = { path: string; created: unknown; deleted: boolean };
+const mockFiles = {
+  folders: [] as FolderRecord[],
+  download: jest.fn(
+    (
+      _url: string,
+      _to: { uri: string },
+      _options: unknown,
+    ): Promise<{ uri: string; type: string }> => Promise.resolve({ uri: '', type: '' }),
+  ),
+};
+jest.mock('expo-file-system', () => {
+  class Directory {
+    readonly uri: string;
+    private readonly record: FolderRecord;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+      this.record = { path: this.uri, created: undefined, deleted: false };
+      mockFiles.folders.push(this.record);
+    }
+    get exists(): boolean {
+      return this.record.created !== undefined && !this.record.deleted;
+    }
+    create(options: unknown): void {
+      this.record.created = options;
+    }
+    delete(): void {
+      this.record.deleted = true;
+    }
+  }
+  return {
+    Directory,
+    Paths: { cache: { uri: 'file:///cache' } },
+    File: {
+      downloadFileAsync: (url: string, to: { uri: string }, options: unknown) =>
+        mockFiles.download(url, to, options),
+    },
+  };
+});
+
+const mockShare = jest.fn((_uri: string, _options: unknown) => Promise.resolve());
+jest.mock('expo-sharing', () => ({
+  shareAsync: (uri: string, options: unknown) => mockShare(uri, options),
+}));
+
+const INVOICE = 'https://pelnar.example/member-space/invoices/1.pdf';
+
+async function show(props: Partial<PlatformWebViewProps> = {}): Promise<Record<string, unknown>> {
+  await render(<PlatformWebView initialUrl="https://pelnar.example/member-space/" {...props} />);
+  if (mockNative.props === undefined) throw new Error('not rendered');
+  return mockNative.props;
+}
+
+/** What iOS's web view sends when a page's file is for download (an attachment). */
+async function fileDownload(props: Record<string, unknown>, downloadUrl: string): Promise<void> {
+  const handler = props.onFileDownload as (event: unknown) => void;
+  await act(async () => {
+    handler({ nativeEvent: { downloadUrl, url: downloadUrl, loading: false, title: '' } });
+    // The fetch and the share sheet are asynchronous: let them settle.
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+beforeEach(() => {
+  setDebugPrinter(silentDebugPrinter);
+  mockNative.props = undefined;
+  mockFiles.folders = [];
+  mockFiles.download.mockReset();
+  mockCookies.mockReset();
+  mockShare.mockReset();
+  mockShare.mockResolvedValue(undefined);
+});
+
+describe('native web view downloads', () => {
+  it("gives Android's download manager the app's texts", async () => {
+    const props = await show({
+      downloadTexts: { downloading: 'Téléchargement', storagePermissionRefused: 'Refusé' },
+    });
+    expect(props).toMatchObject({
+      downloadingMessage: 'Téléchargement',
+      lackPermissionToDownloadMessage: 'Refusé',
+    });
+  });
+
+  it("iOS: fetches the file with the web view's cookies into its own folder, offers it, then removes it", async () => {
+    mockCookies.mockResolvedValue({
+      pelnar_session: { name: 'pelnar_session', value: 'abc', domain: 'pelnar.example', path: '/' },
+      // Whatever the store hands over, a cookie of a look-alike domain never goes along.
+      other: { name: 'other', value: 'x', domain: 'nar.example', path: '/' },
+    });
+    mockFiles.download.mockResolvedValue({
+      uri: 'file:///cache/downloads/k-1/pelnar-invoice-INV-000001.pdf',
+      type: 'application/pdf',
+    });
+    const onDownloadFailed = jest.fn();
+    const props = await show({ onDownloadFailed });
+    await fileDownload(props, INVOICE);
+
+    // The web view's own store (WebKit's) on iOS.
+    expect(mockCookies).toHaveBeenCalledWith(INVOICE, true);
+    expect(mockFiles.download).toHaveBeenCalledTimes(1);
+    const [url, folder, options] = mockFiles.download.mock.calls[0]!;
+    expect(url).toBe(INVOICE);
+    expect(folder.uri).toMatch(/^file:\/\/\/cache\/downloads\/[a-z0-9]+-\d+$/);
+    expect(options).toEqual({ headers: { Cookie: 'pelnar_session=abc' }, idempotent: true });
+    expect(mockShare).toHaveBeenCalledWith(
+      'file:///cache/downloads/k-1/pelnar-invoice-INV-000001.pdf',
+      { mimeType: 'application/pdf' },
+    );
+    const record = mockFiles.folders.find((f) => f.path === folder.uri);
+    expect(record).toMatchObject({
+      created: { intermediates: true, idempotent: true },
+      deleted: true,
+    });
+    expect(onDownloadFailed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the fetch fails', () => mockFiles.download.mockRejectedValue(new Error('status 404'))],
+    ['the share sheet cannot open', () => mockShare.mockRejectedValue(new Error('no view'))],
+  ])('iOS: tells the app when %s, and leaves no copy behind', async (_case, arrange) => {
+    mockCookies.mockResolvedValue({});
+    mockFiles.download.mockResolvedValue({ uri: 'file:///cache/downloads/k/a.pdf', type: '' });
+    arrange();
+    const onDownloadFailed = jest.fn();
+    const props = await show({ onDownloadFailed });
+    await fileDownload(props, INVOICE);
+
+    expect(onDownloadFailed).toHaveBeenCalledTimes(1);
+    const created = mockFiles.folders.filter((f) => f.created !== undefined);
+    expect(created).toHaveLength(1);
+    expect(created[0]?.deleted).toBe(true);
+  });
+});
