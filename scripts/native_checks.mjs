@@ -316,6 +316,23 @@ const PREBUILD_ASSERTIONS = [
       'a Firebase file is missing',
   },
   {
+    name: 'iOS and Android: Firebase is set up at launch (configure(), google-services plugin)',
+    test: (p) => {
+      const problems = [];
+      if (!/^\s*FirebaseApp\.configure\(\)/m.test(p.read(`ios/${p.iosApp}/AppDelegate.swift`))) {
+        problems.push('AppDelegate does not call FirebaseApp.configure()');
+      }
+      if (
+        !/^apply plugin: ['"]com\.google\.gms\.google-services['"]/m.test(
+          p.read('android/app/build.gradle'),
+        )
+      ) {
+        problems.push('android/app/build.gradle does not apply com.google.gms.google-services');
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
     name: 'Android: POST_NOTIFICATIONS is declared',
     test: (p) =>
       p
