@@ -14,6 +14,7 @@ import {
   failConnectionQueryForTesting,
   setConnectionKindForTesting,
 } from '@/platform/connectivity/fake';
+import { httpPlatform } from '@/platform/http';
 import { resetPreferencesForTesting } from '@/platform/preferences/fake';
 import { createFakePushMessaging } from '@/platform/push_messaging/fake';
 import { pushMessaging } from '@/platform/push_messaging';
@@ -242,7 +243,10 @@ describe('the registration request', () => {
     [
       'a reset connection',
       (r) => r.socket?.resetAndDestroy(),
-      /^ApiClientError: .*(ECONNRESET|socket hang up)/,
+      // XMLHttpRequest (push_notification_service.xhr.test.ts) gives no system error text.
+      httpPlatform.adapter === 'xhr'
+        ? /^ApiClientError: Network Error(\n|$)/
+        : /^ApiClientError: .*(ECONNRESET|socket hang up)/,
     ],
   ])('%s: logs %s and nothing else fails', async (_case, reply, line) => {
     server.handle((_request, response) => {

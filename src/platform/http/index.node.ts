@@ -127,6 +127,7 @@ class ConnectLimitedHttpsAgent extends https.Agent {
 }
 
 export const httpPlatform: HttpPlatform = {
+  adapter: 'http',
   limitsConnectOnly: true,
   seesRedirects: true,
   connectTimeoutOptions(timeoutMs, current) {

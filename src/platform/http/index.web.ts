@@ -7,6 +7,7 @@
 import type { HttpPlatform } from './types';
 
 export const httpPlatform: HttpPlatform = {
+  adapter: 'xhr',
   limitsConnectOnly: false,
   seesRedirects: false,
   connectTimeoutOptions() {

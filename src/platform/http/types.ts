@@ -6,6 +6,14 @@ import type { AxiosRequestConfig } from 'axios';
  */
 export type HttpPlatform = {
   /**
+   * The axios adapter this platform's requests go through: 'http' (Node's http/https stack) or
+   * 'xhr' (the platform's XMLHttpRequest: React Native's on Android and iOS, the browser's).
+   * The XMLHttpRequest adapter drops the content type of a request without a body, reports a
+   * failed connection only as "Network Error" (the platform gives it no system error text) and
+   * reads an answer whole before axios sees it.
+   */
+  readonly adapter: 'http' | 'xhr';
+  /**
    * True when `connectTimeoutOptions` really limits connection set-up (name lookup, TCP connect,
    * TLS handshake) without limiting how long an answer may take.
    */

@@ -160,10 +160,13 @@ function withResendCheck(hook: RedirectHook | undefined): RedirectHook {
 
 /**
  * A client with the app's common options and no others: no base address, no common headers, no
- * time-outs. Each caller adds what its requests need.
+ * time-outs. Each caller adds what its requests need. The adapter is the platform's (see
+ * src/platform/http).
  */
 export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstance {
   return axios.create({
+    // Named, not left to axios's guess from what the environment happens to define.
+    adapter: httpPlatform.adapter,
     responseType: 'text',
     // The answer's text is decoded here and only here: axios's own JSON guessing is left out.
     transformResponse: [transformBody],

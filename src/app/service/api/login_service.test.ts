@@ -24,9 +24,17 @@ import {
   useServiceSettings,
   type LocalServer,
 } from '../testing/local_http';
+import { httpPlatform } from '@/platform/http';
 import { MAX_ANSWER_BYTES } from './http_client';
 import { LoginService, UnsetFieldError } from './login_service';
+import { JSON_CONTENT_TYPE } from './pelnar_api';
 import type { ServerResponse } from 'node:http';
+
+// These tables run over Node's http adapter here and over the XMLHttpRequest adapter, as on the
+// phones and in the browser, in login_service.xhr.test.ts. XMLHttpRequest gives no system error
+// text for a failed connection, and reads an answer whole before axios can limit its size.
+const overXhr = httpPlatform.adapter === 'xhr';
+const transportFailure = (nodeText: RegExp): RegExp => (overXhr ? /^Network Error$/ : nodeText);
 
 const PASSWORD = 'typed-Passw0rd!';
 const TOKEN = 'login-token-7f3a9c';
@@ -130,7 +138,13 @@ describe('logUser', () => {
     expect((await new LoginService('a', PASSWORD).logUser()).password).toBe(PASSWORD);
   });
 
-  it.each<[string, Reply, new (...args: never[]) => Error, string | RegExp, boolean]>([
+  const signInFailures: [
+    string,
+    Reply,
+    new (...args: never[]) => Error,
+    string | RegExp,
+    boolean,
+  ][] = [
     [
       '401 with a JSON body',
       json(401, { token: TOKEN, ...member }),
@@ -227,7 +241,7 @@ describe('logUser', () => {
         response.socket?.resetAndDestroy();
       },
       ServerException,
-      /ECONNRESET|socket hang up/,
+      transportFailure(/ECONNRESET|socket hang up/),
       false,
     ],
     [
@@ -238,17 +252,20 @@ describe('logUser', () => {
         setTimeout(() => response.destroy(), 20);
       },
       ServerException,
-      /aborted|ECONNRESET/i,
+      transportFailure(/aborted|ECONNRESET/i),
       false,
     ],
-    [
+  ];
+  if (!overXhr) {
+    signInFailures.push([
       'a huge body',
       raw(200, Buffer.alloc(MAX_ANSWER_BYTES + 10, 0x20), 'application/json'),
       ServerException,
       /maxContentLength/,
       false,
-    ],
-  ])('%s', async (_case, reply, kind, message, tokenSet) => {
+    ]);
+  }
+  it.each(signInFailures)('%s', async (_case, reply, kind, message, tokenSet) => {
     server.handle((_request, response) => {
       reply(response);
     });
@@ -275,7 +292,7 @@ describe('logUser', () => {
     try {
       const error = await failureOf(new LoginService('a', PASSWORD).logUser());
       expect(error).toBeInstanceOf(ServerException);
-      expect((error as Error).message).toContain('ECONNREFUSED');
+      expect((error as Error).message).toMatch(transportFailure(/ECONNREFUSED/));
     } finally {
       useServiceSettings(server.url);
     }
@@ -297,6 +314,7 @@ describe('getUserFromServerByID', () => {
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/mobile-request/user/42');
     expect(request.body.length).toBe(0);
+    expect(request.headers['content-type']).toBe(JSON_CONTENT_TYPE);
     expect(request.headers['pelnar-mobile-api-key']).toBe(TEST_API_KEY);
     expect(user.password).toBe('from-server');
     expect(user.cid).toBe('C-42');

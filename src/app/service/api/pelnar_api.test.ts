@@ -9,8 +9,25 @@ import {
   useServiceSettings,
   type LocalServer,
 } from '../testing/local_http';
+import { httpPlatform } from '@/platform/http';
 import { ApiClientError, MAX_ANSWER_BYTES } from './http_client';
-import { API_KEY_HEADER, apiAddress, isApiAddress, PelnarApi } from './pelnar_api';
+import {
+  API_KEY_HEADER,
+  apiAddress,
+  isApiAddress,
+  JSON_CONTENT_TYPE,
+  PelnarApi,
+} from './pelnar_api';
+
+// These tables run over Node's http adapter here and over the XMLHttpRequest adapter, as on the
+// phones and in the browser, in pelnar_api.xhr.test.ts. What differs is named here:
+const overXhr = httpPlatform.adapter === 'xhr';
+/** Only where the app sees each redirect hop (the phones follow redirects on their own). */
+const whereHopsAreSeen = httpPlatform.seesRedirects ? it : it.skip;
+/** Only where connection set-up alone can be limited (Node; see src/platform/http). */
+const whereConnectIsLimited = httpPlatform.limitsConnectOnly ? it : it.skip;
+/** XMLHttpRequest gives no system error text for a failed connection. */
+const transportFailure = (nodeText: RegExp): RegExp => (overXhr ? /^Network Error$/ : nodeText);
 
 let server: LocalServer;
 let elsewhere: LocalServer;
@@ -103,7 +120,7 @@ describe('the API-key header', () => {
     expect(keyHeaders(recipient.requests[0]!.rawHeaders)).toEqual([]);
   });
 
-  it.each([
+  whereHopsAreSeen.each([
     ['another 127.0.0.1 port', () => `${elsewhere.url}api/moved`, () => elsewhere],
     ['a page of the service outside api/', () => `${server.url}landing`, () => server],
   ])('is dropped from a redirect hop to %s', async (_case, location, recipient) => {
@@ -120,7 +137,7 @@ describe('the API-key header', () => {
     expect(keyHeaders(hop.rawHeaders)).toEqual([]);
   });
 
-  it('stays on a redirect hop that remains under api/', async () => {
+  whereHopsAreSeen('stays on a redirect hop that remains under api/', async () => {
     server.handle((request, response) => {
       if (request.url === '/api/old') answer(response, 301, '', { Location: '/api/new' });
       else answerJson(response, 200, { at: request.url });
@@ -140,8 +157,37 @@ describe('the API-key header', () => {
   });
 });
 
+describe('the content type', () => {
+  it.each<[string, (client: import('axios').AxiosInstance) => Promise<unknown>, string]>([
+    ['a POST with a map', (client) => client.post(apiAddress('login'), { a: 1 }), '{"a":1}'],
+    ['a POST without a body', (client) => client.post(apiAddress('mobile-request/user/7')), ''],
+    ['a GET', (client) => client.get(apiAddress('get-user-conversion-history/7')), ''],
+  ])("is the client's JSON type on %s, and nothing else changes", async (_case, send, body) => {
+    server.handle((_request, response) => {
+      answerJson(response, 200, {});
+    });
+    await send(await new PelnarApi().getApiClient());
+    const request = server.requests[0]!;
+    expect(request.headers['content-type']).toBe(JSON_CONTENT_TYPE);
+    expect(request.body.toString()).toBe(body);
+    if (body === '') expect(request.headers['transfer-encoding']).toBeUndefined();
+  });
+
+  it('a type the caller sets goes as set', async () => {
+    server.handle((_request, response) => {
+      answerJson(response, 200, {});
+    });
+    const client = await new PelnarApi().getApiClient();
+    await client.post(apiAddress('x'), 'a=1', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(server.requests[0]!.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(server.requests[0]!.body.toString()).toBe('a=1');
+  });
+});
+
 describe('redirects', () => {
-  it.each([
+  whereHopsAreSeen.each([
     [5, true],
     [6, false],
   ])('%i redirects in a row: followed = %s', async (hops, followed) => {
@@ -234,7 +280,13 @@ describe('the client error', () => {
     expect(error.response?.data).toBe('Unauthorized');
   });
 
-  it.each<[string, (response: import('node:http').ServerResponse) => void, RegExp, boolean]>([
+  const transportFailures: [
+    string,
+    (response: import('node:http').ServerResponse) => void,
+    RegExp,
+    boolean,
+    boolean,
+  ][] = [
     [
       'a reset connection',
       (response) => {
@@ -242,6 +294,7 @@ describe('the client error', () => {
       },
       /ECONNRESET|socket hang up/,
       false,
+      true,
     ],
     [
       'a truncated body',
@@ -252,6 +305,7 @@ describe('the client error', () => {
       },
       /aborted|ECONNRESET|socket hang up/i,
       true,
+      true,
     ],
     [
       'a body above the size limit',
@@ -261,24 +315,32 @@ describe('the client error', () => {
       },
       /maxContentLength/,
       false,
+      // XMLHttpRequest reads the whole answer before axios sees any of it.
+      false,
     ],
-  ])('%s ends with the error', async (_case, behave, message, withResponse) => {
-    server.handle((_request, response) => {
-      behave(response);
-    });
-    const client = await new PelnarApi().getApiClient();
-    const error = await failure(client.get(apiAddress('x')));
-    expect(error.message).toMatch(message);
-    // A body cut short after the head still reports the head's status.
-    expect(error.response?.status).toBe(withResponse ? 200 : undefined);
-  });
+  ];
+  it.each(transportFailures.filter((row) => !overXhr || row[4]))(
+    '%s ends with the error',
+    async (_case, behave, message, withResponse) => {
+      server.handle((_request, response) => {
+        behave(response);
+      });
+      const client = await new PelnarApi().getApiClient();
+      const error = await failure(client.get(apiAddress('x')));
+      expect(error.message).toMatch(overXhr ? transportFailure(message) : message);
+      // A body cut short after the head still reports the head's status (where the platform hands
+      // the head over before the body: not XMLHttpRequest, which fails the whole request).
+      expect(error.response?.status).toBe(withResponse && !overXhr ? 200 : undefined);
+    },
+  );
 
   it('a refused connection ends with the error and the failure text', async () => {
     const port = await closedPort();
     const client = await new PelnarApi().getApiClient();
     const error = await failure(client.get(`http://127.0.0.1:${port}/api/x`));
-    expect(error.message).toContain('ECONNREFUSED');
-    expect(error.code).toBe('ECONNREFUSED');
+    expect(error.message).toMatch(transportFailure(/ECONNREFUSED/));
+    expect(error.code).toBe(overXhr ? 'ERR_NETWORK' : 'ECONNREFUSED');
+    expect(error.response).toBeUndefined();
   });
 
   it('never carries the API key, in its text, stack or serialised form', async () => {
@@ -295,7 +357,7 @@ describe('the client error', () => {
 });
 
 describe('the connection limit', () => {
-  it('ends a connection attempt that does not complete in time', async () => {
+  whereConnectIsLimited('ends a connection attempt that does not complete in time', async () => {
     const stalled = await startStalledListener();
     try {
       const client = await new PelnarApi({ connectTimeoutMs: 200 }).getApiClient();
@@ -308,7 +370,7 @@ describe('the connection limit', () => {
     }
   });
 
-  it('covers the TLS handshake of an https connection', async () => {
+  whereConnectIsLimited('covers the TLS handshake of an https connection', async () => {
     const silent = await startSilentListener();
     try {
       const client = await new PelnarApi({ connectTimeoutMs: 200 }).getApiClient();
@@ -337,13 +399,16 @@ describe('the connection limit', () => {
     expect((await reply).data).toBe('late');
   });
 
-  it('uses the app limit of 15 seconds by default and keeps it on every getApiClient', async () => {
-    const api = new PelnarApi();
-    const first = await api.getApiClient();
-    const agent: unknown = first.defaults.httpAgent;
-    expect((agent as { limit: { timeoutMs: number } }).limit.timeoutMs).toBe(15000);
-    const again = await api.getApiClient();
-    expect(again).toBe(first);
-    expect(again.defaults.httpAgent).toBe(agent);
-  });
+  whereConnectIsLimited(
+    'uses the app limit of 15 seconds by default and keeps it on every getApiClient',
+    async () => {
+      const api = new PelnarApi();
+      const first = await api.getApiClient();
+      const agent: unknown = first.defaults.httpAgent;
+      expect((agent as { limit: { timeoutMs: number } }).limit.timeoutMs).toBe(15000);
+      const again = await api.getApiClient();
+      expect(again).toBe(first);
+      expect(again.defaults.httpAgent).toBe(agent);
+    },
+  );
 });

@@ -11,7 +11,14 @@
  * answer that is merely slow is waited for without limit everywhere. On Android, iOS and in the
  * browser the platform's own connection limits apply instead (see src/platform/http).
  */
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import axios from 'axios';
+import type {
+  AxiosInstance,
+  AxiosRequestHeaders,
+  AxiosRequestTransformer,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+} from 'axios';
 
 import { httpPlatform } from '@/platform/http';
 import { getSettings } from '@/settings';
@@ -57,6 +64,26 @@ function stripKeyOffApi(options: Record<string, unknown>): void {
   }
 }
 
+/**
+ * The client's content type goes with every request, a POST without a body and a GET included.
+ * axios's XMLHttpRequest adapter (Android, iOS, the browser) removes the content type of a
+ * request whose body is absent; an empty body is sent as no body all the same (`send(null)`), so
+ * the request on the wire is unchanged but for the header. The Node adapter sends it anyway.
+ */
+function keepContentTypeWithoutBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosRequestHeaders,
+): unknown {
+  return data === undefined && headers.getContentType() ? '' : data;
+}
+
+function requestTransforms(): AxiosRequestTransformer[] {
+  const defaults = axios.defaults.transformRequest ?? [];
+  const list = Array.isArray(defaults) ? defaults : [defaults];
+  return httpPlatform.adapter === 'xhr' ? [...list, keepContentTypeWithoutBody] : list;
+}
+
 export type PelnarApiOptions = {
   /** Tests only: a shorter connection limit than the app's 15 seconds. */
   readonly connectTimeoutMs?: number;
@@ -70,6 +97,7 @@ export class PelnarApi {
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.client = createHttpClient({
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      transformRequest: requestTransforms(),
       beforeRedirect: stripKeyOffApi,
       ...httpPlatform.connectTimeoutOptions(this.connectTimeoutMs),
     });

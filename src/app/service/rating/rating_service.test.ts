@@ -6,7 +6,7 @@ import {
   updateLastRequestRatingDate,
 } from '@/core/preferences/app_shared_preference';
 import { resetPreferencesForTesting, setString } from '@/platform/preferences/fake';
-import { PelnarApi } from '../api/pelnar_api';
+import { JSON_CONTENT_TYPE, PelnarApi } from '../api/pelnar_api';
 import {
   answer,
   answerJson,
@@ -70,6 +70,7 @@ describe('displayPopUpRating', () => {
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/api/get-user-conversion-history/C-77');
     expect(request.headers['pelnar-mobile-api-key']).toBe(TEST_API_KEY);
+    expect(request.headers['content-type']).toBe(JSON_CONTENT_TYPE);
   });
 
   it.each<[string, Reply, boolean, boolean]>([
