@@ -5,7 +5,15 @@
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -176,6 +184,38 @@ describe('npm start building', () => {
       expect(await run.exited).toBe(1);
       expect(run.output()).toContain('the web build was stopped');
       expectPreviousBuildIntact();
+    },
+    BUILD_TIMEOUT_MS,
+  );
+
+  it(
+    'replaces the build once complete and serves it on the port PORT alone chose',
+    async () => {
+      const port = await freePort(Number(process.env.PELNAR_E2E_PORT ?? 4100) + 50);
+      const run = runStart({ PORT: String(port), PELNAR_WEB_DIST: dist, PELNAR_STORE: ':memory:' });
+      try {
+        await run.waitFor(`listening on http://127.0.0.1:${port}/`);
+        expect(run.output()).toContain(`service (base address): http://127.0.0.1:${port}/`);
+        expect(run.output()).toContain(`partner site:           http://tarsel.localhost:${port}/`);
+        expect(run.output()).not.toContain('warning');
+        expect(run.output()).not.toContain('as the root directory for Expo Router');
+        expect(readdirSync(work)).toEqual(['dist']);
+
+        const page = await fetch(`http://127.0.0.1:${port}/app/`);
+        expect(page.status).toBe(200);
+        const html = await page.text();
+        expect(html).not.toBe('the previous build');
+        // The bundle was built for this port: the app calls the stand-in it is served by.
+        const script = /src="(\/app\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+        expect(script).toBeDefined();
+        const bundle = await (await fetch(`http://127.0.0.1:${port}${script ?? ''}`)).text();
+        expect(bundle).toContain(`http://127.0.0.1:${port}/`);
+        expect(bundle).not.toContain('http://127.0.0.1:4000/');
+      } finally {
+        run.child.kill('SIGINT');
+        await run.exited;
+      }
+      expect(existsSync(join(dist, 'index.html'))).toBe(true);
     },
     BUILD_TIMEOUT_MS,
   );
