@@ -3,7 +3,7 @@
  * of the application. Reports are built only through `makeCrashReport`, which passes every text
  * through the sanitiser, so no handler ever sees a secret.
  */
-import { sanitiseReportText } from './report_sanitiser';
+import { sanitiseReportText, type ReportSecret } from './report_sanitiser';
 
 export type ReportParameters = ReadonlyArray<readonly [name: string, value: string]>;
 
@@ -71,7 +71,7 @@ export type CrashReportInput = {
   readonly dateTime: Date;
   readonly deviceParameters: ReportParameters;
   readonly applicationParameters: ReportParameters;
-  readonly secrets: readonly string[];
+  readonly secrets: readonly ReportSecret[];
 };
 
 export function makeCrashReport(input: CrashReportInput): CrashReport {

@@ -17,7 +17,7 @@
  */
 import type { CrashDialogTexts } from '@/l10n/crash_dialog_texts';
 import { makeCrashReport } from './crash_report';
-import { sanitiseReportText } from './report_sanitiser';
+import { sanitiseReportText, type ReportSecret } from './report_sanitiser';
 import type { CrashReport, ReportParameters } from './crash_report';
 import { CrashTextsChoice } from './crash_texts_choice';
 import { RepeatSuppressor } from './repeat_suppressor';
@@ -55,7 +55,7 @@ export type CrashReporterEnvironment = {
   readonly deviceParameters: () => ReportParameters;
   readonly applicationParameters: () => ReportParameters;
   /** Texts that must never appear in a report (keys, the member's password, the login token). */
-  readonly secrets: () => readonly string[];
+  readonly secrets: () => readonly ReportSecret[];
   /** The reporter's own log: what happened to a report, never its contents. */
   readonly log: (message: string) => void;
 };
@@ -179,7 +179,7 @@ export class CrashReporter {
     }
   }
 
-  private safeSecrets(): readonly string[] {
+  private safeSecrets(): readonly ReportSecret[] {
     try {
       return this.environment.secrets();
     } catch {

@@ -4,16 +4,30 @@
  * occurrence before a report is printed or offered for sending.
  */
 import { getSettings } from '@/settings';
+import type { ReportSecret } from './report_sanitiser';
 
 const registered = new Set<string>();
+const typed = new Set<string>();
 
-/** Adds a text that must never appear in a crash report (kept in memory only). */
-export function registerCrashReportSecret(secret: string): void {
-  if (secret !== '') registered.add(secret);
+/**
+ * Adds a text that must never appear in a crash report (kept in memory only). A text the member
+ * typed (`typed`: the password, which may be an everyday word) is redacted only as a whole word;
+ * any other (a token, a key) wherever it occurs.
+ */
+export function registerCrashReportSecret(
+  secret: string,
+  kind: 'typed' | 'issued' = 'issued',
+): void {
+  if (secret === '') return;
+  if (kind === 'typed') typed.add(secret);
+  else registered.add(secret);
 }
 
-export function crashReportSecrets(): string[] {
-  const secrets = [...registered];
+export function crashReportSecrets(): ReportSecret[] {
+  const secrets: ReportSecret[] = [...registered];
+  for (const text of typed) {
+    if (!registered.has(text)) secrets.push({ text, wholeWord: true });
+  }
   try {
     const settings = getSettings();
     secrets.push(settings.apiKey, settings.storedPasswordKey, settings.databasePassword);

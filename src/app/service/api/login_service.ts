@@ -64,7 +64,7 @@ export class LoginService {
     this._email = email;
     this._password = password;
     // Crash reports must never carry what a member typed or what the server issued.
-    registerCrashReportSecret(password);
+    registerCrashReportSecret(password, 'typed');
   }
 
   /** Without credentials: for fetching a member by number, or with a token set by the caller. */
