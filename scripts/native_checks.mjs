@@ -539,6 +539,47 @@ const PREBUILD_ASSERTIONS = [
       return offenders.length === 0 || offenders.map((o) => o.name).join(', ');
     },
   },
+  {
+    // The launch screen covers start-up until the app's first screen is ready (src/my_app_startup).
+    name: 'Android: the launch screen shows the logo on white until the app hides it',
+    test: (p) => {
+      const styles = p.read('android/app/src/main/res/values/styles.xml');
+      const colors = p.read('android/app/src/main/res/values/colors.xml');
+      const missing = [
+        /<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(
+          p.manifestText,
+        ) || 'MainActivity without the launch theme',
+        /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles) ||
+          'no logo in the launch theme',
+        /<color name="splashscreen_background">#FFFFFF<\/color>/i.test(colors) ||
+          'launch background is not white',
+        ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((density) =>
+          p.exists(`android/app/src/main/res/drawable-${density}/splashscreen_logo.png`),
+        ) || 'logo missing at some density',
+      ].filter((outcome) => outcome !== true);
+      return missing.length === 0 || missing.join('; ');
+    },
+  },
+  {
+    name: 'iOS: the launch screen shows the logo on white until the app hides it',
+    test: (p) => {
+      const assets = `ios/${p.iosApp}/Images.xcassets`;
+      const background = JSON.parse(
+        p.read(`${assets}/SplashScreenBackground.colorset/Contents.json`),
+      ).colors?.[0]?.color?.components;
+      const missing = [
+        p.infoPlist().UILaunchStoryboardName === 'SplashScreen' || 'another launch storyboard',
+        /image="SplashScreenLogo"/.test(p.read(`ios/${p.iosApp}/SplashScreen.storyboard`)) ||
+          'the storyboard shows no logo',
+        ['image.png', 'image@2x.png', 'image@3x.png'].every((file) =>
+          p.exists(`${assets}/SplashScreenLogo.imageset/${file}`),
+        ) || 'logo missing at some scale',
+        ['red', 'green', 'blue'].every((part) => Number(background?.[part]) === 1) ||
+          `launch background is ${JSON.stringify(background)}`,
+      ].filter((outcome) => outcome !== true);
+      return missing.length === 0 || missing.join('; ');
+    },
+  },
 ];
 
 function checkPrebuild() {
