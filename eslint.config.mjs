@@ -20,7 +20,7 @@ const nativeModules = [
   'expo-file-system',
   'expo-secure-store',
   'react-native-quick-crypto',
-  'sql.js',
+  '@evolu/sqlite-wasm',
   'better-sqlite3-multiple-ciphers',
 ];
 

@@ -1,4 +1,5 @@
-// Metro's configuration: Expo's defaults, with a cache version that follows the app's settings.
+// Metro's configuration: Expo's defaults, with a cache version that follows the app's settings,
+// and the browser's SQLite (@evolu/sqlite-wasm).
 //
 // On the web, Expo writes the public app configuration (and with it `extra.pelnar`, the resolved
 // PELNAR_* settings) into the transformed expo-constants module. Metro keys its transform cache on
@@ -7,9 +8,16 @@
 // build's address. The cache version below is a digest of that public configuration: a build with
 // new settings transforms afresh, and a build with settings seen before finds its own entries
 // again (the cache keeps the entries of every version side by side).
+//
+// The browser's SQLite:
+// - WebAssembly files are assets, loaded by the database worker from the build's own address;
+// - `@evolu/sqlite-wasm/sqlite3.mjs` names the package's plain module build, which its export map
+//   does not list: the package's main entry also pulls in a worker wrapper whose own worker script
+//   Metro cannot resolve, and which this app does not use.
 'use strict';
 
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -23,5 +31,20 @@ function publicConfigDigest(projectRoot, env = process.env) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${publicConfigDigest(__dirname)}`;
+
+config.resolver.assetExts.push('wasm');
+
+const SQLITE_MODULE = '@evolu/sqlite-wasm/sqlite3.mjs';
+const sqliteModulePath = path.join(
+  path.dirname(require.resolve('@evolu/sqlite-wasm/package.json')),
+  'sqlite-wasm',
+  'jswasm',
+  'sqlite3.mjs',
+);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === SQLITE_MODULE) return { type: 'sourceFile', filePath: sqliteModulePath };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

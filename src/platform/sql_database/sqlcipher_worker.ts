@@ -1,0 +1,202 @@
+/**
+ * The browser's database worker: SQLite3 Multiple Ciphers compiled to WebAssembly
+ * (@evolu/sqlite-wasm), its files in the origin-private file system through SQLite's
+ * access-handle pool (which works in a dedicated worker and needs no cross-origin isolation of the
+ * page), encrypted page by page in SQLCipher 4's format, the same format and key as on the phones.
+ *
+ * Started by index.web.ts as soon as the bundle runs, so that fetching and compiling the
+ * WebAssembly overlaps the rest of start-up. It answers the messages of
+ * sqlcipher_worker_protocol.ts one after the other.
+ */
+import './sqlcipher_worker_setup';
+
+import sqlite3InitModule from '@evolu/sqlite-wasm/sqlite3.mjs';
+
+import type {
+  WorkerAnswer,
+  WorkerFailure,
+  WorkerMessage,
+  WorkerReady,
+  WorkerRequest,
+} from './sqlcipher_worker_protocol';
+
+// Metro hands WebAssembly files over as assets: their address in the build.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const wasmAsset: unknown = require('@evolu/sqlite-wasm/sqlite3.wasm');
+
+/** The few parts of sqlite-wasm this worker uses, narrowed from its large declarations. */
+type Row = Record<string, unknown>;
+type Db = {
+  exec(options: {
+    sql: string;
+    bind?: readonly unknown[];
+    rowMode?: 'object';
+    returnValue?: 'resultRows';
+  }): Row[];
+  changes(): number;
+  selectValue(sql: string): unknown;
+  close(): void;
+};
+type Sqlite3 = {
+  oo1: { DB: new (options: { filename: string; flags: string }) => Db };
+  capi: {
+    sqlite3mc_vfs_create?: (vfs: string, makeDefault: number) => number;
+    sqlite3_js_rc_str?: (rc: number) => string | undefined;
+  };
+  installOpfsSAHPoolVfs(options: { name: string; directory: string }): Promise<Pool>;
+};
+type Pool = {
+  getFileNames(): string[];
+  exportFile(name: string): Promise<Uint8Array>;
+  unlink(name: string): boolean;
+};
+
+const POOL_VFS = 'opfs-sahpool';
+const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
+
+type WorkerScope = {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+};
+const scope = globalThis as unknown as WorkerScope;
+
+function wasmUrl(): string {
+  if (typeof wasmAsset === 'string') return wasmAsset;
+  const record = wasmAsset as { uri?: unknown; default?: unknown } | null;
+  if (typeof record?.uri === 'string') return record.uri;
+  if (typeof record?.default === 'string') return record.default;
+  throw new Error('The SQLite WebAssembly file has no address in this build');
+}
+
+let sqlite3: Sqlite3 | undefined;
+let pool: Pool | undefined;
+
+type WasmImports = WebAssembly.Imports;
+type ReceiveInstance = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
+
+async function start(): Promise<void> {
+  const init = sqlite3InitModule as unknown as (module: {
+    instantiateWasm: (imports: WasmImports, receive: ReceiveInstance) => object;
+    print: (...text: unknown[]) => void;
+    printErr: (...text: unknown[]) => void;
+  }) => Promise<Sqlite3>;
+  const url = wasmUrl();
+  let failInstantiation: (error: unknown) => void = () => undefined;
+  const instantiationFailed = new Promise<never>((_resolve, reject) => {
+    failInstantiation = reject;
+  });
+  const loaded = await Promise.race([
+    init({
+      // The module would look for its file beside its own script; the build put it elsewhere.
+      instantiateWasm: (imports, receive) => {
+        WebAssembly.instantiateStreaming(fetch(url), imports).then(({ instance, module }) => {
+          receive(instance, module);
+        }, failInstantiation);
+        return {};
+      },
+      // sqlite-wasm reports every optional facility it cannot install; none of them is used here.
+      print: () => undefined,
+      printErr: () => undefined,
+    }),
+    instantiationFailed,
+  ]);
+  pool = await loaded.installOpfsSAHPoolVfs({ name: POOL_VFS, directory: '/pelnar-databases' });
+  const rc = loaded.capi.sqlite3mc_vfs_create?.(POOL_VFS, 0);
+  if (rc !== 0) throw new Error(`The cipher layer could not be set over the file system (${rc})`);
+  sqlite3 = loaded;
+}
+
+function failureOf(error: unknown): WorkerFailure {
+  if (!(error instanceof Error)) return { message: String(error), name: 'Error' };
+  const rc = (error as { resultCode?: unknown }).resultCode;
+  const code = typeof rc === 'number' ? sqlite3?.capi.sqlite3_js_rc_str?.(rc & 0xff) : undefined;
+  return { message: error.message, name: error.name, ...(code === undefined ? {} : { code }) };
+}
+
+const connections = new Map<number, Db>();
+let nextConnection = 1;
+
+function connection(id: number): Db {
+  const db = connections.get(id);
+  if (db === undefined) throw new Error('This database connection is closed');
+  return db;
+}
+
+function ready(): { sqlite3: Sqlite3; pool: Pool } {
+  if (sqlite3 === undefined || pool === undefined) throw new Error('SQLite is not ready');
+  return { sqlite3, pool };
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open': {
+      const db = new (ready().sqlite3.oo1.DB)({
+        filename: `file:${encodeURI(request.path)}?vfs=${CIPHER_VFS}`,
+        flags: 'c',
+      });
+      try {
+        for (const sql of request.statements) db.exec({ sql });
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      const id = nextConnection++;
+      connections.set(id, db);
+      return id;
+    }
+    case 'run': {
+      const db = connection(request.connection);
+      db.exec({ sql: request.sql, bind: [...request.params] });
+      const lastId = db.selectValue('SELECT last_insert_rowid()');
+      return { changes: db.changes(), lastInsertRowId: typeof lastId === 'number' ? lastId : 0 };
+    }
+    case 'getAll':
+      return connection(request.connection).exec({
+        sql: request.sql,
+        bind: [...request.params],
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+    case 'exec':
+      connection(request.connection).exec({ sql: request.sql });
+      return undefined;
+    case 'close': {
+      const db = connections.get(request.connection);
+      connections.delete(request.connection);
+      db?.close();
+      return undefined;
+    }
+    case 'exists':
+      return ready().pool.getFileNames().includes(request.path);
+    case 'export':
+      return ready().pool.exportFile(request.path);
+    case 'unlink':
+      return ready().pool.unlink(request.path);
+  }
+}
+
+const started = start();
+started.then(
+  () => {
+    scope.postMessage({ ready: true } satisfies WorkerReady);
+  },
+  (error: unknown) => {
+    scope.postMessage({ ready: false, failure: failureOf(error) } satisfies WorkerReady);
+  },
+);
+
+// One request at a time, in the order they came: SQLite's connection is not re-entrant.
+let queue: Promise<unknown> = started.catch(() => undefined);
+
+scope.addEventListener('message', (event) => {
+  const { id, request } = event.data as WorkerMessage;
+  queue = queue.then(async () => {
+    let answer: WorkerAnswer;
+    try {
+      answer = { id, ok: true, result: await handle(request) };
+    } catch (error) {
+      answer = { id, ok: false, failure: failureOf(error) };
+    }
+    scope.postMessage(answer);
+  });
+});
