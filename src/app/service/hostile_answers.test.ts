@@ -12,6 +12,7 @@ import type { User } from '@/app/data/entity/user';
 import { User as UserRecord } from '@/app/data/entity/user';
 import { saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
+import { seededRandom } from '@/core/testing/seeded_random';
 import { DbHelper } from '@/db/db_helper';
 import { UserRepository } from '@/db/repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
@@ -20,7 +21,7 @@ import { PelnarApi } from './api/pelnar_api';
 import { TarselApi } from './api/tarsel_api';
 import { FcmTokenService } from './notification/http_post_fcm_token';
 import { RatingService } from './rating/rating_service';
-import { hostileAnswer, seededRandom, type HostileAnswer } from './testing/hostile_answers';
+import { hostileAnswer, type HostileAnswer } from './testing/hostile_answers';
 import {
   answerJson,
   startLocalServer,
