@@ -9,7 +9,8 @@ import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { User } from '@/app/data/entity/user';
+import { sampleMember } from '@/app/data/entity/testing/sample_member';
+import type { User } from '@/app/data/entity/user';
 import { LoginService } from '@/app/service/api/login_service';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 import { seededRandom } from '@/core/testing/seeded_random';
@@ -40,18 +41,7 @@ afterEach(async () => {
 const path = (): string => join(dir, DATABASE_NAME);
 
 function member(cid: string): User {
-  return User.fromJson({
-    id: 1,
-    cid,
-    firstname: 'Kim',
-    lastname: 'Parent',
-    locale: 'en',
-    zip: '1',
-    gender: 'x',
-    birthdate: '2001-01-01',
-    email: 'kim@pelnar.example',
-    password: `pw-${cid}`,
-  });
+  return sampleMember({ cid, password: `pw-${cid}` });
 }
 
 type Report = Record<string, unknown>;
