@@ -46,6 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     './plugins/with_android_storage_permission',
     './plugins/with_okhttp_connect_timeout',
+    './plugins/with_ios_backup_exclusion',
+    './plugins/with_android_backup_rules',
   ];
   if (withFirebase) {
     plugins.push(
@@ -74,6 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         : {}),
       infoPlist: {
         UIBackgroundModes: ['remote-notification'],
+        // The preferences (AsyncStorage) stay out of iCloud backups; the library's default, pinned.
+        RCTAsyncStorageExcludeFromBackup: true,
         // A member page's file input offers the camera and the photo library.
         ...usageDescriptionsInfoPlist(),
       },
@@ -85,6 +89,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.pelnar.member',
+      // The database and the preferences stay out of cloud backups: the app ships the keys that
+      // open them, so a backup would carry the member's password to whoever holds it.
+      allowBackup: false,
       ...(googleServicesFile !== undefined ? { googleServicesFile } : {}),
       permissions: [
         'android.permission.INTERNET',

@@ -80,7 +80,10 @@ test.describe('member area', () => {
     await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await expect
       .poll(() =>
-        frame.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload),
+        frame
+          .evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload)
+          // The old document going away mid-read means the reload has not finished yet.
+          .catch(() => true),
       )
       .toBeUndefined();
     await expect(area.locator('#page-title')).toHaveText('Tarsel offers');

@@ -254,6 +254,61 @@ const permissionName = (short) => `android.permission.${short}`;
 
 const PREBUILD_ASSERTIONS = [
   {
+    name: 'Android: no backups of the app data (android:allowBackup="false")',
+    test: (p) =>
+      /<application\b[^>]*android:allowBackup="false"/.test(p.manifestText) ||
+      `the <application> element has ${/android:allowBackup="[^"]*"/.exec(p.manifestText)?.[0] ?? 'no android:allowBackup'}`,
+  },
+  {
+    name: 'Android: device transfers and cloud backups leave out the database and the preferences',
+    test: (p) => {
+      if (
+        !/<application\b[^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/.test(
+          p.manifestText,
+        )
+      ) {
+        return 'the <application> element names no data extraction rules';
+      }
+      const rules = p.read('android/app/src/main/res/xml/data_extraction_rules.xml');
+      const missing = [];
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+        for (const [domain, file] of [
+          ['file', 'SQLite/'],
+          ['database', 'RKStorage'],
+        ]) {
+          if (!body.includes(`<exclude domain="${domain}" path="${file}" />`)) {
+            missing.push(`${section} ${domain}/${file}`);
+          }
+        }
+      }
+      return missing.length === 0 || `not excluded: ${missing.join(', ')}`;
+    },
+  },
+  {
+    name: 'iOS: the preferences stay out of backups (RCTAsyncStorageExcludeFromBackup)',
+    test: (p) =>
+      p.infoPlist().RCTAsyncStorageExcludeFromBackup === true ||
+      `Info.plist has ${String(p.infoPlist().RCTAsyncStorageExcludeFromBackup)}`,
+  },
+  {
+    name: 'iOS: the database folder is excluded from backup at launch, before React Native starts',
+    test: (p) => {
+      const source = withoutComments(p.read(`ios/${p.iosApp}/AppDelegate.swift`));
+      const launch = source.indexOf('didFinishLaunchingWithOptions');
+      const call = source.indexOf('excludeDatabaseFolderFromBackup()', launch);
+      const start = source.indexOf('startReactNative', launch);
+      if (launch < 0 || call < 0 || start < 0 || call > start) {
+        return 'the exclusion is not called at the start of didFinishLaunchingWithOptions';
+      }
+      return (
+        (/appendingPathComponent\("SQLite"/.test(source) &&
+          /isExcludedFromBackup = true/.test(source)) ||
+        'the Documents/SQLite folder is not flagged isExcludedFromBackup'
+      );
+    },
+  },
+  {
     name: 'Android: SQLCipher is on (expo.sqlite.useSQLCipher)',
     test: (p) =>
       p.gradleProperties()['expo.sqlite.useSQLCipher'] === 'true' ||

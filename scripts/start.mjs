@@ -155,6 +155,10 @@ async function build(distDir, env) {
   if (existsSync(distDir)) renameSync(distDir, previous);
   renameSync(partial, distDir);
   rmSync(previous, { recursive: true, force: true });
+  // The bundler named the temporary folder; say where the build now is.
+  process.stdout.write(
+    `npm start: the web build is complete and now in ${relativeToRoot(distDir)}/\n`,
+  );
 }
 
 function relativeToRoot(path) {

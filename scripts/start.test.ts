@@ -200,6 +200,7 @@ describe('npm start building', () => {
         expect(run.output()).not.toContain('warning');
         expect(run.output()).not.toContain('as the root directory for Expo Router');
         expect(readdirSync(work)).toEqual(['dist']);
+        expect(run.output()).toContain(`the web build is complete and now in ${dist}/`);
 
         const page = await fetch(`http://127.0.0.1:${port}/app/`);
         expect(page.status).toBe(200);

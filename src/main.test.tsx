@@ -203,6 +203,20 @@ describe('main', () => {
     expect(splash.kept).toBe(false);
   });
 
+  it('an unexpected start-up failure shows a page and takes the launch screen away', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.mocked(readRawSettings).mockImplementationOnce(() => {
+      throw new TypeError('no app configuration');
+    });
+    await render(<StartupRoot />);
+    await act(() => main());
+    expect(screen.getByTestId('startup-error')).toBeOnTheScreen();
+    expect(screen.getByText(/Close the app and open it again/)).toBeOnTheScreen();
+    expect(consoleError.mock.calls.join('\n')).toContain('no app configuration');
+    expect(mockSteps).toEqual([]);
+    expect(splash.kept).toBe(false);
+  });
+
   /** The build's settings with the support address replaced by one that is not an address. */
   function withInvalidSupportEmail(): void {
     const raw = readRawSettings();

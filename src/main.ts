@@ -20,7 +20,8 @@
  * The settings built into the app are checked first: an invalid one stops start-up with a page
  * and a console line that name the setting (never its value). When step 4 or 5 fails (after the
  * storage layer's own recovery), the member is shown a page that says the app cannot start and
- * offers to try again.
+ * offers to try again. Any other failure of start-up shows a page that says the app could not start
+ * (nothing would otherwise take the launch screen away).
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
@@ -105,6 +106,19 @@ function settingInvalid(error: InvalidSettingError): void {
 }
 
 export async function main(): Promise<void> {
+  try {
+    await runStartup();
+  } catch (error) {
+    // Nothing else would tell: the crash reporter is not installed yet, and the launch screen
+    // would stay up over an empty root for good.
+    console.error(
+      `Pelnar could not start: ${__DEV__ ? String(error) : error instanceof Error ? error.name : typeof error}`,
+    );
+    settleStartup({ kind: 'failed' });
+  }
+}
+
+async function runStartup(): Promise<void> {
   markStartup('main-start');
   setDebugPrinter(silentDebugPrinter);
   if (!settingsAreValid()) return;

@@ -6,13 +6,13 @@ import { useAppTheme } from './core/theme/theme_context';
 import { smartphoneLightTheme, tabletLightTheme } from './core/theme/light_theme';
 import { useAppLocalizations } from './l10n/app_localizations_context';
 import { MyApp } from './my_app';
-import { FakeDocumentLanguage } from './platform/document_language/fake';
+import { FakePageLanguage } from './platform/page_language/fake';
 import { setPreferredLocales } from './platform/locales/fake';
 
 jest.mock('./platform/locales', () => jest.requireActual<object>('./platform/locales/fake'));
 jest.mock('./platform/toast', () => jest.requireActual<object>('./platform/toast/fake'));
-jest.mock('./platform/document_language', () =>
-  jest.requireActual<object>('./platform/document_language/fake'),
+jest.mock('./platform/page_language', () =>
+  jest.requireActual<object>('./platform/page_language/fake'),
 );
 // The start screen, replaced by a probe of what the root gives the screens.
 jest.mock('./app/module/route_page/route_page', () => ({ RoutePage: MockRoutePage }));
@@ -57,15 +57,15 @@ describe('MyApp', () => {
   });
 
   it("keeps the page's language to the app's", async () => {
-    FakeDocumentLanguage.reset();
+    FakePageLanguage.reset();
     setPreferredLocales(['de_AT']);
     await render(<MyApp />);
     expect(await screen.findByTestId('probe')).toHaveTextContent(/^de /);
-    expect(FakeDocumentLanguage.current()).toBe('de');
+    expect(FakePageLanguage.current()).toBe('de');
     await changeDeviceLocales(['ja']);
-    expect(FakeDocumentLanguage.current()).toBe('de');
+    expect(FakePageLanguage.current()).toBe('de');
     await changeDeviceLocales(['fr_CA']);
-    expect(FakeDocumentLanguage.current()).toBe('fr');
+    expect(FakePageLanguage.current()).toBe('fr');
   });
 
   it('closes the app-wide message stream when the root goes away', async () => {

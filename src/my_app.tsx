@@ -31,7 +31,7 @@ import { AppNavigator } from './core/utils/router_navigator';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import { LocaleResolution, supportedLocales } from './my_app_locale';
 import type { SupportedLocale } from './my_app_locale';
-import { setDocumentLanguage } from './platform/document_language';
+import { setPageLanguage } from './platform/page_language';
 import { addPreferredLocalesListener, getPreferredLocales } from './platform/locales';
 import type { DeviceLocale } from './platform/locales/types';
 import { ToastHost } from './platform/toast';
@@ -95,7 +95,7 @@ export function MyApp(): React.JSX.Element {
   }, []);
   // In the browser the page's language follows the app's, for screen readers and translation.
   useEffect(() => {
-    setDocumentLanguage(locale);
+    setPageLanguage(locale);
   }, [locale]);
 
   return (

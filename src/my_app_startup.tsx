@@ -11,7 +11,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 
 import { splashScreen } from './platform/splash_screen';
-import { InvalidSettingPage, StartupFailurePage } from './my_app_startup_failure';
+import { InvalidSettingPage, StartupErrorPage, StartupFailurePage } from './my_app_startup_failure';
 import type { InvalidSettingError } from './settings';
 
 export type StartupOutcome =
@@ -25,7 +25,9 @@ export type StartupOutcome =
       readonly app: ComponentType;
     }
   /** A setting of this build is invalid: nothing the member can do on the device helps. */
-  | { readonly kind: 'settingInvalid'; readonly error: InvalidSettingError };
+  | { readonly kind: 'settingInvalid'; readonly error: InvalidSettingError }
+  /** Start-up failed in a way none of its steps handles. */
+  | { readonly kind: 'failed' };
 
 const STARTING: StartupOutcome = { kind: 'starting' };
 
@@ -71,6 +73,8 @@ function Outcome({
       return <StartupFailurePage retry={shown.retry} app={shown.app} />;
     case 'settingInvalid':
       return <InvalidSettingPage error={shown.error} />;
+    case 'failed':
+      return <StartupErrorPage />;
   }
 }
 

@@ -6,6 +6,7 @@
  *   app;
  * - a setting built into the app is invalid: a page that names the setting and what is wrong with
  *   it (never its value, which may be a key). Trying again cannot help, so nothing is offered.
+ * - anything else that stops start-up: a page that says so and what the member can do.
  * These pages come before the app's languages and fonts are set up, so they are plain English.
  */
 import { useState } from 'react';
@@ -61,6 +62,21 @@ export function StartupFailurePage({ retry, app }: StartupFailurePageProps): Rea
           <Text style={styles.buttonText}>Try again</Text>
         </Pressable>
       )}
+    </View>
+  );
+}
+
+export const STARTUP_ERROR_MESSAGE =
+  'Something went wrong while Pelnar was starting. Close the app and open it again. ' +
+  'If this keeps happening, reinstall the app.';
+
+export function StartupErrorPage(): React.JSX.Element {
+  return (
+    <View style={styles.page} testID="startup-error">
+      <Text style={styles.title} accessibilityRole="header">
+        Pelnar cannot start
+      </Text>
+      <Text style={styles.message}>{STARTUP_ERROR_MESSAGE}</Text>
     </View>
   );
 }

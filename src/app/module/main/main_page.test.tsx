@@ -1,6 +1,6 @@
 import '../login/testing/real_platform';
 
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   LoginEntryPoint,
@@ -15,6 +15,7 @@ import {
   storedMember,
   storeMember,
 } from '../login/testing/sign_in_harness';
+import { UserRepository } from '@/db/repository/user_repository';
 import { MainPage } from './main_page';
 
 const env = signInEnvironment();
@@ -81,6 +82,42 @@ describe('MainPage', () => {
     expect(stored?.password).toBe(STORED_PASSWORD);
     // The back guard went with the main screen.
     expect(await back()).toBe(false);
+  });
+
+  it('logout opens the login screen only once the inactive member is written', async () => {
+    await storeMember(storedMember());
+    await mountScreens(<MainPage mainPageEntryPoint={entryPoint} />);
+    await screen.findByTestId('home-page-logout');
+    const update = UserRepository.prototype.update;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let writing = false;
+    const spy = jest.spyOn(UserRepository.prototype, 'update').mockImplementation(async function (
+      this: UserRepository,
+      user,
+    ) {
+      writing = true;
+      await held;
+      await update.call(this, user);
+    });
+    try {
+      await fireEvent.press(screen.getByTestId('home-page-logout'));
+      await waitFor(() => {
+        expect(writing).toBe(true);
+      });
+      // Let every pending step run: the login screen must still wait for the write.
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(screen.queryByTestId('login-page')).toBeNull();
+      release();
+      expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+      expect((await readStoredMember())?.active).toBe(0);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('logout still opens the login screen when the row cannot be written; the row stays active', async () => {

@@ -222,6 +222,16 @@ describe('navigation callback', () => {
     expect(state?.user.email).toBe('demo@example.com');
   });
 
+  it.each<[string, boolean]>([
+    [`${BASE}pelnar/logout#now`, true],
+    [`${BASE}pelnar/logout`, false],
+    [`${BASE}pelnar/logout?x=1#frag`, false],
+  ])('prevents %s (main frame: %s) and logs the member out', async (url, isMainFrame) => {
+    const webView = await signedIn();
+    expect(await webView.emitNavigation(url, { isMainFrame })).toBe('prevent');
+    expect(logouts(webView)).toEqual(ONE_LOGOUT);
+  });
+
   it.each([
     MEMBER_HOME,
     `${BASE}member-space/pelnar/logout`,

@@ -2,4 +2,4 @@
  * Android and iOS: no page to tell. The system knows the app's language from its locale, and
  * screen readers follow it.
  */
-export function setDocumentLanguage(_languageTag: string): void {}
+export function setPageLanguage(_languageTag: string): void {}

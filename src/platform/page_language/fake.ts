@@ -1,11 +1,11 @@
 /** Tests: records the language the app last gave its page. */
 let language: string | undefined;
 
-export function setDocumentLanguage(languageTag: string): void {
+export function setPageLanguage(languageTag: string): void {
   language = languageTag;
 }
 
-export const FakeDocumentLanguage = {
+export const FakePageLanguage = {
   current: (): string | undefined => language,
   reset(): void {
     language = undefined;

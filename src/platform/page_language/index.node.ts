@@ -1,2 +1,2 @@
 /** Node (tests, tools): there is no page; the language is recorded as the fake records it. */
-export { FakeDocumentLanguage, setDocumentLanguage } from './fake';
+export { FakePageLanguage, setPageLanguage } from './fake';

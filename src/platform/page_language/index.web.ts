@@ -2,6 +2,6 @@
  * The browser: the page's `lang` attribute follows the app's language ("de", "pt"), so that screen
  * readers pick the right voice and the browser the right hyphenation and translation offer.
  */
-export function setDocumentLanguage(languageTag: string): void {
+export function setPageLanguage(languageTag: string): void {
   if (typeof document !== 'undefined') document.documentElement.lang = languageTag;
 }

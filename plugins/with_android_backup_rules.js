@@ -1,0 +1,58 @@
+// Android: the member's database and the preferences stay out of backups and device transfers.
+// `android.allowBackup: false` (app.config.ts) stops cloud backups, but from Android 12 on a
+// device-to-device transfer still copies the app's data unless extraction rules leave it out. These
+// rules leave out expo-sqlite's folder (files/SQLite, where "Pelnar_db_1.db" lives) and
+// AsyncStorage's databases ("RKStorage", and "AsyncStorage" of its newer storage), for cloud
+// backups and device transfers alike.
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const RULES_NAME = 'data_extraction_rules';
+
+const EXCLUDED = [
+  ['file', 'SQLite/'],
+  ['database', 'RKStorage'],
+  ['database', 'RKStorage-journal'],
+  ['database', 'AsyncStorage'],
+  ['database', 'AsyncStorage-wal'],
+  ['database', 'AsyncStorage-shm'],
+];
+
+function rulesXml() {
+  const excludes = EXCLUDED.map(
+    ([domain, file]) => `    <exclude domain="${domain}" path="${file}" />`,
+  ).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludes}
+  </cloud-backup>
+  <device-transfer>
+${excludes}
+  </device-transfer>
+</data-extraction-rules>
+`;
+}
+
+module.exports = function withAndroidBackupRules(config) {
+  config = withAndroidManifest(config, (modConfig) => {
+    const application = modConfig.modResults.manifest.application?.[0];
+    if (application === undefined) {
+      throw new Error('with_android_backup_rules: the manifest has no <application>');
+    }
+    application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
+    return modConfig;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const folder = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, `${RULES_NAME}.xml`), rulesXml());
+      return modConfig;
+    },
+  ]);
+};
