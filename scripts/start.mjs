@@ -81,6 +81,9 @@ function checkPortFree(port) {
   });
 }
 
+/** How long an interrupted build may take to end before its process group is killed. */
+const INTERRUPT_GRACE_MS = 10_000;
+
 /**
  * Runs a child in its own process group; SIGINT and SIGTERM sent to this script reach the group
  * once (a terminal's Ctrl-C reaches this script only). `signal` is the signal that ended it or that
@@ -89,13 +92,20 @@ function checkPortFree(port) {
 function runChild(command, args, env) {
   const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit', detached: true });
   let interruptedBy = null;
-  const forward = (signal) => {
-    interruptedBy ??= signal;
+  let killTimer;
+  const signalGroup = (signal) => {
     try {
       process.kill(-child.pid, signal);
     } catch {
       // Already gone.
     }
+  };
+  const forward = (signal) => {
+    interruptedBy ??= signal;
+    signalGroup(signal);
+    // The bundler's workers do not always end on an interrupt (seen under heavy load): a start
+    // that was asked to stop must not hang, so the group is killed after a grace period.
+    killTimer ??= setTimeout(() => signalGroup('SIGKILL'), INTERRUPT_GRACE_MS);
   };
   const onSigint = () => forward('SIGINT');
   const onSigterm = () => forward('SIGTERM');
@@ -103,6 +113,7 @@ function runChild(command, args, env) {
   process.on('SIGTERM', onSigterm);
   return new Promise((resolvePromise) => {
     child.once('exit', (code, signal) => {
+      clearTimeout(killTimer);
       process.off('SIGINT', onSigint);
       process.off('SIGTERM', onSigterm);
       resolvePromise({ code, signal: signal ?? interruptedBy });

@@ -92,6 +92,19 @@ describe('every spelling of a secret', () => {
   });
 });
 
+it.each([
+  [
+    "a secret with characters URLSearchParams escapes: !'()~",
+    "pw!'()~ x",
+    `p=${new URLSearchParams({ x: "pw!'()~ x" }).toString().slice(2)}`,
+  ],
+  ['a secret with a lone surrogate', 'pw\ud83dxyz', 'value pw\ud83dxyz here'],
+])('redacts %s', (_case, secret, text) => {
+  const clean = sanitiseReportText(text, [secret]);
+  expect(clean).toContain(REDACTED);
+  expect(clean).not.toContain('pw');
+});
+
 describe('a typed password that is an everyday word', () => {
   const typed = { text: 'Error', wholeWord: true } as const;
 

@@ -59,20 +59,27 @@ function jsonSpellings(text: string): string[] {
   return [...spellings, ...spellings.map((spelling) => spelling.replaceAll('/', '\\/'))];
 }
 
-/** `text` percent-encoded, as in an address or a form body (hex digits in either case). */
+/**
+ * `text` percent-encoded, as in an address or a form body (hex digits in either case). The form
+ * encoding is written out here (as browsers and Node's URLSearchParams write it) rather than taken
+ * from URLSearchParams, whose React Native version encodes differently.
+ */
 function percentSpellings(text: string): string[] {
-  const component = encodeURIComponent(text);
-  const form = new URLSearchParams({ x: text }).toString().slice(2);
+  let component: string;
+  let uri: string;
+  try {
+    component = encodeURIComponent(text);
+    uri = encodeURI(text);
+  } catch {
+    // A lone surrogate has no percent-encoded form, so it cannot appear in one.
+    return [];
+  }
+  const form = component
+    .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replaceAll('%20', '+');
   const lower = (encoded: string): string =>
     encoded.replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase());
-  return [
-    component,
-    lower(component),
-    component.replaceAll('%20', '+'),
-    form,
-    lower(form),
-    encodeURI(text),
-  ];
+  return [component, lower(component), component.replaceAll('%20', '+'), form, lower(form), uri];
 }
 
 /** Every spelling of `text` that a report may carry, the longest first. */
