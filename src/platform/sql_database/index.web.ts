@@ -21,7 +21,12 @@
 import { secureStore } from '../secure_store/index.web';
 import { isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
 import { DatabaseUnreadableError } from './errors';
-import { type DeriveRawKey, openWithKeyCache, SQLCIPHER_KDF } from './key_cache';
+import {
+  type DeriveRawKey,
+  multipleCiphersRawKeyPragma,
+  openWithKeyCache,
+  SQLCIPHER_KDF,
+} from './key_cache';
 import type {
   WorkerAnswer,
   WorkerFailure,
@@ -211,7 +216,13 @@ export const renameFile: RenameFile = async (from, to) => {
 };
 
 export const openDatabase: OpenDatabase = (path, options) =>
-  openWithKeyCache(path, options, { secureStore, deriveRawKey, fileExists, connect });
+  openWithKeyCache(path, options, {
+    secureStore,
+    deriveRawKey,
+    fileExists,
+    connect,
+    rawKeyStatement: multipleCiphersRawKeyPragma,
+  });
 
 export const getDatabasesPath: GetDatabasesPath = () => Promise.resolve(DATABASES_DIRECTORY);
 

@@ -15,6 +15,7 @@ import {
   type KeyCacheDependencies,
   keyCacheSettled,
   keyEntryName,
+  multipleCiphersRawKeyPragma,
   openWithKeyCache,
   rawKeyPragma,
 } from './key_cache';
@@ -114,6 +115,19 @@ describe('the raw database key, kept per install', () => {
       rawKeyPragma(independentRawKey()),
       rawKeyPragma(independentRawKey()),
     ]);
+  });
+
+  it("opens with SQLite3 Multiple Ciphers' own raw key form too (the browser's)", async () => {
+    await openAndClose();
+    const record: Record = { derived: 0, keyStatements: [] };
+    const deps = { ...dependencies(record), rawKeyStatement: multipleCiphersRawKeyPragma };
+
+    expect(await openAndClose(deps)).toBe('kept');
+
+    expect(record.keyStatements).toEqual([
+      `PRAGMA key = "raw:${independentRawKey().slice(0, 64)}"`,
+    ]);
+    expect(record.derived).toBe(0);
   });
 
   it.each<[string, () => string, number]>([

@@ -33,6 +33,8 @@ export type KeyCacheDependencies = {
    * by a first read; `DatabaseUnreadableError` when that key does not open the file.
    */
   readonly connect: (path: string, keyStatement: string) => Promise<RawConnection>;
+  /** The key statement for a checked raw key (96 hex digits); `rawKeyPragma` unless told. */
+  readonly rawKeyStatement?: (rawKey: string) => string;
 };
 
 const RAW_KEY = /^[0-9a-f]{96}$/;
@@ -59,13 +61,26 @@ export function keyEntryName(path: string, password: string): string {
   return `pelnar.sqlcipher-key.${name}.${fingerprint(password)}`;
 }
 
+function checkedRawKey(rawKey: string): string {
+  if (!RAW_KEY.test(rawKey)) throw new RangeError('A raw key is 96 lower-case hex digits');
+  return rawKey;
+}
+
 /**
- * The raw key statement. `rawKey` is 96 hex digits (key then salt), checked here: the text goes
- * into the SQL unquoted by SQLite, so nothing else may reach it.
+ * SQLCipher's raw key statement. `rawKey` is 96 hex digits (key then salt), checked here: the
+ * text goes into the SQL, so nothing else may reach it.
  */
 export function rawKeyPragma(rawKey: string): string {
-  if (!RAW_KEY.test(rawKey)) throw new RangeError('A raw key is 96 lower-case hex digits');
-  return `PRAGMA key = "x'${rawKey}'"`;
+  return `PRAGMA key = "x'${checkedRawKey(rawKey)}'"`;
+}
+
+/**
+ * SQLite3 Multiple Ciphers' raw key statement, for its WebAssembly build, which reads only this
+ * form as a raw key (it takes SQLCipher's x'...' form for a passphrase there): the 32-byte key
+ * alone; the salt is the file's own.
+ */
+export function multipleCiphersRawKeyPragma(rawKey: string): string {
+  return `PRAGMA key = "raw:${checkedRawKey(rawKey).slice(0, 2 * SQLCIPHER_KDF.keyBytes)}"`;
 }
 
 export function toHex(bytes: Uint8Array): string {
@@ -153,7 +168,7 @@ export async function openWithKeyCache(
     if (rawKey !== undefined) {
       let raw: RawConnection | undefined;
       try {
-        raw = await deps.connect(path, rawKeyPragma(rawKey));
+        raw = await deps.connect(path, (deps.rawKeyStatement ?? rawKeyPragma)(rawKey));
       } catch (error) {
         if (!(error instanceof DatabaseUnreadableError)) throw error;
         // Not this file's key: the password decides.
