@@ -198,8 +198,8 @@ async function floor(page: Page, apiKey: string): Promise<number> {
   return (await waitForMemberPage(page)) - started;
 }
 
-/** The warm start's phases: ms since the navigation started, per moment. */
-function warmPhases(): Record<string, number> {
+/** A start's phases: ms since the navigation started, per moment. */
+function startPhases(): Record<string, number> {
   const out: Record<string, number> = {};
   const nav = performance.getEntriesByType('navigation')[0] as
     PerformanceNavigationTiming | undefined;
@@ -230,7 +230,7 @@ async function warm(page: Page): Promise<{ total: number; phases: Phases }> {
   await page.goto(BLANK);
   await page.goto(APP, { waitUntil: 'commit' });
   const total = await waitForMemberPage(page);
-  const phases = await page.evaluate(warmPhases);
+  const phases = await page.evaluate(startPhases);
   phases['member page loaded'] = total;
   return { total, phases };
 }
@@ -241,6 +241,7 @@ async function coldAndSubmit(browser: Browser): Promise<{
   firstPaint: number;
   htmlAnswered: number;
   submit: number;
+  phases: Phases;
 }> {
   const context = await newContext(browser);
   try {
@@ -258,6 +259,8 @@ async function coldAndSubmit(browser: Browser): Promise<{
       { polling: 10, timeout: 30_000 },
     );
     const cold = (await usable.jsonValue()) as number;
+    const phases = await page.evaluate(startPhases);
+    phases['login screen usable'] = cold;
     const { firstPaint, htmlAnswered } = await page.evaluate(() => {
       const paint =
         performance.getEntriesByName('first-contentful-paint')[0] ??
@@ -287,7 +290,7 @@ async function coldAndSubmit(browser: Browser): Promise<{
     const submittedAt = await page.evaluate(
       () => (window as unknown as { benchSubmitAt?: number }).benchSubmitAt ?? Number.NaN,
     );
-    return { cold, firstPaint, htmlAnswered, submit: loaded - submittedAt };
+    return { cold, firstPaint, htmlAnswered, submit: loaded - submittedAt, phases };
   } finally {
     await context.close();
   }
@@ -317,6 +320,7 @@ type LatencyFigures = {
   latency: number;
   paths: Record<PathName, number[]>;
   phases: Phases[];
+  coldPhases: Phases[];
   firstPaint: number[];
   htmlAnswered: number[];
 };
@@ -333,6 +337,7 @@ async function measureAt(
     latency,
     paths: { floor: [], warm: [], cold: [], submit: [] },
     phases: [],
+    coldPhases: [],
     firstPaint: [],
     htmlAnswered: [],
   };
@@ -347,6 +352,7 @@ async function measureAt(
     const first = await coldAndSubmit(browser);
     figures.paths.cold.push(first.cold);
     figures.paths.submit.push(first.submit);
+    figures.coldPhases.push(first.phases);
     figures.firstPaint.push(first.firstPaint);
     figures.htmlAnswered.push(first.htmlAnswered);
     process.stdout.write('.');
@@ -376,13 +382,18 @@ function printLatency(f: LatencyFigures): void {
   console.log(
     `cold first visit: first paint ${ms(median(f.firstPaint))}, page answered ${ms(median(f.htmlAnswered))}`,
   );
-  console.log('warm start phases (ms since the navigation started, median):');
+  printPhases('warm start', f.phases);
+  printPhases('cold first visit', f.coldPhases);
+}
+
+function printPhases(label: string, all: readonly Phases[]): void {
+  console.log(`${label} phases (ms since the navigation started, median):`);
   const names = new Set<string>();
-  for (const phases of f.phases) for (const name of Object.keys(phases)) names.add(name);
+  for (const phases of all) for (const name of Object.keys(phases)) names.add(name);
   const rowsOut = [...names]
     .map((name) => ({
       name,
-      at: median(f.phases.map((p) => p[name]).filter((v) => v !== undefined)),
+      at: median(all.map((p) => p[name]).filter((v) => v !== undefined)),
     }))
     .sort((a, b) => a.at - b.at);
   let previous = 0;

@@ -18,11 +18,13 @@
  * - Needs a secure context (https, or http on localhost / 127.0.0.1) for the file system and Web
  *   Crypto.
  */
+import { randomBytes } from '../secure_random/index.web';
 import { secureStore } from '../secure_store/index.web';
 import { isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
 import { DatabaseUnreadableError } from './errors';
 import {
   type DeriveRawKey,
+  multipleCiphersNewFileKey,
   multipleCiphersRawKeyPragma,
   openWithKeyCache,
   SQLCIPHER_KDF,
@@ -222,6 +224,11 @@ export const openDatabase: OpenDatabase = (path, options) =>
     fileExists,
     connect,
     rawKeyStatement: multipleCiphersRawKeyPragma,
+    // Web Crypto's PBKDF2 is native; SQLite's own, compiled to WebAssembly, is several times slower.
+    newFile: {
+      randomSalt: () => randomBytes(SQLCIPHER_KDF.saltBytes),
+      keyStatement: multipleCiphersNewFileKey,
+    },
   });
 
 export const getDatabasesPath: GetDatabasesPath = () => Promise.resolve(DATABASES_DIRECTORY);

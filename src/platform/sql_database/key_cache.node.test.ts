@@ -15,6 +15,7 @@ import {
   type KeyCacheDependencies,
   keyCacheSettled,
   keyEntryName,
+  multipleCiphersNewFileKey,
   multipleCiphersRawKeyPragma,
   openWithKeyCache,
   rawKeyPragma,
@@ -128,6 +129,45 @@ describe('the raw database key, kept per install', () => {
       `PRAGMA key = "raw:${independentRawKey().slice(0, 64)}"`,
     ]);
     expect(record.derived).toBe(0);
+  });
+
+  it('makes a new file with a salt of its own and the key derived for it, which the password opens', async () => {
+    const record: Record = { derived: 0, keyStatements: [] };
+    const deps: KeyCacheDependencies = {
+      ...dependencies(record),
+      rawKeyStatement: multipleCiphersRawKeyPragma,
+      newFile: { randomSalt: () => randomBytes(16), keyStatement: multipleCiphersNewFileKey },
+    };
+
+    expect(await openAndClose(deps)).toBe('kept');
+    expect(await openAndClose(deps)).toBe('kept');
+
+    expect(record.derived).toBe(1);
+    const rawKey = independentRawKey();
+    expect(await secureStore.getItem(entry())).toBe(rawKey);
+    expect(record.keyStatements).toEqual([
+      multipleCiphersNewFileKey(rawKey),
+      multipleCiphersRawKeyPragma(rawKey),
+    ]);
+    expect(withTestReader(path, PASSWORD, (db) => db.prepare('SELECT a FROM t').get())).toEqual({
+      a: 'kept',
+    });
+  });
+
+  it('makes a new file with the password when no native derivation is at hand', async () => {
+    const record: Record = { derived: 0, keyStatements: [] };
+    const deps: KeyCacheDependencies = {
+      ...dependencies(record),
+      deriveRawKey: () => Promise.reject(new Error('no Web Crypto')),
+      newFile: { randomSalt: () => randomBytes(16), keyStatement: multipleCiphersNewFileKey },
+    };
+
+    expect(await openAndClose(deps)).toBe('kept');
+
+    expect(record.keyStatements).toEqual([`PRAGMA key = '${PASSWORD}'`]);
+    expect(withTestReader(path, PASSWORD, (db) => db.prepare('SELECT a FROM t').get())).toEqual({
+      a: 'kept',
+    });
   });
 
   it.each<[string, () => string, number]>([

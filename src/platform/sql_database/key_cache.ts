@@ -7,8 +7,10 @@
  *
  * The file's format and password stay as they are: the password always opens the file, and it is
  * used whenever the stored key is missing, malformed or does not open the file (another file in
- * its place, another install's entry). A key is only ever tried on a file that exists, so a stale
- * entry never creates a new file that the password would not open.
+ * its place, another install's entry). A stored key is only ever tried on a file that exists, so
+ * a stale entry never creates a new file that the password would not open. Where the library
+ * takes a new file's salt (SQLite3 Multiple Ciphers, in the browser), a new file is made with a
+ * fresh salt and the key derived for it here, which the password then opens like any other.
  *
  * The password ships inside every build of the app, so the rounds at each start protected nothing
  * that the bundle does not already give away; keeping the key saves the time and loses nothing.
@@ -35,6 +37,16 @@ export type KeyCacheDependencies = {
   readonly connect: (path: string, keyStatement: string) => Promise<RawConnection>;
   /** The key statement for a checked raw key (96 hex digits); `rawKeyPragma` unless told. */
   readonly rawKeyStatement?: (rawKey: string) => string;
+  /**
+   * Where the library can be given a new file's salt: a new file is made with a fresh salt and
+   * the raw key derived here (natively) for it, instead of the library's own derivation from the
+   * password; the password opens it all the same.
+   */
+  readonly newFile?: {
+    readonly randomSalt: () => Uint8Array;
+    /** The statements that key a new file with a raw key (96 hex digits, key then salt). */
+    readonly keyStatement: (rawKey: string) => string;
+  };
 };
 
 const RAW_KEY = /^[0-9a-f]{96}$/;
@@ -81,6 +93,12 @@ export function rawKeyPragma(rawKey: string): string {
  */
 export function multipleCiphersRawKeyPragma(rawKey: string): string {
   return `PRAGMA key = "raw:${checkedRawKey(rawKey).slice(0, 2 * SQLCIPHER_KDF.keyBytes)}"`;
+}
+
+/** SQLite3 Multiple Ciphers: a new file's salt, then its raw key (both from `rawKey`). */
+export function multipleCiphersNewFileKey(rawKey: string): string {
+  const salt = checkedRawKey(rawKey).slice(2 * SQLCIPHER_KDF.keyBytes);
+  return `PRAGMA cipher_salt = '${salt}'; ${multipleCiphersRawKeyPragma(rawKey)}`;
 }
 
 export function toHex(bytes: Uint8Array): string {
@@ -149,6 +167,34 @@ function rememberKey(
   void work.finally(() => pending.delete(work));
 }
 
+/** Keeps `rawKey` for the next start, beside the open; a failure only costs that. */
+function storeKey(deps: KeyCacheDependencies, entry: string, rawKey: string): void {
+  const work = deps.secureStore.setItem(entry, rawKey).catch(() => undefined);
+  pending.add(work);
+  void work.finally(() => pending.delete(work));
+}
+
+/** A new file keyed with a raw key derived here for a fresh salt; undefined when that fails. */
+async function createWithRawKey(
+  path: string,
+  options: OpenDatabaseOptions,
+  deps: KeyCacheDependencies,
+  newFile: NonNullable<KeyCacheDependencies['newFile']>,
+): Promise<{ raw: RawConnection; rawKey: string } | undefined> {
+  let rawKey: string;
+  try {
+    const salt = newFile.randomSalt();
+    if (salt.length !== SQLCIPHER_KDF.saltBytes) return undefined;
+    const key = await deps.deriveRawKey(options.password, salt);
+    if (key.length !== SQLCIPHER_KDF.keyBytes) return undefined;
+    rawKey = `${toHex(key)}${toHex(salt)}`;
+  } catch {
+    // No native derivation here: the library derives from the password.
+    return undefined;
+  }
+  return { raw: await deps.connect(path, newFile.keyStatement(rawKey)), rawKey };
+}
+
 /**
  * Opens `path` with the stored raw key when there is one that opens it, else with the password
  * (then the raw key is derived and stored for the next start). Fails as the password open fails.
@@ -174,6 +220,13 @@ export async function openWithKeyCache(
         // Not this file's key: the password decides.
       }
       if (raw !== undefined) return openVersioned(path, raw, options);
+    }
+  } else if (deps.newFile !== undefined) {
+    const created = await createWithRawKey(path, options, deps, deps.newFile);
+    if (created !== undefined) {
+      const db = await openVersioned(path, created.raw, options);
+      storeKey(deps, entry, created.rawKey);
+      return db;
     }
   }
   const raw = await deps.connect(path, keyPragma(options.password));
