@@ -19,7 +19,14 @@ const nativeModules = [
   'expo-crypto',
   'expo-file-system',
   'expo-secure-store',
+  'expo-sharing',
+  'expo-font',
+  'expo-asset',
+  'expo-splash-screen',
+  'expo-status-bar',
   'react-native-quick-crypto',
+  'react-native-quick-base64',
+  'react-native-nitro-modules',
   '@evolu/sqlite-wasm',
   'better-sqlite3-multiple-ciphers',
 ];
@@ -35,6 +42,14 @@ const noDeepRelativeImports = {
 // src/app/data, src/app/service) over the platform facilities (src/platform). The application root
 // (src/main.ts, src/my_app*.tsx, src/app_screens.tsx) assembles them. Tests may assemble real parts
 // across layers, so the zones hold for the app's own files only.
+// The screens the root registers (src/app_screens.tsx), by the folder each lives in.
+const screens = [
+  { folder: 'login', file: 'login_page.tsx' },
+  { folder: 'main', file: 'main_page.tsx' },
+  { folder: 'registration', file: 'registration_page.tsx' },
+  { folder: 'route_page', file: 'route_page.tsx' },
+];
+const screenFolders = [...screens.map(({ folder }) => folder), 'common'];
 const logic = ['./src/core', './src/db', './src/app/data', './src/app/service'];
 const layerZones = [
   {
@@ -60,6 +75,15 @@ const layerZones = [
     message:
       'The core is the innermost logic: it never imports the server services, the records or storage; they are handed in.',
   },
+  // No screen imports another: each asks the screen registry for the next one by route name, so
+  // the screens never form an import loop again.
+  ...screens.map(({ folder, file }) => ({
+    target: screenFolders
+      .filter((other) => other !== folder)
+      .map((other) => `./src/app/module/${other}`),
+    from: `./src/app/module/${folder}/${file}`,
+    message: 'A screen never imports another screen; ask the screen registry for it by route name.',
+  })),
 ];
 
 // Only src/platform touches the browser: everything else asks a facility.
@@ -87,15 +111,22 @@ const browserGlobals = [
   message: 'Browser globals are touched in src/platform only; ask a platform facility.',
 }));
 
+// The same globals reached as properties of the global object (`globalThis.document`).
+const browserGlobalsThroughGlobalObject = ['globalThis', 'global'].flatMap((object) =>
+  browserGlobals.map(({ name, message }) => ({ object, property: name, message })),
+);
+
 // Which platform the code runs on is the platform layer's own answer: a platform that lacks a
-// facility answers through its shim, so nothing outside src/platform tests the platform.
+// facility answers through its shim, so nothing outside src/platform tests the platform, however
+// the property is spelt (`Platform.OS`, `Platform['OS']`, `const { OS } = Platform`).
+const platformCheckMessage =
+  'Only src/platform tests the platform; give the facility an answer (index.web.ts, unavailable.ts) instead.';
 const noPlatformChecks = [
-  {
-    selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
-    message:
-      'Only src/platform tests the platform; give the facility an answer (index.web.ts, unavailable.ts) instead.',
-  },
-];
+  "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+  "MemberExpression[object.name='Platform'][computed=true][property.value=/^(OS|select)$/]",
+  "VariableDeclarator[init.name='Platform'] > ObjectPattern > Property[key.name=/^(OS|select)$/]",
+  "VariableDeclarator[init.name='Platform'] > ObjectPattern > Property[key.value=/^(OS|select)$/]",
+].map((selector) => ({ selector, message: platformCheckMessage }));
 
 export default tseslint.config(
   {
@@ -156,6 +187,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-properties': ['error', ...browserGlobalsThroughGlobalObject],
       'no-restricted-syntax': ['error', ...noPlatformChecks],
     },
   },

@@ -3,9 +3,11 @@
  * bundle has loaded, so the root must be registered while the module runs, before start-up has
  * awaited anything, and it must be the app's own root, not a stand-in.
  */
+import './testing/start_up_replacements';
+
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AppRegistry, Text } from 'react-native';
+import { AppRegistry } from 'react-native';
 
 import { DbHelper } from './db/db_helper';
 import type { FakeSplashScreen } from './platform/splash_screen/fake';
@@ -17,28 +19,11 @@ jest.mock('./platform/push_messaging', () => {
   >('./platform/push_messaging/fake');
   return { pushMessaging: createFakePushMessaging({ platformName: 'android' }) };
 });
-jest.mock('./platform/splash_screen', () => {
-  const { createFakeSplashScreen } = jest.requireActual<
-    typeof import('./platform/splash_screen/fake')
-  >('./platform/splash_screen/fake');
-  return { splashScreen: createFakeSplashScreen() };
-});
-jest.mock('./platform/app_config', () => {
-  const { resolveRawSettings } = jest.requireActual<typeof import('../config/resolve_settings')>(
-    '../config/resolve_settings',
-  );
-  return { readRawSettings: () => resolveRawSettings({}) };
-});
 jest.mock('./platform/fonts', () => ({ loadFonts: () => Promise.resolve() }));
 jest.mock('./db/db_helper', () => ({ DbHelper: { initDb: jest.fn() } }));
 jest.mock('./core/preferences/app_shared_preference', () => ({
   saveUniqueIdForDevice: () => Promise.resolve(),
 }));
-jest.mock('./my_app', () => ({ MyApp: () => <MockText>the app</MockText> }));
-
-function MockText({ children }: { readonly children: string }): React.JSX.Element {
-  return <Text>{children}</Text>;
-}
 
 const splash = splashScreen as FakeSplashScreen;
 

@@ -1,5 +1,6 @@
+import './testing/start_up_replacements';
+
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { runCrashReporter } from './core/crash_reporting/crash_reporter_root';
 import { debugPrint } from './core/debug_print';
@@ -24,19 +25,6 @@ jest.mock('./platform/push_messaging', () => {
   >('./platform/push_messaging/fake');
   return { pushMessaging: createFakePushMessaging({ platformName: 'ios' }) };
 });
-jest.mock('./platform/splash_screen', () => {
-  const { createFakeSplashScreen } = jest.requireActual<
-    typeof import('./platform/splash_screen/fake')
-  >('./platform/splash_screen/fake');
-  return { splashScreen: createFakeSplashScreen() };
-});
-// The build's settings: those of the development file.
-jest.mock('./platform/app_config', () => {
-  const { resolveRawSettings } = jest.requireActual<typeof import('../config/resolve_settings')>(
-    '../config/resolve_settings',
-  );
-  return { readRawSettings: jest.fn(() => resolveRawSettings({})) };
-});
 jest.mock('./platform/fonts', () => ({
   loadFonts: jest.fn(() => (mockSteps.push('loadFonts'), Promise.resolve())),
 }));
@@ -60,11 +48,6 @@ jest.mock('./core/crash_reporting/crash_reporter_root', () => {
     }),
   };
 });
-jest.mock('./my_app', () => ({ MyApp: () => <MockText>the app</MockText> }));
-
-function MockText({ children }: { readonly children: string }): React.JSX.Element {
-  return <Text>{children}</Text>;
-}
 
 const push = pushMessaging as FakePushMessaging;
 const splash = splashScreen as FakeSplashScreen;

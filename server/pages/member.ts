@@ -33,15 +33,48 @@ function secureCookies(context: StandInContext): boolean {
   return context.addresses.baseUrl.startsWith('https:');
 }
 
-function memberPage(title: string, member: Member, body: SafeHtml): string {
-  return renderPage({
-    site: 'service',
-    title,
-    lang: member.locale,
-    body: html`<p id="member-name">${member.firstname} ${member.lastname}</p>
-      ${body}
-      <p><a id="link-member-home" href="${MEMBER_HOME_PATH}">Member area</a></p>`,
-  });
+const HOME_LINK = html`<p><a id="link-member-home" href="${MEMBER_HOME_PATH}">Member area</a></p>`;
+
+/** A page of the member area, headed by the member's name; pages below the home link back to it. */
+function sendMemberPage(
+  reply: FastifyReply,
+  title: string,
+  member: Member,
+  body: SafeHtml,
+  options: { status?: number; homeLink?: boolean } = {},
+): FastifyReply {
+  const { status = 200, homeLink = true } = options;
+  return sendPage(
+    reply,
+    'service',
+    status,
+    renderPage({
+      site: 'service',
+      title,
+      lang: member.locale,
+      body: html`<p id="member-name">${member.firstname} ${member.lastname}</p>
+        ${body} ${homeLink ? HOME_LINK : ''}`,
+    }),
+  );
+}
+
+/** A table: a row of headings over one row of cells for each entry. */
+function dataTable(
+  id: string,
+  headings: readonly string[],
+  rows: readonly (readonly (string | SafeHtml)[])[],
+): SafeHtml {
+  return html`<table id="${id}">
+    <tr>
+      ${headings.map((heading) => html`<th>${heading}</th>`)}
+    </tr>
+    ${rows.map(
+      (cells) =>
+        html`<tr>
+          ${cells.map((cell) => html`<td>${cell}</td>`)}
+        </tr>`,
+    )}
+  </table>`;
 }
 
 function memberHomeBody(context: StandInContext, member: Member): SafeHtml {
@@ -189,6 +222,16 @@ function toLogin(reply: FastifyReply): FastifyReply {
 export function registerMemberPages(app: FastifyInstance, context: StandInContext): void {
   const { store } = context;
 
+  /** A member-area handler: a visitor without a session is sent to sign in first. */
+  const forMember =
+    <Request extends FastifyRequest = FastifyRequest>(
+      handler: (request: Request, reply: FastifyReply, member: Member) => Promise<FastifyReply>,
+    ) =>
+    async (request: Request, reply: FastifyReply): Promise<FastifyReply> => {
+      const member = signedInMember(context, request);
+      return member === undefined ? toLogin(reply) : handler(request, reply, member);
+    };
+
   app.get<{ Params: { token: string; cid: string; locale: string } }>(
     '/authenticate_mobile_user/:token/:cid/:locale',
     async (request, reply) => {
@@ -214,54 +257,43 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
     },
   );
 
-  app.get('/member-space', async (request, reply) => {
-    const member = signedInMember(context, request);
-    if (member === undefined) return toLogin(reply);
-    return sendPage(
-      reply,
-      'service',
-      200,
-      renderPage({
-        site: 'service',
-        title: 'Member area',
-        lang: member.locale,
-        body: html`<p id="member-name">${member.firstname} ${member.lastname}</p>
-          ${memberHomeBody(context, member)}`,
+  app.get(
+    '/member-space',
+    forMember(async (_request, reply, member) =>
+      sendMemberPage(reply, 'Member area', member, memberHomeBody(context, member), {
+        homeLink: false,
       }),
-    );
-  });
+    ),
+  );
 
-  app.get(PROFILE_PATH, async (request, reply) => {
-    const member = signedInMember(context, request);
-    if (member === undefined) return toLogin(reply);
-    return sendPage(
-      reply,
-      'service',
-      200,
-      memberPage('My profile', member, profileBody(store, member)),
-    );
-  });
+  app.get(
+    PROFILE_PATH,
+    forMember(async (_request, reply, member) =>
+      sendMemberPage(reply, 'My profile', member, profileBody(store, member)),
+    ),
+  );
 
-  app.get(PHOTO_PATH, async (request, reply) => {
-    const member = signedInMember(context, request);
-    if (member === undefined) return toLogin(reply);
-    const photo = store.memberPhoto(member.id);
-    if (photo === undefined) {
-      return sendPage(
-        reply,
-        'service',
-        404,
-        noticePage('service', 'No photo', 'This member has no profile photo.'),
-      );
-    }
-    return reply
-      .code(200)
-      .type(photo.contentType)
-      .header('cache-control', 'private, no-store')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
-      .send(photo.data);
-  });
+  app.get(
+    PHOTO_PATH,
+    forMember(async (_request, reply, member) => {
+      const photo = store.memberPhoto(member.id);
+      if (photo === undefined) {
+        return sendPage(
+          reply,
+          'service',
+          404,
+          noticePage('service', 'No photo', 'This member has no profile photo.'),
+        );
+      }
+      return reply
+        .code(200)
+        .type(photo.contentType)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .send(photo.data);
+    }),
+  );
 
   app.register(async (uploads) => {
     await uploads.register(multipart, {
@@ -289,12 +321,9 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
             );
       }
       const failed = (status: number, message: string): FastifyReply =>
-        sendPage(
-          reply,
-          'service',
+        sendMemberPage(reply, 'My profile', member, profileBody(store, member, message), {
           status,
-          memberPage('My profile', member, profileBody(store, member, message)),
-        );
+        });
       if (!request.isMultipart()) return failed(415, 'The photo must be sent as a file upload.');
       const upload = await readPhoto(request);
       if (!upload.ok) return failed(upload.status, upload.message);
@@ -308,143 +337,112 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
     });
   });
 
-  app.get(INVOICES_PATH, async (request, reply) => {
-    const member = signedInMember(context, request);
-    if (member === undefined) return toLogin(reply);
-    const invoices = paidConversions(store, member);
-    return sendPage(
-      reply,
-      'service',
-      200,
-      memberPage(
+  app.get(
+    INVOICES_PATH,
+    forMember(async (_request, reply, member) => {
+      const invoices = paidConversions(store, member);
+      return sendMemberPage(
+        reply,
         'My invoices',
         member,
         html`<h1 id="page-title">My invoices</h1>
           ${
             invoices.length === 0
               ? html`<p id="invoices-none">No invoice yet: invoices come with paid conversions.</p>`
-              : html`<table id="invoices-table">
-                  <tr>
-                    <th>Invoice</th>
-                    <th>Date</th>
-                    <th>Amount</th>
-                    <th>PDF</th>
-                  </tr>
-                  ${invoices.map(
-                    (c) =>
-                      html`<tr>
-                        <td>${invoiceNumber(c)}</td>
-                        <td>${c.date}</td>
-                        <td>${euros(c.amount)}</td>
-                        <td>
-                          <a
-                            id="invoice-download-${String(c.id)}"
-                            class="invoice-download"
-                            href="${INVOICES_PATH}/${String(c.id)}.pdf"
-                            download="${invoiceFileName(c)}"
-                            >Download ${invoiceNumber(c)} (PDF)</a
-                          >
-                        </td>
-                      </tr>`,
-                  )}
-                </table>`
+              : dataTable(
+                  'invoices-table',
+                  ['Invoice', 'Date', 'Amount', 'PDF'],
+                  invoices.map((c) => [
+                    invoiceNumber(c),
+                    c.date,
+                    euros(c.amount),
+                    html`<a
+                      id="invoice-download-${String(c.id)}"
+                      class="invoice-download"
+                      href="${INVOICES_PATH}/${String(c.id)}.pdf"
+                      download="${invoiceFileName(c)}"
+                      >Download ${invoiceNumber(c)} (PDF)</a
+                    >`,
+                  ]),
+                )
           }`,
-      ),
-    );
-  });
-
-  app.get<{ Params: { file: string } }>(`${INVOICES_PATH}/:file`, async (request, reply) => {
-    const member = signedInMember(context, request);
-    if (member === undefined) return toLogin(reply);
-    const match = /^([1-9][0-9]{0,9})\.pdf$/.exec(request.params.file);
-    // Only the member's own paid conversions have an invoice; any other number is not found.
-    const conversion =
-      match === null
-        ? undefined
-        : paidConversions(store, member).find((c) => c.id === Number(match[1]));
-    if (conversion === undefined) {
-      return sendPage(
-        reply,
-        'service',
-        404,
-        noticePage('service', 'Invoice not found', 'There is no such invoice in your member area.'),
       );
-    }
-    const pdf = invoicePdf({
-      number: invoiceNumber(conversion),
-      date: conversion.date,
-      memberName: `${member.firstname} ${member.lastname}`,
-      memberNumber: member.cid,
-      lines: [{ label: conversion.label, amount: euros(conversion.amount) }],
-      total: euros(conversion.amount),
-    });
-    return reply
-      .code(200)
-      .type('application/pdf')
-      .header('content-disposition', `attachment; filename="${invoiceFileName(conversion)}"`)
-      .header('cache-control', 'private, no-store')
-      .header('x-content-type-options', 'nosniff')
-      .send(pdf);
-  });
+    }),
+  );
 
-  app.get('/member-space/conversions', async (request, reply) => {
-    const member = signedInMember(context, request);
-    if (member === undefined) return toLogin(reply);
-    const conversions = store.listConversions(member.id);
-    const paid = conversions.filter((c) => c.paid).length;
-    return sendPage(
-      reply,
-      'service',
-      200,
-      memberPage(
+  app.get<{ Params: { file: string } }>(
+    `${INVOICES_PATH}/:file`,
+    forMember<FastifyRequest<{ Params: { file: string } }>>(async (request, reply, member) => {
+      const match = /^([1-9][0-9]{0,9})\.pdf$/.exec(request.params.file);
+      // Only the member's own paid conversions have an invoice; any other number is not found.
+      const conversion =
+        match === null
+          ? undefined
+          : paidConversions(store, member).find((c) => c.id === Number(match[1]));
+      if (conversion === undefined) {
+        return sendPage(
+          reply,
+          'service',
+          404,
+          noticePage(
+            'service',
+            'Invoice not found',
+            'There is no such invoice in your member area.',
+          ),
+        );
+      }
+      const pdf = invoicePdf({
+        number: invoiceNumber(conversion),
+        date: conversion.date,
+        memberName: `${member.firstname} ${member.lastname}`,
+        memberNumber: member.cid,
+        lines: [{ label: conversion.label, amount: euros(conversion.amount) }],
+        total: euros(conversion.amount),
+      });
+      return reply
+        .code(200)
+        .type('application/pdf')
+        .header('content-disposition', `attachment; filename="${invoiceFileName(conversion)}"`)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(pdf);
+    }),
+  );
+
+  app.get(
+    '/member-space/conversions',
+    forMember(async (_request, reply, member) => {
+      const conversions = store.listConversions(member.id);
+      const paid = conversions.filter((c) => c.paid).length;
+      return sendMemberPage(
+        reply,
         'My conversions',
         member,
         html`<h1 id="page-title">My conversions</h1>
           <p id="conversions-summary">${paid} of ${conversions.length} paid</p>
-          <table id="conversions-table">
-            <tr>
-              <th>Date</th>
-              <th>Conversion</th>
-              <th>Amount</th>
-              <th>Paid</th>
-            </tr>
-            ${conversions.map(
-              (c) =>
-                html`<tr>
-                  <td>${c.date}</td>
-                  <td>${c.label}</td>
-                  <td>${euros(c.amount)}</td>
-                  <td>${c.paid ? 'yes' : 'no'}</td>
-                </tr>`,
-            )}
-          </table>`,
-      ),
-    );
-  });
+          ${dataTable(
+            'conversions-table',
+            ['Date', 'Conversion', 'Amount', 'Paid'],
+            conversions.map((c) => [c.date, c.label, euros(c.amount), c.paid ? 'yes' : 'no']),
+          )}`,
+      );
+    }),
+  );
 
-  const routerPage = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): Promise<FastifyReply> => {
-    const member = signedInMember(context, request);
-    if (member === undefined) return toLogin(reply);
-    return sendPage(
+  const routerPage = forMember(async (_request, reply, member) =>
+    sendMemberPage(
       reply,
-      'service',
-      200,
-      memberPage(
-        'On your way',
-        member,
-        html`<h1 id="page-title">On your way to Tarsel</h1>
-          <p>This page passes you on to our partner.</p>
-          <p>
-            <a id="link-router-continue" href="${context.addresses.partnerUrl}offers"
-              >Continue to Tarsel</a
-            >
-          </p>`,
-      ),
-    );
-  };
+      'On your way',
+      member,
+      html`<h1 id="page-title">On your way to Tarsel</h1>
+        <p>This page passes you on to our partner.</p>
+        <p>
+          <a id="link-router-continue" href="${context.addresses.partnerUrl}offers"
+            >Continue to Tarsel</a
+          >
+        </p>`,
+    ),
+  );
   app.get('/member-space/router', routerPage);
   app.get('/member-space/router/*', routerPage);
 

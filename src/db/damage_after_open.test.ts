@@ -7,7 +7,8 @@
 import { readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { User } from '@/app/data/entity/user';
+import { sampleMember } from '@/app/data/entity/testing/sample_member';
+import type { User } from '@/app/data/entity/user';
 import { setDebugPrinter } from '@/core/debug_print';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
@@ -19,18 +20,7 @@ const { dir } = freshDatabaseDirectoryPerTest();
 const PAGE = 4096;
 
 function member(cid: string): User {
-  return User.fromJson({
-    id: 7,
-    cid,
-    firstname: 'Grace',
-    lastname: 'Hopper',
-    locale: 'en',
-    zip: '10001',
-    gender: 'f',
-    birthdate: '1906-12-09',
-    email: 'grace@pelnar.example',
-    password: 'cobol-1959',
-  });
+  return sampleMember({ cid, password: 'cobol-1959' });
 }
 
 let logged: string[] = [];

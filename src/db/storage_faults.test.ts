@@ -9,9 +9,11 @@ import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { User } from '@/app/data/entity/user';
+import { sampleMember } from '@/app/data/entity/testing/sample_member';
+import type { User } from '@/app/data/entity/user';
 import { LoginService } from '@/app/service/api/login_service';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
+import { seededRandom } from '@/core/testing/seeded_random';
 import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
@@ -39,18 +41,7 @@ afterEach(async () => {
 const path = (): string => join(dir, DATABASE_NAME);
 
 function member(cid: string): User {
-  return User.fromJson({
-    id: 1,
-    cid,
-    firstname: 'Kim',
-    lastname: 'Parent',
-    locale: 'en',
-    zip: '1',
-    gender: 'x',
-    birthdate: '2001-01-01',
-    email: 'kim@pelnar.example',
-    password: `pw-${cid}`,
-  });
+  return sampleMember({ cid, password: `pw-${cid}` });
 }
 
 type Report = Record<string, unknown>;
@@ -94,18 +85,6 @@ function runChild(
       else resolve(reports);
     });
   });
-}
-
-/** A seeded generator (mulberry32), so a failing run can be repeated. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('files start-up finds in the folder', () => {
@@ -193,7 +172,7 @@ describe('a process killed while it stores members in a loop', () => {
   const seed = 20261220;
 
   it(`always leaves the last member stored or the one being stored (seed ${seed})`, async () => {
-    const random = seeded(seed);
+    const random = seededRandom(seed);
     for (let round = 0; round < 5; round++) {
       const killAfter = 1 + Math.floor(random() * 40);
       const reports = await runChild(['save-loop', `R${round}`], {

@@ -9,9 +9,14 @@
  * PELNAR_HOSTILE_ANSWERS changes how many answers each seed sends (2,000 unless told).
  */
 import type { User } from '@/app/data/entity/user';
-import { User as UserRecord } from '@/app/data/entity/user';
+import {
+  MEMBER_KEYS,
+  SAMPLE_MEMBER_JSON,
+  sampleMember,
+} from '@/app/data/entity/testing/sample_member';
 import { saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
+import { seededRandom } from '@/core/testing/seeded_random';
 import { DbHelper } from '@/db/db_helper';
 import { UserRepository } from '@/db/repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
@@ -20,7 +25,7 @@ import { PelnarApi } from './api/pelnar_api';
 import { TarselApi } from './api/tarsel_api';
 import { FcmTokenService } from './notification/http_post_fcm_token';
 import { RatingService } from './rating/rating_service';
-import { hostileAnswer, seededRandom, type HostileAnswer } from './testing/hostile_answers';
+import { hostileAnswer, type HostileAnswer } from './testing/hostile_answers';
 import {
   answerJson,
   startLocalServer,
@@ -45,33 +50,6 @@ const PUSH_TOKEN = 'hostile-suite-push-token-9aa';
 const SECRETS = [PASSWORD, TOKEN, PUSH_TOKEN, TEST_API_KEY];
 /** Longest that an answer may take to settle; every delivery here ends well before it. */
 const SETTLE_LIMIT_MS = 10_000;
-
-const MEMBER_FIELDS = [
-  'id',
-  'cid',
-  'firstname',
-  'lastname',
-  'locale',
-  'zip',
-  'gender',
-  'birthdate',
-  'email',
-  'password',
-  'active',
-];
-
-const memberBody = {
-  id: 7,
-  cid: 'PN0007',
-  firstname: 'Ada',
-  lastname: 'Lovelace',
-  locale: 'en',
-  zip: '75011',
-  gender: 'female',
-  birthdate: '1815-12-10',
-  email: 'ada@example.test',
-  active: 1,
-};
 
 type Outcome = string;
 
@@ -120,22 +98,25 @@ async function loginOutcome(work: () => Promise<User>, answer: HostileAnswer): P
   }
 }
 
-const pushUser = UserRecord.fromJson({ ...memberBody, password: PASSWORD });
+const pushUser = sampleMember({ password: PASSWORD });
 
 const calls: Call[] = [
   {
     name: 'sign-in',
-    body: { token: TOKEN, ...memberBody },
-    fields: ['token', ...MEMBER_FIELDS],
+    body: { token: TOKEN, ...SAMPLE_MEMBER_JSON },
+    fields: ['token', ...MEMBER_KEYS],
     run: (answer) =>
-      loginOutcome(() => new LoginService('ada@example.test', PASSWORD).logUser(), answer),
+      loginOutcome(() => new LoginService(SAMPLE_MEMBER_JSON.email, PASSWORD).logUser(), answer),
   },
   {
     name: 'member by id',
-    body: { ...memberBody, password: PASSWORD },
-    fields: MEMBER_FIELDS,
+    body: { ...SAMPLE_MEMBER_JSON, password: PASSWORD },
+    fields: MEMBER_KEYS,
     run: (answer) =>
-      loginOutcome(() => LoginService.withoutData().getUserFromServerByID('7'), answer),
+      loginOutcome(
+        () => LoginService.withoutData().getUserFromServerByID(`${SAMPLE_MEMBER_JSON.id}`),
+        answer,
+      ),
   },
   {
     name: 'push-token registration',
@@ -165,7 +146,7 @@ const calls: Call[] = [
     fields: ['success', 'conversions'],
     run: async () => {
       const ask = await new RatingService(new PelnarApi(), () => Date.now()).displayPopUpRating(
-        'PN0007',
+        SAMPLE_MEMBER_JSON.cid,
       );
       if (typeof ask !== 'boolean') throw new Error('the review check gave no yes or no');
       return ask ? 'ask' : 'do not ask';
@@ -203,7 +184,7 @@ beforeAll(async () => {
   elsewhere = await startLocalServer((_request, response) => {
     answerJson(response, 200, {
       token: TOKEN,
-      ...memberBody,
+      ...SAMPLE_MEMBER_JSON,
       success: true,
       url: 'https://x.example/',
     });
@@ -218,7 +199,7 @@ afterAll(async () => {
   await elsewhere.close();
 });
 
-const storedMember = UserRecord.fromJson({ ...memberBody, cid: 'STORED-1', password: PASSWORD });
+const storedMember = sampleMember({ cid: 'STORED-1', password: PASSWORD });
 
 async function runSeed(seed: number): Promise<void> {
   await saveUniqueIdForDevice();

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 
+import { sampleMember } from '@/app/data/entity/testing/sample_member';
 import { User } from '@/app/data/entity/user';
 import { setDebugPrinter } from '@/core/debug_print';
 import { encryptString } from '@/core/encrypt/encryptor';
@@ -13,20 +14,7 @@ import { getUser, UserRepository } from './user_repository';
 freshDatabaseDirectoryPerTest();
 
 function member(fields: Partial<Record<string, unknown>> = {}): User {
-  return User.fromJson({
-    id: 41,
-    cid: 'C-41',
-    firstname: 'Grace',
-    lastname: 'Hopper',
-    locale: 'en',
-    zip: '10001',
-    gender: 'f',
-    birthdate: '1906-12-09',
-    email: 'grace@pelnar.example',
-    password: 'Cöbol-1959!',
-    active: 1,
-    ...fields,
-  });
+  return sampleMember({ id: 41, cid: 'C-41', password: 'Cöbol-1959!', ...fields });
 }
 
 async function rows(): Promise<readonly Record<string, unknown>[]> {
@@ -171,10 +159,11 @@ describe('UserRepository on a real SQLCipher file', () => {
   });
 
   it('does not leave the clear password or e-mail address in the file', async () => {
-    await new UserRepository().replaceAll(member());
+    const stored = member();
+    await new UserRepository().replaceAll(stored);
     await DbHelper.closeForTesting();
     const bytes = readFileSync(await DbHelper.databasePath());
-    expect(bytes.includes('grace@pelnar.example')).toBe(false);
+    expect(bytes.includes(stored.email)).toBe(false);
     expect(bytes.includes('SQLite format 3')).toBe(false);
   });
 });

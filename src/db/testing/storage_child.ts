@@ -28,24 +28,12 @@ async function run(): Promise<void> {
     process.setuid?.(uid);
   }
   await import('../../../bench/storage_node_platform');
-  const { User } = await import('@/app/data/entity/user');
+  const { sampleMember } = await import('@/app/data/entity/testing/sample_member');
   const { LoginService } = await import('@/app/service/api/login_service');
   const { DbHelper } = await import('../db_helper');
   const { UserRepository } = await import('../repository/user_repository');
 
-  const member = (cid: string) =>
-    User.fromJson({
-      id: 1,
-      cid,
-      firstname: 'Kim',
-      lastname: 'Child',
-      locale: 'en',
-      zip: '1',
-      gender: 'x',
-      birthdate: '2001-01-01',
-      email: 'kim@pelnar.example',
-      password: `pw-${cid}`,
-    });
+  const member = (cid: string) => sampleMember({ cid, password: `pw-${cid}` });
 
   const [mode, prefix = 'M'] = process.argv.slice(2);
   if (mode === 'save-loop') {

@@ -7,6 +7,7 @@ import { decryptString, encryptString, UnstorableTextError } from '@/core/encryp
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { UserRepository } from '@/db/repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
+import { SAMPLE_MEMBER_JSON, sampleMember, sampleMemberJson } from './testing/sample_member';
 import { User } from './user';
 
 freshDatabaseDirectoryPerTest();
@@ -23,22 +24,6 @@ const TEXT_KEYS = [
   'password',
 ] as const;
 
-function memberJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 3,
-    cid: 'C-3',
-    firstname: 'Zoë',
-    lastname: 'Ødegård',
-    locale: 'nl',
-    zip: '1011',
-    gender: 'x',
-    birthdate: '1990-02-03',
-    email: 'zoe@pelnar.example',
-    password: 'pässwörd',
-    ...overrides,
-  };
-}
-
 /** Lone surrogates as a server would spell them in JSON. */
 const LONE = [
   ['a lone high surrogate', '"\\ud83d"'],
@@ -51,7 +36,9 @@ const LONE = [
 describe.each(TEXT_KEYS)('"%s"', (key) => {
   it.each(LONE)('holding %s is refused as not fitting the record', (_name, json) => {
     const value: unknown = JSON.parse(json);
-    expect(() => User.fromJson(memberJson({ [key]: value }))).toThrow(WrongModelFromSeverException);
+    expect(() => User.fromJson(sampleMemberJson({ [key]: value }))).toThrow(
+      WrongModelFromSeverException,
+    );
   });
 });
 
@@ -74,7 +61,7 @@ describe.each(WHOLE)('%s', (_name, text) => {
 
   it('survives a real database file in every text column', async () => {
     const fields = Object.fromEntries(TEXT_KEYS.map((key) => [key, `${key}:${text}`]));
-    const stored = User.fromJson(memberJson(fields));
+    const stored = sampleMember(fields);
     const repository = new UserRepository();
     await repository.replaceAll(stored);
     expect((await repository.getFirst())?.toDataBase()).toEqual(stored.toDataBase());
@@ -85,10 +72,10 @@ describe('a password with a lone surrogate set after the record was made', () =>
   it('is refused by the encryption and never stored', async () => {
     expect(() => encryptString('pw\ud83d')).toThrow(UnstorableTextError);
     const repository = new UserRepository();
-    await repository.replaceAll(User.fromJson(memberJson()));
-    const typed = User.fromJson(memberJson({ cid: 'C-TYPED' }));
+    await repository.replaceAll(sampleMember({ password: 'pässwörd' }));
+    const typed = sampleMember({ cid: 'C-TYPED' });
     typed.password = 'pw\udc00';
     await expect(repository.replaceAll(typed)).rejects.toThrow(UnstorableTextError);
-    expect((await repository.getFirst())?.cid).toBe('C-3');
+    expect((await repository.getFirst())?.cid).toBe(SAMPLE_MEMBER_JSON.cid);
   });
 });

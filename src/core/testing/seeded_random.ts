@@ -1,0 +1,18 @@
+/**
+ * Test support: a seeded generator (mulberry32), so that every run with one seed makes the same
+ * choices and a failing run can be repeated with its seed.
+ */
+
+/** Numbers in [0, 1). */
+export type Random = () => number;
+
+export function seededRandom(seed: number): Random {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
