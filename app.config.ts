@@ -31,8 +31,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-font',
     'expo-localization',
     'expo-asset',
-    // The database's raw key lives here; no biometrics are asked for, so no Face ID text.
-    ['expo-secure-store', { faceIDPermission: false }],
+    // The database's raw key lives here; no biometrics are asked for, so no Face ID text. Its
+    // Android backup rules are part of plugins/with_android_backup_rules.js.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
     // The launch screen covers start-up until the first screen is ready (see src/my_app_startup).
     [
       'expo-splash-screen',

@@ -3,7 +3,11 @@
 // device-to-device transfer still copies the app's data unless extraction rules leave it out. These
 // rules leave out expo-sqlite's folder (files/SQLite, where "Pelnar_db_1.db" lives) and
 // AsyncStorage's databases ("RKStorage", and "AsyncStorage" of its newer storage), for cloud
-// backups and device transfers alike.
+// backups and device transfers alike, and expo-secure-store's preferences file ("SecureStore",
+// where the database's raw key lives): its entries are sealed with Keystore keys that never leave
+// the device, so on another device a copy is only an entry that cannot be opened. These rules take
+// the place of the ones expo-secure-store would install (its plugin is told not to, in
+// app.config.ts).
 'use strict';
 
 const fs = require('node:fs');
@@ -19,6 +23,7 @@ const EXCLUDED = [
   ['database', 'AsyncStorage'],
   ['database', 'AsyncStorage-wal'],
   ['database', 'AsyncStorage-shm'],
+  ['sharedpref', 'SecureStore.xml'],
 ];
 
 function rulesXml() {

@@ -260,7 +260,7 @@ const PREBUILD_ASSERTIONS = [
       `the <application> element has ${/android:allowBackup="[^"]*"/.exec(p.manifestText)?.[0] ?? 'no android:allowBackup'}`,
   },
   {
-    name: 'Android: device transfers and cloud backups leave out the database and the preferences',
+    name: 'Android: device transfers and cloud backups leave out the database, its key and the preferences',
     test: (p) => {
       if (
         !/<application\b[^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/.test(
@@ -276,6 +276,7 @@ const PREBUILD_ASSERTIONS = [
         for (const [domain, file] of [
           ['file', 'SQLite/'],
           ['database', 'RKStorage'],
+          ['sharedpref', 'SecureStore.xml'],
         ]) {
           if (!body.includes(`<exclude domain="${domain}" path="${file}" />`)) {
             missing.push(`${section} ${domain}/${file}`);
