@@ -211,8 +211,12 @@ function startPhases(): Record<string, number> {
     const list = resources.filter((entry) => test(entry.name));
     return list.length === 0 ? undefined : Math.max(...list.map((entry) => entry.responseEnd));
   };
-  const bundle = last((name) => /\/_expo\/static\/js\/.*\.js$/.test(name));
+  const bundle = last((name) => /\/_expo\/static\/js\/web\/index-[^/]*\.js$/.test(name));
   if (bundle !== undefined) out['bundle loaded'] = bundle;
+  const worker = last((name) => /\/_expo\/static\/js\/web\/sqlcipher_worker-[^/]*\.js$/.test(name));
+  if (worker !== undefined) out['database worker loaded'] = worker;
+  const wasm = last((name) => name.endsWith('.wasm'));
+  if (wasm !== undefined) out['SQLite (wasm) loaded'] = wasm;
   for (const mark of performance.getEntriesByType('mark')) {
     if (mark.name.startsWith('pelnar:')) out[mark.name.slice('pelnar:'.length)] = mark.startTime;
   }

@@ -174,25 +174,24 @@ function storeKey(deps: KeyCacheDependencies, entry: string, rawKey: string): vo
   void work.finally(() => pending.delete(work));
 }
 
-/** A new file keyed with a raw key derived here for a fresh salt; undefined when that fails. */
-async function createWithRawKey(
-  path: string,
-  options: OpenDatabaseOptions,
+type NewFileKey = { readonly rawKey: string } | undefined;
+
+/** A raw key derived here for a fresh salt; undefined when that cannot be done here. */
+async function newFileKey(
+  password: string,
   deps: KeyCacheDependencies,
   newFile: NonNullable<KeyCacheDependencies['newFile']>,
-): Promise<{ raw: RawConnection; rawKey: string } | undefined> {
-  let rawKey: string;
+): Promise<NewFileKey> {
   try {
     const salt = newFile.randomSalt();
     if (salt.length !== SQLCIPHER_KDF.saltBytes) return undefined;
-    const key = await deps.deriveRawKey(options.password, salt);
+    const key = await deps.deriveRawKey(password, salt);
     if (key.length !== SQLCIPHER_KDF.keyBytes) return undefined;
-    rawKey = `${toHex(key)}${toHex(salt)}`;
+    return { rawKey: `${toHex(key)}${toHex(salt)}` };
   } catch {
     // No native derivation here: the library derives from the password.
     return undefined;
   }
-  return { raw: await deps.connect(path, newFile.keyStatement(rawKey)), rawKey };
 }
 
 /**
@@ -209,8 +208,14 @@ export async function openWithKeyCache(
     throw new Error('A database password is required');
   }
   const entry = keyEntryName(path, options.password);
+  const rawKey = await storedRawKey(deps.secureStore, entry);
+  // Without a kept key this is most likely a fresh install: the key for a new file is derived
+  // while the file system is asked, and dropped if the file turns out to exist.
+  const forNewFile =
+    rawKey === undefined && deps.newFile !== undefined
+      ? newFileKey(options.password, deps, deps.newFile)
+      : undefined;
   if (await deps.fileExists(path)) {
-    const rawKey = await storedRawKey(deps.secureStore, entry);
     if (rawKey !== undefined) {
       let raw: RawConnection | undefined;
       try {
@@ -222,9 +227,10 @@ export async function openWithKeyCache(
       if (raw !== undefined) return openVersioned(path, raw, options);
     }
   } else if (deps.newFile !== undefined) {
-    const created = await createWithRawKey(path, options, deps, deps.newFile);
+    const created = await (forNewFile ?? newFileKey(options.password, deps, deps.newFile));
     if (created !== undefined) {
-      const db = await openVersioned(path, created.raw, options);
+      const raw = await deps.connect(path, deps.newFile.keyStatement(created.rawKey));
+      const db = await openVersioned(path, raw, options);
       storeKey(deps, entry, created.rawKey);
       return db;
     }

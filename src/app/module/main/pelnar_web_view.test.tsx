@@ -1,14 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resolveRawSettings } from '../../../../config/resolve_settings';
-import {
-  LoginEntryPoint,
-  MainEntryPoint,
-  MainPageEntryPoint,
-} from '@/core/utils/router_entry_points';
 import { snackBarDurationMs } from '@/app/module/common/snack_bar';
-import { AppNavigator } from '@/core/utils/router_navigator';
-import { AppLocalizationsProvider } from '@/l10n';
 import { FakeAppLifecycle } from '@/platform/app_state/fake';
 import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
 import { FakeInAppReview } from '@/platform/in_app_review/fake';
@@ -19,13 +12,11 @@ import { FakeWebView, webViewCookieStore } from '@/platform/web_view/fake';
 import type { FakeWebViewInstance } from '@/platform/web_view/fake';
 import type { NavigationDecision } from '@/platform/web_view/types';
 import { setSettingsForTesting } from '@/settings';
-import { User } from '@/app/data/entity/user';
-import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
-import { MainPageWidget } from './main_page_widget';
 import { MainPageWidgetLogout } from './main_page_widget_state';
 import type { MainPageWidgetState } from './main_page_widget_state';
 import { registerAppScreens } from '@/app_screens';
 import { logoutLimits } from './pelnar_web_view';
+import { demoMember, openMemberArea, openSignedIn } from './testing/member_area';
 
 jest.mock('@/platform/web_view', () =>
   jest.requireActual<typeof import('@/platform/web_view/fake')>('@/platform/web_view/fake'),
@@ -62,54 +53,10 @@ const MEMBER_HOME = `${BASE}member-space/`;
 
 const push = pushMessaging as FakePushMessaging;
 
-function member(fields: { cid?: string; locale?: string } = {}): User {
-  return new User({
-    id: 1,
-    cid: fields.cid ?? 'PN1000DEMO',
-    firstname: 'Dana',
-    lastname: 'Demo',
-    locale: fields.locale ?? 'en_GB',
-    zip: '75011',
-    gender: 'female',
-    birthdate: '1988-04-12',
-    email: 'demo@example.com',
-    password: 'demo-password',
-    active: 1,
-  });
-}
-
-function entryPoint(token: string): MainPageEntryPoint {
-  return new MainPageEntryPoint({
-    mainEntryPoint: MainEntryPoint.FROM_LOGIN,
-    loginEntryPoint: new LoginEntryPoint(token),
-  });
-}
-
 let disconnectUser: jest.SpiedFunction<typeof MainPageWidgetLogout.disconnectUser>;
 
-/** The real main screen body (top bar, page view, HomePage) over the given member. */
-async function openMemberArea(
-  user = member(),
-  token = 'login-token',
-): Promise<FakeWebViewInstance> {
-  const screenElement = (
-    <MainPageProviderScope provider={new MainPageProvider(user, entryPoint(token))}>
-      <MainPageWidget />
-    </MainPageProviderScope>
-  );
-  await render(
-    <AppLocalizationsProvider locale="en">
-      <AppNavigator initialScreen={screenElement} />
-    </AppLocalizationsProvider>,
-  );
-  return FakeWebView.last();
-}
-
-/** Opens the member area and lets the authentication page finish on the member home. */
-async function signedIn(): Promise<FakeWebViewInstance> {
-  const webView = await openMemberArea();
-  await webView.finishPage(MEMBER_HOME);
-  return webView;
+function signedIn(): Promise<FakeWebViewInstance> {
+  return openSignedIn(MEMBER_HOME);
 }
 
 /** Whether a logout ran, and with which body state it was handed to the main screen. */
@@ -167,7 +114,7 @@ describe('HomePage', () => {
   ])(
     'opens the web view on the authentication address (token %s, cid %s, locale %s)',
     async (token, cid, locale, expected) => {
-      const webView = await openMemberArea(member({ cid, locale }), token);
+      const webView = await openMemberArea({ user: demoMember({ cid, locale }), token });
       expect(webView.initialUrl).toBe(expected);
       expect(webView.channelNames()).toEqual(['Toaster']);
       expect(navigationBarShown()).toBe(false);

@@ -32,10 +32,9 @@ jest.mock('@/platform/push_messaging', () => ({
     .createFakePushMessaging(),
 }));
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { User } from '@/app/data/entity/user';
 import { TarselApi } from '@/app/service/api/tarsel_api';
 import {
   answer,
@@ -53,13 +52,6 @@ import {
   LAST_RATING_REQUEST_KEY,
   saveUniqueIdForDevice,
 } from '@/core/preferences/app_shared_preference';
-import {
-  LoginEntryPoint,
-  MainEntryPoint,
-  MainPageEntryPoint,
-} from '@/core/utils/router_entry_points';
-import { AppNavigator } from '@/core/utils/router_navigator';
-import { AppLocalizationsProvider } from '@/l10n';
 import * as appState from '@/platform/app_state';
 import { FakeAppLifecycle } from '@/platform/app_state/fake';
 import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
@@ -86,9 +78,9 @@ import {
   MATERIAL_BANNER_ICON_TEST_ID,
   MATERIAL_BANNER_TEST_ID,
 } from './material_banner';
-import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
-import { MainPageWidget } from './main_page_widget';
 import { ReviewOnResume } from './review_on_resume';
+import { demoMember, openMemberArea, openSignedIn } from './testing/member_area';
+import type { MemberAreaOptions } from './testing/member_area';
 
 const push = pushMessaging as FakePushMessaging;
 
@@ -172,46 +164,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function member(): User {
-  return new User({
-    id: 1,
-    cid: CID,
-    firstname: 'Dana',
-    lastname: 'Demo',
-    locale: LOCALE,
-    zip: '75011',
-    gender: 'female',
-    birthdate: '1988-04-12',
-    email: 'demo@example.com',
-    password: 'demo-password',
-    active: 1,
-  });
-}
+/** The demo member's area, in French, for the member number the stand-in answers for. */
+const AREA: MemberAreaOptions = { user: demoMember({ cid: CID, locale: LOCALE }), locale: 'fr' };
 
-/** The real main screen body (top bar, page view, HomePage) for the demo member. */
-async function openMemberArea(): Promise<FakeWebViewInstance> {
-  const entryPoint = new MainPageEntryPoint({
-    mainEntryPoint: MainEntryPoint.FROM_LOGIN,
-    loginEntryPoint: new LoginEntryPoint('login-token'),
-  });
-  await render(
-    <AppLocalizationsProvider locale="fr">
-      <AppNavigator
-        initialScreen={
-          <MainPageProviderScope provider={new MainPageProvider(member(), entryPoint)}>
-            <MainPageWidget />
-          </MainPageProviderScope>
-        }
-      />
-    </AppLocalizationsProvider>,
-  );
-  return FakeWebView.last();
-}
-
-async function signedIn(): Promise<FakeWebViewInstance> {
-  const webView = await openMemberArea();
-  await webView.finishPage(memberHome);
-  return webView;
+function signedIn(): Promise<FakeWebViewInstance> {
+  return openSignedIn(memberHome, AREA);
 }
 
 function requestsTo(path: string): RecordedRequest[] {
@@ -244,7 +201,7 @@ async function settle(): Promise<void> {
 
 describe('HomePage: push set-up', () => {
   it('starts push for the member where there is a push client, without waiting for it', async () => {
-    await openMemberArea();
+    await openMemberArea(AREA);
     await waitFor(() => {
       expect(requestsTo('/api/fcm_user_device/add_or_update')).toHaveLength(1);
     });
@@ -344,7 +301,7 @@ describe('opening the page of a message', () => {
   it('the message that launched the app opens its page', async () => {
     push.initialMessage = iosRemoteMessage({ data: { 'url-target': `${base}member-space/x` } });
     useFakeClock();
-    const webView = await openMemberArea();
+    const webView = await openMemberArea(AREA);
     await nextFrame();
     await advance(1000);
     expect(webView.loads).toEqual([loadingPage, loadingPage, `${base}member-space/x`]);
