@@ -9,27 +9,20 @@ import { join } from 'node:path';
 
 import { sampleMember } from '@/app/data/entity/testing/sample_member';
 import type { User } from '@/app/data/entity/user';
-import { setDebugPrinter } from '@/core/debug_print';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
 import { DATABASE_NAME, DbHelper } from './db_helper';
 import { UserRepository } from './repository/user_repository';
-import { freshDatabaseDirectoryPerTest } from './storage_test_support';
+import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from './storage_test_support';
 
-const { dir } = freshDatabaseDirectoryPerTest();
+const { dir, file: path } = freshDatabaseDirectoryPerTest();
 const PAGE = 4096;
 
 function member(cid: string): User {
   return sampleMember({ cid, password: 'cobol-1959' });
 }
 
-let logged: string[] = [];
-beforeEach(() => {
-  logged = [];
-  setDebugPrinter((line) => logged.push(line));
-});
-
-const path = (): string => join(dir(), DATABASE_NAME);
+const logged = debugLinesPerTest();
 
 function asideFiles(): string[] {
   return readdirSync(dir()).filter(

@@ -9,12 +9,11 @@ import {
 import { join } from 'node:path';
 
 import { User } from '../app/data/entity/user';
-import { setDebugPrinter } from '../core/debug_print';
 import { withTestReader } from '../platform/sql_database/test_reader.node';
 import { getSettings } from '../settings';
 import { CREATE_USER_TABLE, DATABASE_NAME, DbHelper } from './db_helper';
 import { UserRepository } from './repository/user_repository';
-import { freshDatabaseDirectoryPerTest } from './storage_test_support';
+import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from './storage_test_support';
 
 const { dir } = freshDatabaseDirectoryPerTest();
 const password = () => getSettings().databasePassword;
@@ -32,11 +31,7 @@ const member = User.fromJson({
   password: 'analytical',
 });
 
-let logged: string[] = [];
-beforeEach(() => {
-  logged = [];
-  setDebugPrinter((line) => logged.push(line));
-});
+const logged = debugLinesPerTest();
 
 /** A database file keyed with another password (or none), holding one row. */
 function writeFileKeyedWith(path: string, otherPassword: string | undefined): void {

@@ -5,8 +5,7 @@
  * the member is always the old one or the new one.
  */
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { sampleMember } from '@/app/data/entity/testing/sample_member';
@@ -14,31 +13,21 @@ import type { User } from '@/app/data/entity/user';
 import { LoginService } from '@/app/service/api/login_service';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 import { seededRandom } from '@/core/testing/seeded_random';
-import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
 import { CREATE_USER_TABLE, DATABASE_NAME, DbHelper } from './db_helper';
 import { UserRepository } from './repository/user_repository';
+import { freshDatabaseDirectoryPerTest } from './storage_test_support';
 
 const CHILD = join(__dirname, 'testing', 'storage_child.ts');
 const ROOT = join(__dirname, '..', '..');
 const NOBODY = 65534;
 
-let dir = '';
+// Open to others: the storage child may run as another user.
+const { dir, file: path } = freshDatabaseDirectoryPerTest({ openToOthers: true });
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'pelnar-faults-'));
-  chmodSync(dir, 0o755);
-  setDatabasesPathForTesting(dir);
   setDebugPrinter(silentDebugPrinter);
 });
-afterEach(async () => {
-  await DbHelper.closeForTesting();
-  setDatabasesPathForTesting(undefined);
-  chmodSync(dir, 0o755);
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const path = (): string => join(dir, DATABASE_NAME);
 
 function member(cid: string): User {
   return sampleMember({ cid, password: `pw-${cid}` });
@@ -58,7 +47,7 @@ function runChild(
       cwd: ROOT,
       env: {
         ...process.env,
-        PELNAR_DATABASE_DIR: dir,
+        PELNAR_DATABASE_DIR: dir(),
         ...(options.runAsUid === undefined
           ? {}
           : { PELNAR_TEST_RUN_AS_UID: `${options.runAsUid}` }),
@@ -147,23 +136,23 @@ describe('a read-only databases folder', () => {
   const runAsUid = process.getuid?.() === 0 ? NOBODY : undefined;
 
   it('without a database: the open fails (start-up shows "cannot start") and moves nothing', async () => {
-    chmodSync(dir, 0o555);
+    chmodSync(dir(), 0o555);
     const reports = await runChild(['start'], { runAsUid });
     expect(reports[0]).toMatchObject({ opened: false });
     expect(String(reports[0]?.error)).toMatch(/SQLITE_CANTOPEN/);
-    expect(readdirSync(dir)).toEqual([]);
+    expect(readdirSync(dir())).toEqual([]);
   });
 
   it('with a stored member: the member is read, a store fails, and nothing is moved aside', async () => {
     await new UserRepository().replaceAll(member('KEPT'));
     await DbHelper.closeForTesting();
-    chmodSync(dir, 0o555);
+    chmodSync(dir(), 0o555);
     const reports = await runChild(['start'], { runAsUid });
     expect(reports[0]).toEqual({ opened: true, member: 'KEPT' });
     expect(reports[1]).toMatchObject({ stored: false });
     expect(String(reports[1]?.error)).toMatch(/SQLITE_READONLY|SQLITE_CANTOPEN/);
-    chmodSync(dir, 0o755);
-    expect(readdirSync(dir)).toEqual([DATABASE_NAME]);
+    chmodSync(dir(), 0o755);
+    expect(readdirSync(dir())).toEqual([DATABASE_NAME]);
     expect((await new UserRepository().getFirst())?.cid).toBe('KEPT');
   });
 });
@@ -185,7 +174,7 @@ describe('a process killed while it stores members in a loop', () => {
       expect([`R${round}-${last}`, `R${round}-${last + 1}`]).toContain(stored?.cid);
       expect(stored?.password).toBe(`pw-${stored?.cid ?? ''}`);
       await DbHelper.closeForTesting();
-      expect(readdirSync(dir).filter((name) => name.includes('unreadable'))).toEqual([]);
+      expect(readdirSync(dir()).filter((name) => name.includes('unreadable'))).toEqual([]);
     }
   });
 });

@@ -2,13 +2,12 @@ import { readFileSync } from 'node:fs';
 
 import { sampleMember } from '@/app/data/entity/testing/sample_member';
 import { User } from '@/app/data/entity/user';
-import { setDebugPrinter } from '@/core/debug_print';
 import { encryptString } from '@/core/encrypt/encryptor';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
 import { DbHelper } from '../db_helper';
-import { freshDatabaseDirectoryPerTest } from '../storage_test_support';
+import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from '../storage_test_support';
 import { getUser, UserRepository } from './user_repository';
 
 freshDatabaseDirectoryPerTest();
@@ -21,11 +20,7 @@ async function rows(): Promise<readonly Record<string, unknown>[]> {
   return (await DbHelper.database).getAll('SELECT * FROM User');
 }
 
-let logged: string[] = [];
-beforeEach(() => {
-  logged = [];
-  setDebugPrinter((line) => logged.push(line));
-});
+const logged = debugLinesPerTest();
 
 describe('UserRepository on a real SQLCipher file', () => {
   it('keeps the member across a reopen, the password encrypted in the row and clear once read', async () => {
