@@ -26,7 +26,7 @@ import { type StandInContext, isJsonPath } from './context';
 import { CONTROL_PREFIX, registerControlApi } from './control';
 import { FaultBook, type FaultRuleSpec, installFaults } from './faults';
 import { registerLinkResolution } from './link_resolution';
-import { noticePage, sendPage } from './pages/layout';
+import { sendNotice } from './pages/layout';
 import { registerMemberPages } from './pages/member';
 import { registerOtherSitePages } from './pages/other_site';
 import { registerPartnerPages } from './pages/partner';
@@ -240,7 +240,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
     const path = request.url.split('?')[0] ?? '';
     if (isJsonPath(path)) return jsonError(reply, status, statusName(status), message);
     const site = siteOfHost(addresses, request.headers.host) ?? 'service';
-    return sendPage(reply, site, status, noticePage(site, 'Something went wrong', message));
+    return sendNotice(reply, site, status, 'Something went wrong', message);
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -250,12 +250,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
       return webAppFallback(context, request, reply);
     }
     if (isJsonPath(path)) return jsonError(reply, 404, 'not_found', 'No such endpoint');
-    return sendPage(
-      reply,
-      site,
-      404,
-      noticePage(site, 'Page not found', 'There is no page at this address.'),
-    );
+    return sendNotice(reply, site, 404, 'Page not found', 'There is no page at this address.');
   });
 
   await app.register(async (service) => {

@@ -17,7 +17,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StandInContext } from './context';
-import { noticePage, sendPage } from './pages/layout';
+import { sendNotice } from './pages/layout';
 import { html } from './html';
 
 export const APP_PREFIX = '/app/';
@@ -70,22 +70,19 @@ export function webAppFallback(
   reply: FastifyReply,
 ): FastifyReply {
   if (!existsSync(join(context.appDir, 'index.html'))) {
-    return sendPage(
+    return sendNotice(
       reply,
       'service',
       503,
-      noticePage(
-        'service',
-        'The app is not built yet',
-        `There is no web build in ${context.appDir}. Run "npm run build:web" (expo export --platform web), then reload this page.`,
-        html`<p><a id="link-mobile-landing" href="/mobile-landing">Service pages</a></p>`,
-      ),
+      'The app is not built yet',
+      `There is no web build in ${context.appDir}. Run "npm run build:web" (expo export --platform web), then reload this page.`,
+      html`<p><a id="link-mobile-landing" href="/mobile-landing">Service pages</a></p>`,
     );
   }
   const path = (request.url.split('?')[0] ?? '').slice(APP_PREFIX.length);
   const lastSegment = path.split('/').pop() ?? '';
   if (lastSegment.includes('.')) {
-    return sendPage(reply, 'service', 404, noticePage('service', 'Not found', 'No such file.'));
+    return sendNotice(reply, 'service', 404, 'Not found', 'No such file.');
   }
   return reply.header('cache-control', REVALIDATE).sendFile('index.html');
 }

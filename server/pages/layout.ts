@@ -116,3 +116,15 @@ export function noticePage(site: Site, title: string, text: string, extra?: Safe
       ${extra}`,
   });
 }
+
+/** Sends a notice page (see `noticePage`) with the given status. */
+export function sendNotice(
+  reply: FastifyReply,
+  site: Site,
+  status: number,
+  title: string,
+  text: string,
+  extra?: SafeHtml,
+): FastifyReply {
+  return sendPage(reply, site, status, noticePage(site, title, text, extra));
+}

@@ -13,7 +13,7 @@ import { clearSessionCookie, readCookie, setSessionCookie } from '../cookies';
 import { html, type SafeHtml } from '../html';
 import { PHOTO_LIMIT_BYTES, invoicePdf, sniffImageType } from '../member_files';
 import type { Conversion, Member, StandInStore } from '../store';
-import { noticePage, renderPage, sendPage, toasterButton } from './layout';
+import { renderPage, sendNotice, sendPage, toasterButton } from './layout';
 
 export const MEMBER_HOME_PATH = '/member-space/';
 
@@ -278,12 +278,7 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
     forMember(async (_request, reply, member) => {
       const photo = store.memberPhoto(member.id);
       if (photo === undefined) {
-        return sendPage(
-          reply,
-          'service',
-          404,
-          noticePage('service', 'No photo', 'This member has no profile photo.'),
-        );
+        return sendNotice(reply, 'service', 404, 'No photo', 'This member has no profile photo.');
       }
       return reply
         .code(200)
@@ -313,11 +308,12 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
         // Nothing of the upload is read: the body is thrown away with the connection's answer.
         return member === undefined
           ? toLogin(reply)
-          : sendPage(
+          : sendNotice(
               reply,
               'service',
               403,
-              noticePage('service', 'Not allowed', 'Photos are uploaded from the profile page.'),
+              'Not allowed',
+              'Photos are uploaded from the profile page.',
             );
       }
       const failed = (status: number, message: string): FastifyReply =>
@@ -380,15 +376,12 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
           ? undefined
           : paidConversions(store, member).find((c) => c.id === Number(match[1]));
       if (conversion === undefined) {
-        return sendPage(
+        return sendNotice(
           reply,
           'service',
           404,
-          noticePage(
-            'service',
-            'Invoice not found',
-            'There is no such invoice in your member area.',
-          ),
+          'Invoice not found',
+          'There is no such invoice in your member area.',
         );
       }
       const pdf = invoicePdf({
@@ -485,14 +478,16 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
   });
 
   // Pages of the member area that do not exist.
-  app.get('/member-space/*', async (request, reply) => {
-    const member = signedInMember(context, request);
-    if (member === undefined) return toLogin(reply);
-    return sendPage(
-      reply,
-      'service',
-      404,
-      noticePage('service', 'Page not found', 'This page of the member area does not exist.'),
-    );
-  });
+  app.get(
+    '/member-space/*',
+    forMember(async (_request, reply) =>
+      sendNotice(
+        reply,
+        'service',
+        404,
+        'Page not found',
+        'This page of the member area does not exist.',
+      ),
+    ),
+  );
 }

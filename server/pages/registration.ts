@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isRecord, type StandInContext } from '../context';
 import { html, type SafeHtml } from '../html';
 import { EmailTakenError, type NewMember } from '../store';
-import { noticePage, renderPage, sendPage, toasterButton } from './layout';
+import { renderPage, sendNotice, sendPage, toasterButton } from './layout';
 
 export const LOCALES: readonly { code: string; name: string }[] = [
   { code: 'de_DE', name: 'Deutsch' },
@@ -237,15 +237,12 @@ export async function registerRegistrationPages(
           ? store.findMemberById(memberId)
           : undefined;
       if (member === undefined) {
-        return sendPage(
+        return sendNotice(
           reply,
           'service',
           404,
-          noticePage(
-            'service',
-            'Link not valid',
-            'This registration link is not valid or has expired.',
-          ),
+          'Link not valid',
+          'This registration link is not valid or has expired.',
         );
       }
       return sendPage(

@@ -57,6 +57,11 @@ type Call = {
   readonly name: string;
   readonly body: Record<string, unknown>;
   readonly fields: readonly string[];
+  /**
+   * The outcome of a whole, accepted answer carrying `body`: decoded from JSON, and handed over as
+   * text (its content type is not JSON).
+   */
+  readonly given: { readonly decoded: Outcome; readonly text: Outcome };
   /** Makes the call; yields the outcome's name, or throws what the caller would not expect. */
   run(answer: HostileAnswer, base: string): Promise<Outcome>;
 };
@@ -105,6 +110,8 @@ const calls: Call[] = [
     name: 'sign-in',
     body: { token: TOKEN, ...SAMPLE_MEMBER_JSON },
     fields: ['token', ...MEMBER_KEYS],
+    // A body that is not a JSON object is a type failure of the sign-in's own.
+    given: { decoded: 'member', text: 'TypeError' },
     run: (answer) =>
       loginOutcome(() => new LoginService(SAMPLE_MEMBER_JSON.email, PASSWORD).logUser(), answer),
   },
@@ -112,6 +119,7 @@ const calls: Call[] = [
     name: 'member by id',
     body: { ...SAMPLE_MEMBER_JSON, password: PASSWORD },
     fields: MEMBER_KEYS,
+    given: { decoded: 'member', text: 'TypeError' },
     run: (answer) =>
       loginOutcome(
         () => LoginService.withoutData().getUserFromServerByID(`${SAMPLE_MEMBER_JSON.id}`),
@@ -122,6 +130,7 @@ const calls: Call[] = [
     name: 'push-token registration',
     body: { message: 'registered' },
     fields: ['message'],
+    given: { decoded: 'logged', text: 'logged' },
     run: async () => {
       await new FcmTokenService(new PelnarApi(), 'android').pushNotificationDataToServer(
         PUSH_TOKEN,
@@ -144,6 +153,8 @@ const calls: Call[] = [
       ],
     },
     fields: ['success', 'conversions'],
+    // Five of the last six conversions paid: the member is asked. A text tells nothing: not asked.
+    given: { decoded: 'ask', text: 'do not ask' },
     run: async () => {
       const ask = await new RatingService(new PelnarApi(), () => Date.now()).displayPopUpRating(
         SAMPLE_MEMBER_JSON.cid,
@@ -156,6 +167,8 @@ const calls: Call[] = [
     name: 'link resolution',
     body: { success: true, url: 'https://partner.example/offer/7' },
     fields: ['success', 'url'],
+    // A text names no address, so the link stays at the base address.
+    given: { decoded: 'resolved address', text: 'base address' },
     run: async (_answer, base) => {
       const target = await new TarselApi().postUrlToTarsel(`${base}link/resolve`, 'offer-7');
       if (target === base) return 'base address';
@@ -222,6 +235,7 @@ async function runSeed(seed: number): Promise<void> {
   const faults: string[] = [];
   let membersLost = 0;
   let secretsFound = 0;
+  let wholeAnswers = 0;
   try {
     for (let i = 0; i < ANSWERS_PER_SEED; i++) {
       const call = calls[i % calls.length]!;
@@ -252,8 +266,12 @@ async function runSeed(seed: number): Promise<void> {
       bump(entry.outcomes, outcome.name);
       bump(entry.families, answer.family);
       const where = `${call.name}, answer ${i} (${answer.family}: ${answer.description})`;
+      if (answer.body !== undefined) wholeAnswers += 1;
       if (outcome.name === 'unexpected' || outcome.name === 'never settled') {
         faults.push(`${where}: ${outcome.name} ${String(outcome.error)}`);
+      } else if (answer.body !== undefined && outcome.name !== call.given[answer.body]) {
+        // A whole answer must give what the call is for, not merely an outcome it can show.
+        faults.push(`${where}: gave ${outcome.name}, not ${call.given[answer.body]}`);
       }
       const texts = [...lines];
       if (outcome.error instanceof Error) {
@@ -289,7 +307,7 @@ async function runSeed(seed: number): Promise<void> {
     report.push(`  ${name}: ${entry.answers} answers; ${outcomes}`);
   }
   report.push(
-    `  members lost = ${membersLost}, secrets found = ${secretsFound}, stray errors = ${stray.length}, faults = ${faults.length}`,
+    `  whole answers = ${wholeAnswers}, members lost = ${membersLost}, secrets found = ${secretsFound}, stray errors = ${stray.length}, faults = ${faults.length}`,
   );
   process.stdout.write(`${report.join('\n')}\n`);
 

@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 
-import { debugPrint } from '@/core/debug_print';
+import { debugPrint, describeError } from '@/core/debug_print';
 import { PushNotificationService } from '@/core/notification/push_notification_service';
 import { sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
 import { MainEntryPoint } from '@/core/utils/router_entry_points';
@@ -45,10 +45,6 @@ export async function initializeFireBaseService(user: User): Promise<void> {
   await new PushNotificationService(sendFcmToken).initialise(user);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 export function HomePage(): React.JSX.Element {
   const mainPageProvider = useMainPageProvider();
   // Computed once, when the page is created; every later build shows the same address.
@@ -59,7 +55,7 @@ export function HomePage(): React.JSX.Element {
     // do nothing about it, and the member area works without push.
     if (pushMessaging.isAvailable()) {
       initializeFireBaseService(user).catch((error: unknown) => {
-        debugPrint(`push set-up failed (${describe(error)})`);
+        debugPrint(`push set-up failed (${describeError(error)})`);
       });
     }
     const _mainPageEntryPoint = mainPageProvider.mainPageEntryPoint;

@@ -19,7 +19,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import type { User } from '@/app/data/entity/user';
 import { createHttpClient } from '@/app/service/api/http_client';
 import { TarselApi } from '@/app/service/api/tarsel_api';
-import { debugPrint } from '@/core/debug_print';
+import { debugPrint, describeError } from '@/core/debug_print';
 import { PushNotificationMessage } from '@/core/notification/notification_model';
 import { openExternal } from '@/platform/linking';
 import { pushMessaging } from '@/platform/push_messaging';
@@ -63,10 +63,6 @@ function schemeName(address: string): string {
   return schemeOf(address) ?? 'no scheme';
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 class MissingBannerLabel extends Error {
   constructor() {
     super(`the message has no "${BUTTON_LABEL_KEY}" text`);
@@ -105,7 +101,7 @@ export function usePushMessages({
       try {
         await loadUrl(url);
       } catch (error) {
-        debugPrint(`push message: the ${what} could not be loaded (${describe(error)})`);
+        debugPrint(`push message: the ${what} could not be loaded (${describeError(error)})`);
       }
     },
     [loadUrl],
@@ -167,7 +163,7 @@ export function usePushMessages({
         await load(loadingPage, 'loading page');
         setTimeout(() => {
           showTarget(message, loadingPage).catch((error: unknown) => {
-            debugPrint(`push message: the page could not be opened (${describe(error)})`);
+            debugPrint(`push message: the page could not be opened (${describeError(error)})`);
           });
         }, LOADING_PAGE_REPEAT_MS);
       };
@@ -177,7 +173,7 @@ export function usePushMessages({
           void run();
         });
       } catch (error) {
-        debugPrint(`push message: the page could not be scheduled (${describe(error)})`);
+        debugPrint(`push message: the page could not be scheduled (${describeError(error)})`);
         void load(getSettings().baseUrl, 'base address');
       }
     },
@@ -213,7 +209,7 @@ export function usePushMessages({
         banners.showMaterialBanner(_materialBanner(record, message));
         if (await deviceVibration.canVibrate()) deviceVibration.vibrate();
       } catch (error) {
-        debugPrint(`push message: no banner (${describe(error)})`);
+        debugPrint(`push message: no banner (${describeError(error)})`);
       }
     },
     [banners, _materialBanner],
@@ -229,7 +225,9 @@ export function usePushMessages({
           if (message !== null && message !== undefined) goToPelnarWebPage(message);
         })
         .catch((error: unknown) => {
-          debugPrint(`push message: the launching message could not be read (${describe(error)})`);
+          debugPrint(
+            `push message: the launching message could not be read (${describeError(error)})`,
+          );
         });
     }
     const _openedAppSubscription = pushMessaging.onMessageOpenedApp((message) => {

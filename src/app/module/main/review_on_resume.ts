@@ -12,15 +12,11 @@
 import type { User } from '@/app/data/entity/user';
 import { PelnarApi } from '@/app/service/api/pelnar_api';
 import { RatingService } from '@/app/service/rating/rating_service';
-import { debugPrint } from '@/core/debug_print';
+import { debugPrint, describeError } from '@/core/debug_print';
 import { updateLastRequestRatingDate } from '@/core/preferences/app_shared_preference';
 import { inAppReview } from '@/platform/in_app_review';
 import { getSettings } from '@/settings';
 import { isOutsideBaseUrl } from './url_rules';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
 
 export class ReviewOnResume {
   private running: Promise<void> | undefined;
@@ -43,13 +39,13 @@ export class ReviewOnResume {
       if (!due) return;
       if (!(await inAppReview.isAvailable())) return;
       inAppReview.requestReview().catch((error: unknown) => {
-        debugPrint(`review prompt: the review request failed (${describe(error)})`);
+        debugPrint(`review prompt: the review request failed (${describeError(error)})`);
       });
       updateLastRequestRatingDate().catch((error: unknown) => {
-        debugPrint(`review prompt: the request time could not be stored (${describe(error)})`);
+        debugPrint(`review prompt: the request time could not be stored (${describeError(error)})`);
       });
     } catch (error) {
-      debugPrint(`review prompt: the check failed (${describe(error)})`);
+      debugPrint(`review prompt: the check failed (${describeError(error)})`);
     }
   }
 }

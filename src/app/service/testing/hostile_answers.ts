@@ -32,6 +32,12 @@ export type HostileAnswer = {
   readonly description: string;
   /** The final status when the answer certainly ends with one, for the outcome checks. */
   readonly finalStatus?: number;
+  /**
+   * What the caller certainly receives, where the answer is a whole, accepted answer carrying the
+   * call's own plausible body: that body decoded from JSON ('decoded'), or handed over as text
+   * because its content type is not JSON ('text'). Unset where the outcome depends on more.
+   */
+  readonly body?: 'decoded' | 'text';
   readonly deliver: Delivery;
 };
 
@@ -121,21 +127,27 @@ const UNICODE_TEXTS: readonly [string, string][] = [
   ['the largest code point', '\u{10ffff}'],
 ];
 
-const CONTENT_TYPES: readonly (string | undefined)[] = [
-  undefined,
-  'text/plain',
-  'text/html; charset=utf-8',
-  'application/json',
-  'application/JSON; charset=UTF-8',
-  'text/json',
-  'application/problem+json',
-  'application/+json',
-  'application/jsonx',
-  'json',
-  '',
-  'application/json; charset=iso-8859-1',
-  'multipart/form-data; boundary=x',
-  'application/octet-stream',
+/**
+ * Content types, each with how the client hands over a JSON body sent under it: decoded (the
+ * media type application/json or text/json, or a subtype ending in "+json", in any letter case,
+ * whatever the parameters) or as text. "application/+json" has no subtype name before the suffix;
+ * nothing says which it is, so it is left open.
+ */
+const CONTENT_TYPES: readonly [string | undefined, 'decoded' | 'text' | undefined][] = [
+  [undefined, 'text'],
+  ['text/plain', 'text'],
+  ['text/html; charset=utf-8', 'text'],
+  ['application/json', 'decoded'],
+  ['application/JSON; charset=UTF-8', 'decoded'],
+  ['text/json', 'decoded'],
+  ['application/problem+json', 'decoded'],
+  ['application/+json', undefined],
+  ['application/jsonx', 'text'],
+  ['json', 'text'],
+  ['', 'text'],
+  ['application/json; charset=iso-8859-1', 'decoded'],
+  ['multipart/form-data; boundary=x', 'text'],
+  ['application/octet-stream', 'text'],
 ];
 
 function deeplyNested(depth: number, random: Random): string {
@@ -166,10 +178,14 @@ export function hostileAnswer(random: Random, context: AnswerContext): HostileAn
         withBody ? body : Buffer.alloc(0),
       );
       const final = status >= 300 && status < 400 ? undefined : status <= 599 ? status : undefined;
+      // A 204 is sent without the body, and a 205 must have none (what a client makes of one that
+      // has is its own); every other 2xx answer is accepted with the body.
+      const accepted = status >= 200 && status <= 299 && status !== 204 && status !== 205;
       return {
         family: 'status',
         description: `status ${status}`,
         ...(final === undefined ? {} : { finalStatus: final }),
+        ...(accepted ? { body: 'decoded' as const } : {}),
         deliver: sendAndClose(bytes),
       };
     },
@@ -185,18 +201,22 @@ export function hostileAnswer(random: Random, context: AnswerContext): HostileAn
       const real =
         random() < 0.2 ? Buffer.alloc(0) : answerBytes(200, { 'Content-Type': JSON_TYPE }, body);
       const bytes = Buffer.concat([Buffer.from(interim.repeat(times), 'latin1'), real]);
+      // 100 Continue and 103 Early Hints come before an answer; the answer after them counts.
+      const passes = / 10[03] /.test(interim.split('\r\n')[0] ?? '') && real.length > 0;
       return {
         family: 'interim answers',
         description: `${times} × ${interim.split('\r\n')[0] ?? ''}${real.length === 0 ? ', nothing more' : ''}`,
+        ...(passes ? { body: 'decoded' as const } : {}),
         deliver: random() < 0.5 ? sendAndClose(bytes) : trickle(bytes, integer(random, 1, 64)),
       };
     },
     () => {
-      const type = pick(random, CONTENT_TYPES);
+      const [type, handedOver] = pick(random, CONTENT_TYPES);
       return {
         family: 'content type',
         description: `content type ${type ?? '(none)'}`,
         finalStatus: 200,
+        ...(handedOver === undefined ? {} : { body: handedOver }),
         deliver: sendAndClose(
           answerBytes(200, type === undefined ? {} : { 'Content-Type': type }, body),
         ),
@@ -311,7 +331,13 @@ export function hostileAnswer(random: Random, context: AnswerContext): HostileAn
         ['closed without a byte', (socket) => socket.end()],
       ];
       const [name, deliver] = pick(random, ways);
-      return { family: 'delivery', description: name, deliver };
+      return {
+        family: 'delivery',
+        description: name,
+        // Slow is not wrong: every byte of the answer arrives.
+        ...(name === 'slow, a byte at a time' ? { body: 'decoded' as const } : {}),
+        deliver,
+      };
     },
     () => {
       const chunked = (data: Buffer, broken: boolean): Buffer => {
@@ -392,7 +418,8 @@ export function hostileAnswer(random: Random, context: AnswerContext): HostileAn
       return {
         family: 'framing',
         description: name,
-        ...(status === undefined ? {} : { finalStatus: status }),
+        // Only the variants that frame the answer correctly end with a status.
+        ...(status === undefined ? {} : { finalStatus: status, body: 'decoded' as const }),
         deliver: random() < 0.3 ? trickle(bytes, integer(random, 1, 200)) : sendAndClose(bytes),
       };
     },
