@@ -1,22 +1,13 @@
 /** `getFirst` yields the first row in SQLite's order, not any other. */
-import { User } from '@/app/data/entity/user';
+import { sampleMember } from '@/app/data/entity/testing/sample_member';
+import type { User } from '@/app/data/entity/user';
 import { UserRepository } from './repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from './storage_test_support';
 
 freshDatabaseDirectoryPerTest();
 
 function member(id: number | undefined, cid: string): User {
-  return User.fromJson({
-    ...(id === undefined ? {} : { id }),
-    cid,
-    firstname: 'F',
-    lastname: 'L',
-    locale: 'en',
-    zip: '1',
-    gender: 'x',
-    birthdate: '2000-01-01',
-    email: `${cid}@pelnar.example`,
-  });
+  return sampleMember({ id: id ?? null, cid, email: `${cid}@pelnar.example` });
 }
 
 it.each<[string, [number | undefined, string][], string]>([

@@ -2,6 +2,7 @@
  * A request body (the sign-in body holds the password) goes to the origin it was written for and
  * nowhere else: a redirect that would send it again to another origin fails the request.
  */
+import { SAMPLE_MEMBER_JSON, sampleMemberJson } from '@/app/data/entity/testing/sample_member';
 import { ServerException } from '@/core/exception/app_exception';
 import {
   answer,
@@ -18,17 +19,8 @@ import { TarselApi } from './tarsel_api';
 let service: LocalServer;
 let elsewhere: LocalServer;
 
-const MEMBER = {
-  token: 'tok-1',
-  cid: 'c1',
-  firstname: 'A',
-  lastname: 'B',
-  locale: 'en',
-  zip: '1',
-  gender: 'f',
-  birthdate: '2000-01-01',
-  email: 'm@example.org',
-};
+/** The sign-in answer: a member and its login token. */
+const MEMBER = sampleMemberJson({ token: 'tok-1' });
 
 beforeAll(async () => {
   service = await startLocalServer();
@@ -76,7 +68,7 @@ describe.each([307, 308])('a %i redirect', (status) => {
   it('of the sign-in within its origin is followed with the body', async () => {
     redirectOnce(status, () => '/api/arrived');
     const user = await new LoginService('m@example.org', 'secret-pw-9').logUser();
-    expect(user.cid).toBe('c1');
+    expect(user.cid).toBe(SAMPLE_MEMBER_JSON.cid);
     expect(service.requests.map((request) => request.method)).toEqual(['POST', 'POST']);
     expect(JSON.parse(service.requests[1]!.body.toString())).toEqual({
       username: 'm@example.org',
