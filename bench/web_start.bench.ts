@@ -215,8 +215,7 @@ function startPhases(): Record<string, number> {
   if (bundle !== undefined) out['bundle loaded'] = bundle;
   const worker = last((name) => /\/_expo\/static\/js\/web\/sqlcipher_worker-[^/]*\.js$/.test(name));
   if (worker !== undefined) out['database worker loaded'] = worker;
-  const wasm = last((name) => name.endsWith('.wasm'));
-  if (wasm !== undefined) out['SQLite (wasm) loaded'] = wasm;
+  // SQLite's WebAssembly is fetched by the worker: on the worker's timeline, not this page's.
   for (const mark of performance.getEntriesByType('mark')) {
     if (mark.name.startsWith('pelnar:')) out[mark.name.slice('pelnar:'.length)] = mark.startTime;
   }
