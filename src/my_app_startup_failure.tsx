@@ -10,11 +10,32 @@
  * These pages come before the app's languages and fonts are set up, so they are plain English.
  */
 import { useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createCrashReporter, guardRoot } from './core/crash_reporting/crash_reporter_root';
 import type { InvalidSettingError } from './settings';
+
+/** The frame of every page here: the heading, the page's message and what the page adds. */
+function CannotStartPage({
+  testID,
+  message,
+  children,
+}: {
+  readonly testID: string;
+  readonly message: string;
+  readonly children?: ReactNode;
+}): React.JSX.Element {
+  return (
+    <View style={styles.page} testID={testID}>
+      <Text style={styles.title} accessibilityRole="header">
+        Pelnar cannot start
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      {children}
+    </View>
+  );
+}
 
 export const STARTUP_FAILURE_MESSAGE =
   'Pelnar could not prepare its storage on this device, so it cannot start. ' +
@@ -49,11 +70,7 @@ export function StartupFailurePage({ retry, app }: StartupFailurePageProps): Rea
   };
 
   return (
-    <View style={styles.page} testID="startup-failure">
-      <Text style={styles.title} accessibilityRole="header">
-        Pelnar cannot start
-      </Text>
-      <Text style={styles.message}>{STARTUP_FAILURE_MESSAGE}</Text>
+    <CannotStartPage testID="startup-failure" message={STARTUP_FAILURE_MESSAGE}>
       {attempts > 0 ? <Text style={styles.message}>It did not work this time either.</Text> : null}
       {retrying ? (
         <ActivityIndicator accessibilityLabel="Trying again" />
@@ -62,7 +79,7 @@ export function StartupFailurePage({ retry, app }: StartupFailurePageProps): Rea
           <Text style={styles.buttonText}>Try again</Text>
         </Pressable>
       )}
-    </View>
+    </CannotStartPage>
   );
 }
 
@@ -71,14 +88,7 @@ export const STARTUP_ERROR_MESSAGE =
   'If this keeps happening, reinstall the app.';
 
 export function StartupErrorPage(): React.JSX.Element {
-  return (
-    <View style={styles.page} testID="startup-error">
-      <Text style={styles.title} accessibilityRole="header">
-        Pelnar cannot start
-      </Text>
-      <Text style={styles.message}>{STARTUP_ERROR_MESSAGE}</Text>
-    </View>
-  );
+  return <CannotStartPage testID="startup-error" message={STARTUP_ERROR_MESSAGE} />;
 }
 
 export const INVALID_SETTING_MESSAGE =
@@ -92,13 +102,9 @@ export function InvalidSettingPage({
   readonly error: InvalidSettingError;
 }): React.JSX.Element {
   return (
-    <View style={styles.page} testID="startup-invalid-setting">
-      <Text style={styles.title} accessibilityRole="header">
-        Pelnar cannot start
-      </Text>
-      <Text style={styles.message}>{INVALID_SETTING_MESSAGE}</Text>
+    <CannotStartPage testID="startup-invalid-setting" message={INVALID_SETTING_MESSAGE}>
       <Text style={styles.message}>{error.message}</Text>
-    </View>
+    </CannotStartPage>
   );
 }
 
