@@ -1,3 +1,5 @@
+import './testing/member_area_fakes';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resolveRawSettings } from '../../../../config/resolve_settings';
@@ -17,34 +19,6 @@ import type { MainPageWidgetState } from './main_page_widget_state';
 import { registerAppScreens } from '@/app_screens';
 import { logoutLimits } from './pelnar_web_view';
 import { demoMember, openMemberArea, openSignedIn } from './testing/member_area';
-
-jest.mock('@/platform/web_view', () =>
-  jest.requireActual<typeof import('@/platform/web_view/fake')>('@/platform/web_view/fake'),
-);
-jest.mock('@/platform/linking', () =>
-  jest.requireActual<typeof import('@/platform/linking/fake')>('@/platform/linking/fake'),
-);
-jest.mock('@/platform/app_state', () =>
-  jest.requireActual<typeof import('@/platform/app_state/fake')>('@/platform/app_state/fake'),
-);
-jest.mock('@/platform/preferences', () =>
-  jest.requireActual<typeof import('@/platform/preferences/fake')>('@/platform/preferences/fake'),
-);
-jest.mock('@/platform/connectivity', () =>
-  jest.requireActual<typeof import('@/platform/connectivity/fake')>('@/platform/connectivity/fake'),
-);
-jest.mock('@/platform/in_app_review', () =>
-  jest.requireActual<typeof import('@/platform/in_app_review/fake')>(
-    '@/platform/in_app_review/fake',
-  ),
-);
-jest.mock('@/platform/push_messaging', () => ({
-  pushMessaging: jest
-    .requireActual<typeof import('@/platform/push_messaging/fake')>(
-      '@/platform/push_messaging/fake',
-    )
-    .createFakePushMessaging(),
-}));
 
 const BASE = 'https://pelnar.example/';
 const PARTNER = 'https://tarsel.example/';

@@ -11,26 +11,10 @@ jest.mock('@/platform/http', () => jest.requireActual<object>('@/platform/http/i
 jest.mock('@/platform/app_config', () =>
   jest.requireActual<object>('@/platform/app_config/index.node'),
 );
-jest.mock('@/platform/web_view', () => jest.requireActual<object>('@/platform/web_view/fake'));
-jest.mock('@/platform/linking', () => jest.requireActual<object>('@/platform/linking/fake'));
-jest.mock('@/platform/app_state', () => jest.requireActual<object>('@/platform/app_state/fake'));
-jest.mock('@/platform/preferences', () =>
-  jest.requireActual<object>('@/platform/preferences/fake'),
-);
-jest.mock('@/platform/connectivity', () =>
-  jest.requireActual<object>('@/platform/connectivity/fake'),
-);
-jest.mock('@/platform/in_app_review', () =>
-  jest.requireActual<object>('@/platform/in_app_review/fake'),
-);
 jest.mock('@/platform/vibration', () => jest.requireActual<object>('@/platform/vibration/fake'));
-jest.mock('@/platform/push_messaging', () => ({
-  pushMessaging: jest
-    .requireActual<typeof import('@/platform/push_messaging/fake')>(
-      '@/platform/push_messaging/fake',
-    )
-    .createFakePushMessaging(),
-}));
+// Imported first: the member area's fakes (web view, links, lifecycle, preferences,
+// connectivity, store review, push messaging).
+import './testing/member_area_fakes';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
