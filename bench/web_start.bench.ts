@@ -25,7 +25,7 @@ import { join, resolve } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { readBundleBytes } from './bundle_sizes';
 
 const env = process.env as Record<string, string | undefined>;
@@ -451,14 +451,7 @@ async function main(): Promise<void> {
     standIn = await startStandIn(dist);
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--disable-quic',
-      ],
+      args: [...CHROMIUM_ARGS],
     });
     await setLatency(0);
     const warmContext = await newContext(browser);

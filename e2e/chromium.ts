@@ -4,6 +4,19 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
+/**
+ * Flags for a headless Chromium on a machine with a closed network: without the background
+ * services off, Chromium keeps trying (and failing) to reach Google's hosts.
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+];
+
 // Expo's global types declare `process.env` loosely; read it as the plain map it is.
 const env = process.env as Record<string, string | undefined>;
 
