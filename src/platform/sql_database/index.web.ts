@@ -18,6 +18,7 @@
  * - Needs a secure context (https, or http on localhost / 127.0.0.1) for the file system and Web
  *   Crypto.
  */
+import { indexedDbObjectStore } from '../indexed_db/object_store';
 import { randomBytes } from '../secure_random/index.web';
 import { secureStore } from '../secure_store/index.web';
 import { isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
@@ -164,56 +165,18 @@ const deriveRawKey: DeriveRawKey = async (password, salt) => {
 };
 
 // Files moved aside: whole, under their new names, in IndexedDB.
-const ASIDE_IDB = 'pelnar-databases-set-aside';
-const ASIDE_STORE = 'files';
-let aside: Promise<IDBDatabase> | undefined;
-
-function openAside(): Promise<IDBDatabase> {
-  aside ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(ASIDE_IDB, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(ASIDE_STORE);
-    };
-    request.onsuccess = () => {
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      reject(request.error ?? new Error('IndexedDB could not be opened'));
-    };
-  });
-  aside.catch(() => {
-    aside = undefined;
-  });
-  return aside;
-}
-
-async function asideRequest<T>(
-  mode: IDBTransactionMode,
-  work: (files: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await openAside();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(ASIDE_STORE, mode);
-    const request = work(transaction.objectStore(ASIDE_STORE));
-    transaction.oncomplete = () => {
-      resolve(request.result);
-    };
-    transaction.onabort = () => {
-      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    };
-  });
-}
+const setAside = indexedDbObjectStore('pelnar-databases-set-aside', 'files');
 
 export const fileExists: FileExists = async (path) => {
   if ((await call({ op: 'exists', path })) === true) return true;
-  const key = await asideRequest('readonly', (files) => files.getKey(path));
+  const key = await setAside('readonly', (files) => files.getKey(path));
   return key !== undefined;
 };
 
 export const renameFile: RenameFile = async (from, to) => {
   if (await fileExists(to)) throw new Error(`Cannot move a file onto an existing one: ${to}`);
   const bytes = (await call({ op: 'export', path: from })) as Uint8Array;
-  await asideRequest('readwrite', (files) => files.add(bytes, to));
+  await setAside('readwrite', (files) => files.add(bytes, to));
   await call({ op: 'unlink', path: from });
 };
 
