@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -31,12 +32,17 @@ const nativeModules = [
   'better-sqlite3-multiple-ciphers',
 ];
 
-// Inside src/, code is reached through the `@/` alias once an import would climb more than one
-// level; climbing out to the repository's own folders (config, server, assets) stays relative.
+// Inside src/, an import that leaves its own folder goes through the `@/` alias, so every file is
+// spelt one way wherever it is imported from; climbing out to the repository's own folders
+// (config, server, assets, bench) stays relative.
 const noDeepRelativeImports = {
-  regex: '^(?:\\.\\./){2,}(?!(?:\\.\\./)*(?:config|server|assets)/)',
-  message: "Import through '@/' instead of climbing more than one level.",
+  regex: '^(?:\\.\\./)+(?!(?:\\.\\./)*(?:config|server|assets|bench|node_modules)/)',
+  message: "Import through '@/' once an import leaves its own folder.",
 };
+
+// One order of imports everywhere, fixed by `npm run lint -- --fix`: side effects, Node's own
+// modules, packages, the app's `@/` modules, then the folder's own files.
+const importGroups = [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/'], ['^\\.']];
 
 // The layers, from the outside in: the screens (src/app/module) over the logic (src/core, src/db,
 // src/app/data, src/app/service) over the platform facilities (src/platform). The application root
@@ -153,7 +159,11 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.node, ...globals.browser },
     },
-    plugins: { 'react-hooks': reactHooks, import: importPlugin },
+    plugins: {
+      'react-hooks': reactHooks,
+      import: importPlugin,
+      'simple-import-sort': simpleImportSort,
+    },
     settings: {
       'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import/ignore': ['node_modules'],
@@ -162,6 +172,8 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
+      'simple-import-sort/imports': ['error', { groups: importGroups }],
+      'simple-import-sort/exports': 'error',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',

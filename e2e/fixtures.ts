@@ -2,7 +2,7 @@
  * Shared browser-test fixtures: every test starts on a fresh browser profile (a new context), with
  * the stand-in reset to its seeded state, and fails if the page raised an uncaught error.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page, test as base } from '@playwright/test';
 
 import { E2E_APP_URL, E2E_BASE_URL } from './test_env';
 

@@ -117,11 +117,23 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       code: "import { getSettings } from '../../../settings';\nexport const settings = getSettings;\n",
       refusedBy: ['no-restricted-imports'],
     },
+    {
+      name: 'an import leaving its folder by one level',
+      filePath: 'src/app/module/main/layer_probe.tsx',
+      code: "import { AppIcon } from '../common/app_icon';\nexport const icon = AppIcon;\n",
+      refusedBy: ['no-restricted-imports'],
+    },
+    {
+      name: 'imports out of their order',
+      filePath: SCREEN,
+      code: "import { debugPrint } from '@/core/debug_print';\nimport { Platform } from 'react-native';\nexport const parts = [debugPrint, Platform];\n",
+      refusedBy: ['simple-import-sort/imports'],
+    },
     // What each layer may do stays allowed.
     {
       name: 'a facility testing the platform and touching the browser',
       filePath: FACILITY,
-      code: "import { Platform } from 'react-native';\nimport { debugPrint } from '@/core/debug_print';\nexport const title = (): string => (Platform.OS === 'web' ? globalThis.document.title : '');\nexport const print = debugPrint;\n",
+      code: "import { Platform } from 'react-native';\n\nimport { debugPrint } from '@/core/debug_print';\nexport const title = (): string => (Platform.OS === 'web' ? globalThis.document.title : '');\nexport const print = debugPrint;\n",
       refusedBy: [],
     },
     {

@@ -22,7 +22,7 @@ import {
   withPort,
 } from './addresses';
 import { jsonError, registerApi } from './api';
-import { type StandInContext, isJsonPath } from './context';
+import { isJsonPath, type StandInContext } from './context';
 import { CONTROL_PREFIX, registerControlApi } from './control';
 import { FaultBook, type FaultRuleSpec, installFaults } from './faults';
 import { registerLinkResolution } from './link_resolution';

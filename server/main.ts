@@ -16,7 +16,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { parsePortVariable } from '../config/resolve_settings';
-import { REPO_ROOT, buildServer } from './app';
+import { buildServer, REPO_ROOT } from './app';
 import { parseFaultsVariable } from './faults';
 import { DEMO_MEMBERS } from './seed';
 

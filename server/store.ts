@@ -6,9 +6,9 @@
  * the file holds nothing that signs anyone in. A store without members is seeded with the demo
  * members (seed.ts).
  */
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { randomBytes } from 'node:crypto';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 

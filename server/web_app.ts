@@ -17,8 +17,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StandInContext } from './context';
-import { sendNotice } from './pages/layout';
 import { html } from './html';
+import { sendNotice } from './pages/layout';
 
 export const APP_PREFIX = '/app/';
 

@@ -10,8 +10,8 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { DbHelper } from './db/db_helper';
-import type { FakeSplashScreen } from './platform/splash_screen/fake';
 import { splashScreen } from './platform/splash_screen';
+import type { FakeSplashScreen } from './platform/splash_screen/fake';
 
 jest.mock('./platform/push_messaging', () => {
   const { createFakePushMessaging } = jest.requireActual<

@@ -16,8 +16,8 @@ import { MainPage } from '@/app/module/main/main_page';
 import { RegistrationPage } from '@/app/module/registration/registration_page';
 import { RoutePage } from '@/app/module/route_page/route_page';
 import { MainPageEntryPoint } from '@/core/utils/router_entry_points';
-import { ScreenRegistry } from '@/core/utils/screen_registry';
 import type { ScreenTable } from '@/core/utils/screen_registry';
+import { ScreenRegistry } from '@/core/utils/screen_registry';
 
 export const appScreens: ScreenTable = {
   '/': {

@@ -7,13 +7,13 @@ import { debugPrint } from './core/debug_print';
 import { DbHelper } from './db/db_helper';
 import { initFireBaseSettings, main } from './main';
 import { MyApp } from './my_app';
-import { resetStartupForTesting, StartupRoot, startupOutcome } from './my_app_startup';
-import { loadFonts } from './platform/fonts';
-import type { FakePushMessaging } from './platform/push_messaging/fake';
-import { pushMessaging } from './platform/push_messaging';
-import type { FakeSplashScreen } from './platform/splash_screen/fake';
-import { splashScreen } from './platform/splash_screen';
+import { resetStartupForTesting, startupOutcome, StartupRoot } from './my_app_startup';
 import { readRawSettings } from './platform/app_config';
+import { loadFonts } from './platform/fonts';
+import { pushMessaging } from './platform/push_messaging';
+import type { FakePushMessaging } from './platform/push_messaging/fake';
+import { splashScreen } from './platform/splash_screen';
+import type { FakeSplashScreen } from './platform/splash_screen/fake';
 import { getSettings, setSettingsForTesting } from './settings';
 
 // The start-up steps, as they happen.

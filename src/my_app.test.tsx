@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { mainDataStreamController } from './core/stream_controller/app_stream_controller_message';
-import { useAppTheme } from './core/theme/theme_context';
 import { smartphoneLightTheme, tabletLightTheme } from './core/theme/light_theme';
+import { useAppTheme } from './core/theme/theme_context';
 import { useAppLocalizations } from './l10n/app_localizations_context';
 import { MyApp } from './my_app';
-import { FakePageLanguage } from './platform/page_language/fake';
 import { setPreferredLocales } from './platform/locales/fake';
+import { FakePageLanguage } from './platform/page_language/fake';
 
 jest.mock('./platform/locales', () => jest.requireActual<object>('./platform/locales/fake'));
 jest.mock('./platform/toast', () => jest.requireActual<object>('./platform/toast/fake'));

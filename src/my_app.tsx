@@ -17,8 +17,8 @@
  */
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerAppScreens } from './app_screens';
 import { useCrashReportScreenLanguage } from './core/crash_reporting/crash_reporter_root';
@@ -29,13 +29,13 @@ import { ThemeProvider } from './core/theme/theme_context';
 import { Rooter } from './core/utils/router';
 import { AppNavigator } from './core/utils/router_navigator';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
-import { LocaleResolution, supportedLocales } from './my_app_locale';
 import type { SupportedLocale } from './my_app_locale';
-import { setPageLanguage } from './platform/page_language';
+import { LocaleResolution, supportedLocales } from './my_app_locale';
+import { setAppTitle } from './platform/app_title';
 import { addPreferredLocalesListener, getPreferredLocales } from './platform/locales';
 import type { DeviceLocale } from './platform/locales/types';
+import { setPageLanguage } from './platform/page_language';
 import { ToastHost } from './platform/toast';
-import { setAppTitle } from './platform/app_title';
 
 export const APP_TITLE = 'Pelnar';
 

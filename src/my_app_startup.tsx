@@ -7,11 +7,11 @@
  * app under its crash reporter, or the page that says why the app cannot start. The launch screen
  * goes only when that is on screen.
  */
-import { useEffect, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
-import { splashScreen } from './platform/splash_screen';
 import { InvalidSettingPage, StartupErrorPage, StartupFailurePage } from './my_app_startup_failure';
+import { splashScreen } from './platform/splash_screen';
 import type { InvalidSettingError } from './settings';
 
 export type StartupOutcome =

@@ -9,8 +9,8 @@
  * - anything else that stops start-up: a page that says so and what the member can do.
  * These pages come before the app's languages and fonts are set up, so they are plain English.
  */
-import { useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createCrashReporter, guardRoot } from './core/crash_reporting/crash_reporter_root';

@@ -1,5 +1,5 @@
-import developmentSettings from '../config/settings.development.json';
 import { resolveRawSettings } from '../config/resolve_settings';
+import developmentSettings from '../config/settings.development.json';
 import { InvalidSettingError, parseSettings, type RawSettings } from './settings';
 
 const valid = resolveRawSettings({});

@@ -7,11 +7,11 @@
  * the setting but never shows its value: the value may be a key.
  */
 import { readRawSettings } from './platform/app_config';
-import { parseSettings } from './settings_rules';
 import type { RawSettings, Settings } from './settings_rules';
+import { parseSettings } from './settings_rules';
 
-export { InvalidSettingError, parseSettings } from './settings_rules';
 export type { RawSettings, Settings } from './settings_rules';
+export { InvalidSettingError, parseSettings } from './settings_rules';
 
 let current: Settings | undefined;
 

@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE, type StandInContext } from '../context';
 import { clearSessionCookie, readCookie, setSessionCookie } from '../cookies';
 import { html, type SafeHtml } from '../html';
-import { PHOTO_LIMIT_BYTES, invoicePdf, sniffImageType } from '../member_files';
+import { invoicePdf, PHOTO_LIMIT_BYTES, sniffImageType } from '../member_files';
 import type { Conversion, Member, StandInStore } from '../store';
 import { renderPage, sendNotice, sendPage, toasterButton } from './layout';
 

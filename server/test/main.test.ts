@@ -3,8 +3,8 @@
  * it, and a port already taken ends it with a message that says what to do.
  */
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import type { Server } from 'node:net';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..', '..');

@@ -1,4 +1,4 @@
-import { PHOTO_LIMIT_BYTES, invoicePdf, sniffImageType } from '../member_files';
+import { invoicePdf, PHOTO_LIMIT_BYTES, sniffImageType } from '../member_files';
 import { signInToMemberArea, type StandIn, startStandIn } from './helpers';
 
 const PNG = Buffer.concat([

@@ -11,6 +11,7 @@ import { sampleMember } from '@/app/data/entity/testing/sample_member';
 import type { User } from '@/app/data/entity/user';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
+
 import { DATABASE_NAME, DbHelper } from './db_helper';
 import { UserRepository } from './repository/user_repository';
 import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from './storage_test_support';

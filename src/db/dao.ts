@@ -4,9 +4,10 @@
  * plain identifiers before they are put into SQL. Every statement goes through
  * `DbHelper.withDatabase`, so a file found damaged is replaced and the operation carried on.
  */
-import type { BaseModel } from '../app/data/entity/base_model';
-import { debugPrint } from '../core/debug_print';
-import type { SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database/types';
+import type { BaseModel } from '@/app/data/entity/base_model';
+import { debugPrint } from '@/core/debug_print';
+import type { SqlExecutor, SqlRow, SqlValue } from '@/platform/sql_database/types';
+
 import { DbHelper } from './db_helper';
 
 /** A row to write: column name to value. */

@@ -8,9 +8,10 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { User } from '../app/data/entity/user';
-import { withTestReader } from '../platform/sql_database/test_reader.node';
-import { getSettings } from '../settings';
+import { User } from '@/app/data/entity/user';
+import { withTestReader } from '@/platform/sql_database/test_reader.node';
+import { getSettings } from '@/settings';
+
 import { CREATE_USER_TABLE, DATABASE_NAME, DbHelper } from './db_helper';
 import { UserRepository } from './repository/user_repository';
 import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from './storage_test_support';

@@ -14,7 +14,7 @@
  * makes a fresh database and runs the operation again on it, so a damaged file cannot lock the
  * member out of every later sign-in.
  */
-import { debugPrint } from '../core/debug_print';
+import { debugPrint } from '@/core/debug_print';
 import {
   DatabaseUnreadableError,
   fileExists,
@@ -22,10 +22,10 @@ import {
   joinPath,
   openDatabase,
   renameFile,
-} from '../platform/sql_database';
-import { isUnreadableFailure } from '../platform/sql_database/connection';
-import type { SqlDatabase, SqlExecutor } from '../platform/sql_database/types';
-import { getSettings } from '../settings';
+} from '@/platform/sql_database';
+import { isUnreadableFailure } from '@/platform/sql_database/connection';
+import type { SqlDatabase, SqlExecutor } from '@/platform/sql_database/types';
+import { getSettings } from '@/settings';
 
 export const DATABASE_NAME = 'Pelnar_db_1.db';
 export const DATABASE_VERSION = 1;

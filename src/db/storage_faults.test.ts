@@ -15,6 +15,7 @@ import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 import { seededRandom } from '@/core/testing/seeded_random';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
+
 import { CREATE_USER_TABLE, DATABASE_NAME, DbHelper } from './db_helper';
 import { UserRepository } from './repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from './storage_test_support';

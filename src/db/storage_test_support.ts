@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setDebugPrinter } from '@/core/debug_print';
-import { setDatabasesPathForTesting } from '../platform/sql_database/index.node';
+import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';
+
 import { DATABASE_NAME, DbHelper } from './db_helper';
 
 export type DatabaseDirectory = {

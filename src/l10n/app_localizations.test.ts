@@ -1,14 +1,14 @@
 import {
+  appLocalizationKeys,
+  appLocalizationLanguages,
   AppLocalizationsDe,
+  appLocalizationsDelegate,
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
   AppLocalizationsIt,
   AppLocalizationsNl,
   AppLocalizationsPt,
-  appLocalizationKeys,
-  appLocalizationLanguages,
-  appLocalizationsDelegate,
   isSupported,
   lookupAppLocalizations,
 } from './app_localizations';

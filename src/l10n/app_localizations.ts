@@ -5,8 +5,9 @@
  * and the language code is compared in canonical form (see core/utils/locale_codes), so a device that
  * still reports a deprecated code finds the same table as one with the current code.
  */
-import { canonicalLanguageCode, localeToString, parseLocaleTag } from '../core/utils/locale_codes';
-import type { AppLocale } from '../core/utils/locale_codes';
+import type { AppLocale } from '@/core/utils/locale_codes';
+import { canonicalLanguageCode, localeToString, parseLocaleTag } from '@/core/utils/locale_codes';
+
 import { AppLocalizationsDe } from './app_de';
 import { AppLocalizationsEn } from './app_en';
 import { AppLocalizationsEs } from './app_es';

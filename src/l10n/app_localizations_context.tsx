@@ -2,12 +2,13 @@
  * Screens read their texts with `useAppLocalizations()`. The application root mounts one
  * `AppLocalizationsProvider` with the language it has settled on; every screen is below it.
  */
-import { createContext, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 
-import { localeToString } from '../core/utils/locale_codes';
-import { lookupAppLocalizations } from './app_localizations';
+import { localeToString } from '@/core/utils/locale_codes';
+
 import type { AppLocalizations, LocaleInput } from './app_localizations';
+import { lookupAppLocalizations } from './app_localizations';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 

@@ -8,31 +8,32 @@
  * The fixed seed runs in every test run; PELNAR_HOSTILE_SEED adds a run with another seed and
  * PELNAR_HOSTILE_ANSWERS changes how many answers each seed sends (2,000 unless told).
  */
-import type { User } from '@/app/data/entity/user';
 import {
   MEMBER_KEYS,
   SAMPLE_MEMBER_JSON,
   sampleMember,
 } from '@/app/data/entity/testing/sample_member';
-import { saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
+import type { User } from '@/app/data/entity/user';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
+import { saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
 import { seededRandom } from '@/core/testing/seeded_random';
 import { DbHelper } from '@/db/db_helper';
 import { UserRepository } from '@/db/repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
+
 import { LoginService } from './api/login_service';
 import { PelnarApi } from './api/pelnar_api';
 import { TarselApi } from './api/tarsel_api';
 import { FcmTokenService } from './notification/http_post_fcm_token';
 import { RatingService } from './rating/rating_service';
-import { hostileAnswer, type HostileAnswer } from './testing/hostile_answers';
+import { type HostileAnswer, hostileAnswer } from './testing/hostile_answers';
 import {
   answerJson,
+  type LocalServer,
   startLocalServer,
   startRawServer,
   TEST_API_KEY,
   useServiceSettings,
-  type LocalServer,
 } from './testing/local_http';
 
 freshDatabaseDirectoryPerTest();

@@ -2,9 +2,6 @@
  * The services against the stand-in service over real HTTP on 127.0.0.1: the demo members, the
  * API-key check, push registration, the conversion history, link resolution and injected faults.
  */
-import { resolveRawSettings } from '../../../config/resolve_settings';
-import { startStandIn, type StandIn } from '../../../server/test/helpers';
-import type { FaultRuleSpec } from '../../../server/faults';
 import {
   AppException,
   DataNullException,
@@ -14,6 +11,10 @@ import {
 import { saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
 import { resetPreferencesForTesting } from '@/platform/preferences/fake';
 import { setSettingsForTesting } from '@/settings';
+
+import { resolveRawSettings } from '../../../config/resolve_settings';
+import type { FaultRuleSpec } from '../../../server/faults';
+import { type StandIn, startStandIn } from '../../../server/test/helpers';
 import { LoginService } from './api/login_service';
 import { PelnarApi } from './api/pelnar_api';
 import { TarselApi } from './api/tarsel_api';

@@ -2,17 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { resolveRawSettings } from '../../../config/resolve_settings';
 import { composedMails, resetMail } from '@/platform/mail/fake';
 import { setSettingsForTesting } from '@/settings';
+
+import { resolveRawSettings } from '../../../config/resolve_settings';
 import { releaseOptions } from './crash_options';
+import type { CrashReporter } from './crash_reporter';
 import {
-  createCrashReporter,
   CrashReporterRoot,
+  createCrashReporter,
   guardRoot,
   useCrashReportScreenLanguage,
 } from './crash_reporter_root';
-import type { CrashReporter } from './crash_reporter';
 
 jest.mock('@/platform/mail', () => jest.requireActual<object>('@/platform/mail/fake'));
 

@@ -11,6 +11,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogBarrierStyle, dialogCardStyle } from '@/core/theme/light_theme';
 import type { CrashDialogTexts } from '@/l10n/crash_dialog_texts';
+
 import type { CrashDialogAnswer, CrashDialogRequest, CrashReporter } from './crash_reporter';
 
 export type CrashDialogProps = {

@@ -7,10 +7,11 @@
  */
 import { composeMail } from '@/platform/mail';
 import { getSettings } from '@/settings';
+
 import type { CrashReporterOptions } from './crash_reporter';
-import { consoleHandler, emailManualHandler } from './report_handlers';
-import type { ComposeReportMail } from './report_handlers';
 import { REPEAT_WINDOW_MS } from './repeat_suppressor';
+import type { ComposeReportMail } from './report_handlers';
+import { consoleHandler, emailManualHandler } from './report_handlers';
 
 export const HANDLER_TIMEOUT_MS = 5000;
 

@@ -3,7 +3,7 @@
  * of the application. Reports are built only through `makeCrashReport`, which passes every text
  * through the sanitiser, so no handler ever sees a secret.
  */
-import { sanitiseReportText, type ReportSecret } from './report_sanitiser';
+import { type ReportSecret, sanitiseReportText } from './report_sanitiser';
 
 export type ReportParameters = ReadonlyArray<readonly [name: string, value: string]>;
 

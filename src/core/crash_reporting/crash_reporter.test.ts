@@ -1,4 +1,5 @@
 import { crashDialogTexts } from '@/l10n/crash_dialog_texts';
+
 import { debugOptions, releaseOptions } from './crash_options';
 import type { CrashReport } from './crash_report';
 import type { CrashDialogAnswer, CrashDialogRequest, CrashReporterOptions } from './crash_reporter';

@@ -16,11 +16,12 @@
  * parameters of the device come from outside, so the rules can be checked without a device.
  */
 import type { CrashDialogTexts } from '@/l10n/crash_dialog_texts';
-import { makeCrashReport } from './crash_report';
-import { sanitiseReportText, type ReportSecret } from './report_sanitiser';
+
 import type { CrashReport, ReportParameters } from './crash_report';
+import { makeCrashReport } from './crash_report';
 import { CrashTextsChoice } from './crash_texts_choice';
 import { RepeatSuppressor } from './repeat_suppressor';
+import { type ReportSecret, sanitiseReportText } from './report_sanitiser';
 
 export type CrashReportHandler = {
   readonly name: string;

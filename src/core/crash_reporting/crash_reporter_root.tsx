@@ -15,17 +15,18 @@
  * The root tells the reporter its language once its first screen is up
  * (`useCrashReportScreenLanguage`); before that, no screen is up and nobody is asked.
  */
-import { Component, createContext, useContext, useEffect } from 'react';
 import type { ComponentType, ErrorInfo, ReactNode } from 'react';
+import { Component, createContext, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { installErrorHooks } from '@/platform/error_hooks';
 
 import { CrashDialogHost } from './crash_dialog';
 import { debugOptions, releaseOptions } from './crash_options';
-import { CrashReporter } from './crash_reporter';
 import type { CrashReporterOptions } from './crash_reporter';
+import { CrashReporter } from './crash_reporter';
 import { applicationParameters, deviceParameters } from './report_parameters';
 import { crashReportSecrets } from './report_secrets';
-import { installErrorHooks } from '@/platform/error_hooks';
 
 const CrashReporterContext = createContext<CrashReporter | null>(null);
 

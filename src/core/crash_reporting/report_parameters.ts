@@ -4,6 +4,7 @@
  * platform's `device_info` facility.
  */
 import { deviceDescription, reactNativeVersion } from '@/platform/device_info';
+
 import type { ReportParameters } from './crash_report';
 
 export function deviceParameters(): ReportParameters {

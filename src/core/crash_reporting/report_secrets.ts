@@ -4,6 +4,7 @@
  * occurrence before a report is printed or offered for sending.
  */
 import { getSettings } from '@/settings';
+
 import type { ReportSecret } from './report_sanitiser';
 
 const registered = new Set<string>();

@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 
 import { setSettingsForTesting } from '@/settings';
+
 import { resolveRawSettings } from '../../../config/resolve_settings';
 import { Base64FormatError } from './base64';
 import {

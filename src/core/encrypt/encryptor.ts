@@ -12,6 +12,7 @@
 import { ctr } from '@noble/ciphers/aes.js';
 
 import { getSettings } from '@/settings';
+
 import { decodeBase64, encodeBase64 } from './base64';
 import { decodeUtf8, encodeUtf8, hasLoneSurrogate } from './utf8';
 

@@ -3,6 +3,7 @@ import {
   setConnectionKindForTesting,
 } from '@/platform/connectivity/fake';
 import type { ConnectionKind } from '@/platform/connectivity/types';
+
 import { NetworkInfo } from './network_info';
 
 afterEach(() => {

@@ -1,26 +1,27 @@
 import type { ServerResponse } from 'node:http';
 
 import { User } from '@/app/data/entity/user';
+import { PelnarApi } from '@/app/service/api/pelnar_api';
+import { FcmTokenService, sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
 import {
   answer,
   answerJson,
   captureDebugLog,
+  type LocalServer,
   startLocalServer,
   TEST_API_KEY,
   useServiceSettings,
-  type LocalServer,
 } from '@/app/service/testing/local_http';
+import { getUniqueDeviceId, saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
 import {
   failConnectionQueryForTesting,
   setConnectionKindForTesting,
 } from '@/platform/connectivity/fake';
 import { httpPlatform } from '@/platform/http';
 import { resetPreferencesForTesting } from '@/platform/preferences/fake';
-import { createFakePushMessaging } from '@/platform/push_messaging/fake';
 import { pushMessaging } from '@/platform/push_messaging';
-import { getUniqueDeviceId, saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
-import { PelnarApi } from '@/app/service/api/pelnar_api';
-import { FcmTokenService, sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
+import { createFakePushMessaging } from '@/platform/push_messaging/fake';
+
 import {
   fireBaseMessagingBackgroundHandler,
   IOS_PERMISSIONS,

@@ -12,14 +12,15 @@
  *
  *   new PushNotificationService(sendFcmToken).initialise(user);
  */
+import { debugPrint } from '@/core/debug_print';
+import { NetworkInfo } from '@/core/network/network_info';
 import { pushMessaging } from '@/platform/push_messaging';
 import type {
   PermissionOptions,
   PushMessaging,
   PushPlatformName,
 } from '@/platform/push_messaging/types';
-import { debugPrint } from '../debug_print';
-import { NetworkInfo } from '../network/network_info';
+
 import { PushNotificationMessage } from './notification_model';
 
 export const IOS_PERMISSIONS: PermissionOptions = {

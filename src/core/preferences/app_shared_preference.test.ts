@@ -8,6 +8,7 @@ import {
 } from '@/platform/preferences/index.node';
 import { randomBytes } from '@/platform/secure_random/index.node';
 import { getSettings } from '@/settings';
+
 import {
   DEVICE_ID_KEY,
   getLastRequestRatingDate,

@@ -8,12 +8,12 @@
  * million (ordinary random generator), "_", and the URL-safe Base64 of 10 bytes from the secure
  * random source, each byte in 0..254.
  */
+import { decodeBase64, encodeBase64, encodeBase64Url } from '@/core/encrypt/base64';
+import { encryptor } from '@/core/encrypt/encryptor';
+import { decodeUtf8, encodeUtf8 } from '@/core/encrypt/utf8';
 import { getString, setString } from '@/platform/preferences';
 import { randomBytes } from '@/platform/secure_random';
 import type { RandomBytes } from '@/platform/secure_random/types';
-import { decodeBase64, encodeBase64, encodeBase64Url } from '../encrypt/base64';
-import { encryptor } from '../encrypt/encryptor';
-import { decodeUtf8, encodeUtf8 } from '../encrypt/utf8';
 
 export const DEVICE_ID_KEY = 'D_I_K';
 export const LAST_RATING_REQUEST_KEY = 'L_R_R';

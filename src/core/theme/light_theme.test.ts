@@ -1,3 +1,4 @@
+import type { TextRole } from './light_theme';
 import {
   montserratFace,
   montserratWeightOf,
@@ -5,7 +6,6 @@ import {
   tabletLightTheme,
   withFontWeight,
 } from './light_theme';
-import type { TextRole } from './light_theme';
 
 describe('themes', () => {
   it.each<[TextRole, number, number, number]>([

@@ -3,11 +3,11 @@
  * `ThemeProvider`; screens read it with `useAppTheme()`. Without a provider (a screen rendered on
  * its own) the phone theme applies.
  */
-import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 
-import { smartphoneLightTheme } from './light_theme';
 import type { AppTheme } from './light_theme';
+import { smartphoneLightTheme } from './light_theme';
 
 const ThemeContext = createContext<AppTheme>(smartphoneLightTheme);
 

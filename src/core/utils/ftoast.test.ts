@@ -1,4 +1,5 @@
 import { resetShownToasts, shownToasts } from '@/platform/toast/fake';
+
 import { AppToast } from './ftoast';
 
 it('asks for a short toast at the bottom, white on black', async () => {

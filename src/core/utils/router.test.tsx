@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { User } from '@/app/data/entity/user';
 import { LoginPage } from '@/app/module/login/login_page';
 import { MainPage } from '@/app/module/main/main_page';
 import { RoutePage } from '@/app/module/route_page/route_page';
 import { appScreens, registerAppScreens } from '@/app_screens';
+
 import { ErrorPage, Rooter } from './router';
 import { LoginEntryPoint, MainEntryPoint, MainPageEntryPoint } from './router_entry_points';
 import type { Navigator } from './router_navigator';

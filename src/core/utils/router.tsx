@@ -23,7 +23,8 @@ import { useContext } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../theme/theme_context';
+import { useAppTheme } from '@/core/theme/theme_context';
+
 import type { Navigator } from './router_navigator';
 import { ScreenRegistry } from './screen_registry';
 

@@ -16,6 +16,7 @@
  * In the browser the stack never touches the session history, so the browser's back button
  * cannot bring back a replaced screen (it leaves the app's page, as it would any page).
  */
+import type { ReactElement, ReactNode } from 'react';
 import {
   createContext,
   useContext,
@@ -24,10 +25,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ReactElement, ReactNode } from 'react';
 import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { dialogBarrierStyle, dialogCardStyle } from '../theme/light_theme';
+import { dialogBarrierStyle, dialogCardStyle } from '@/core/theme/light_theme';
 
 export type DialogRouteOptions = {
   /** What the dialog shows, inside the standard dialog frame. */

@@ -4,10 +4,11 @@ import { sampleMember } from '@/app/data/entity/testing/sample_member';
 import { User } from '@/app/data/entity/user';
 import { encryptString } from '@/core/encrypt/encryptor';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
+import { DbHelper } from '@/db/db_helper';
+import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
-import { DbHelper } from '../db_helper';
-import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from '../storage_test_support';
+
 import { getUser, UserRepository } from './user_repository';
 
 freshDatabaseDirectoryPerTest();

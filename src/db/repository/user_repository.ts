@@ -5,8 +5,8 @@
  */
 import { User, type UserRow } from '@/app/data/entity/user';
 import { decryptString, encryptString } from '@/core/encrypt/encryptor';
+import { DAO } from '@/db/dao';
 import type { SqlRow } from '@/platform/sql_database/types';
-import { DAO } from '../dao';
 
 export class UserRepository extends DAO<User> {
   constructor() {

@@ -30,8 +30,8 @@ async function run(): Promise<void> {
   await import('../../../bench/storage_node_platform');
   const { sampleMember } = await import('@/app/data/entity/testing/sample_member');
   const { LoginService } = await import('@/app/service/api/login_service');
-  const { DbHelper } = await import('../db_helper');
-  const { UserRepository } = await import('../repository/user_repository');
+  const { DbHelper } = await import('@/db/db_helper');
+  const { UserRepository } = await import('@/db/repository/user_repository');
 
   const member = (cid: string) => sampleMember({ cid, password: `pw-${cid}` });
 

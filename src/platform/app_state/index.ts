@@ -3,8 +3,8 @@
  * 'inactive' inactive; the other values ('unknown', 'extension') are not lifecycle changes the app
  * acts on and are not passed on.
  */
-import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppLifecycleState, SubscribeToAppLifecycle } from './types';
 

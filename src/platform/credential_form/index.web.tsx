@@ -12,10 +12,11 @@
  * explicit way of saying "this login worked"; Chromium then offers to save them. Browsers without
  * `PasswordCredential` (Firefox, Safari) rely on the submission alone.
  */
-import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, SyntheticEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 
 import { debugPrint } from '@/core/debug_print';
+
 import { CredentialFormSubmitContext } from './context';
 import type { CredentialFormProps, SignInCredentials } from './types';
 

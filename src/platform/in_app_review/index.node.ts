@@ -1,2 +1,2 @@
 /** Node (tests, tools): the scriptable fake; there is no store. */
-export { inAppReview, FakeInAppReview } from './fake';
+export { FakeInAppReview, inAppReview } from './fake';

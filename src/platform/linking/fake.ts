@@ -13,8 +13,8 @@
  */
 import { isExternalAddress } from './types';
 
-export { isExternalAddress } from './types';
 export type { OpenExternal } from './types';
+export { isExternalAddress } from './types';
 
 let opened: string[] = [];
 let available = true;

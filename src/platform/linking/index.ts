@@ -2,10 +2,11 @@
 import { Linking } from 'react-native';
 
 import { debugPrint } from '@/core/debug_print';
+
 import { isExternalAddress } from './types';
 
-export { isExternalAddress } from './types';
 export type { OpenExternal } from './types';
+export { isExternalAddress } from './types';
 
 /**
  * Resolves true once the system has taken the address, false when it is not a mailto:/tel: address

@@ -5,8 +5,8 @@
  */
 import { isExternalAddress } from './types';
 
-export { isExternalAddress } from './types';
 export type { OpenExternal } from './types';
+export { isExternalAddress } from './types';
 
 export function openExternal(url: string): Promise<boolean> {
   if (!isExternalAddress(url)) return Promise.resolve(false);

@@ -1,7 +1,7 @@
 /** Node (tests, tools): no mail program; mails are recorded as the fake records them. */
 export {
-  composeMail,
   composedMails,
+  composeMail,
   isMailAvailable,
   resetMail,
   setMailAvailable,

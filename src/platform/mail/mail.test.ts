@@ -1,6 +1,6 @@
 import { htmlToPlainText } from './html_to_text';
-import { mailtoAddress, maxMailtoLength } from './mailto';
 import * as web from './index.web';
+import { mailtoAddress, maxMailtoLength } from './mailto';
 
 const reportHtml =
   '<h2>Error:</h2>\nTypeError: x &lt; y &amp;&amp; &quot;z&quot;<br><hr>\n' +

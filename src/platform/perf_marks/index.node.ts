@@ -3,6 +3,6 @@ import { performance } from 'node:perf_hooks';
 
 import { timelineMarker } from './timeline';
 
-export { STARTUP_MARKS, markName, type StartupMark } from './types';
+export { markName, STARTUP_MARKS, type StartupMark } from './types';
 
 export const markStartup = timelineMarker(performance);

@@ -4,6 +4,6 @@
  */
 import { timelineMarker } from './timeline';
 
-export { STARTUP_MARKS, markName, type StartupMark } from './types';
+export { markName, STARTUP_MARKS, type StartupMark } from './types';
 
 export const markStartup = timelineMarker(globalThis.performance);

@@ -4,7 +4,8 @@
  * share it in this build). It suits secrets that the bundle itself already gives away, such as a
  * key derived from the database password, and nothing more.
  */
-import { indexedDbObjectStore } from '../indexed_db/object_store';
+import { indexedDbObjectStore } from '@/platform/indexed_db/object_store';
+
 import { checkedName, type SecureStore } from './types';
 
 const entries = indexedDbObjectStore('pelnar-secure-store', 'entries');

@@ -9,13 +9,15 @@
  * The databases directory is $PELNAR_DATABASE_DIR, or else a fresh temporary directory made once
  * per process; tests may set their own with `setDatabasesPathForTesting`.
  */
-import Database from 'better-sqlite3-multiple-ciphers';
 import { pbkdf2 } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { secureStore } from '../secure_store/index.node';
+import Database from 'better-sqlite3-multiple-ciphers';
+
+import { secureStore } from '@/platform/secure_store/index.node';
+
 import { closeQuietly, isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
 import { DatabaseUnreadableError } from './errors';
 import { type DeriveRawKey, openWithKeyCache, SQLCIPHER_KDF } from './key_cache';

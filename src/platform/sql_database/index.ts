@@ -13,7 +13,8 @@
 import { Directory, File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import { secureStore } from '../secure_store';
+import { secureStore } from '@/platform/secure_store';
+
 import { closeQuietly, isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
 import { DatabaseUnreadableError } from './errors';
 import { type DeriveRawKey, openWithKeyCache, SQLCIPHER_KDF } from './key_cache';

@@ -18,9 +18,10 @@
  * - Needs a secure context (https, or http on localhost / 127.0.0.1) for the file system and Web
  *   Crypto.
  */
-import { indexedDbObjectStore } from '../indexed_db/object_store';
-import { randomBytes } from '../secure_random/index.web';
-import { secureStore } from '../secure_store/index.web';
+import { indexedDbObjectStore } from '@/platform/indexed_db/object_store';
+import { randomBytes } from '@/platform/secure_random/index.web';
+import { secureStore } from '@/platform/secure_store/index.web';
+
 import { isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
 import { DatabaseUnreadableError } from './errors';
 import {

@@ -2,13 +2,15 @@
  * The raw key kept per install, on real SQLCipher files: what is stored is exactly SQLCipher's own
  * key for the file, it is derived once, and anything wrong with it falls back to the password.
  */
-import Database from 'better-sqlite3-multiple-ciphers';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { clearSecureStoreForTesting, secureStore } from '../secure_store/index.node';
+import Database from 'better-sqlite3-multiple-ciphers';
+
+import { clearSecureStoreForTesting, secureStore } from '@/platform/secure_store/index.node';
+
 import { DatabaseUnreadableError } from './errors';
 import { connect, deriveRawKey, fileExists, openDatabase } from './index.node';
 import {

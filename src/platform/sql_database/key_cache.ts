@@ -15,10 +15,11 @@
  * The password ships inside every build of the app, so the rounds at each start protected nothing
  * that the bundle does not already give away; keeping the key saves the time and loses nothing.
  */
+import type { SecureStore } from '@/platform/secure_store/types';
+
 import { keyPragma, openVersioned, type RawConnection } from './connection';
 import { DatabaseUnreadableError } from './errors';
 import type { OpenDatabaseOptions, SqlDatabase } from './types';
-import type { SecureStore } from '../secure_store/types';
 
 /** SQLCipher 4's default key derivation. */
 export const SQLCIPHER_KDF = { iterations: 256_000, keyBytes: 32, saltBytes: 16 } as const;

@@ -1,2 +1,2 @@
 /** Node (tests, tools): there is no screen; toasts are recorded as the fake records them. */
-export { showToast, ToastHost, shownToasts, shownToastMessages, resetShownToasts } from './fake';
+export { resetShownToasts, shownToastMessages, shownToasts, showToast, ToastHost } from './fake';

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, ToastAndroid } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
-
+import { Platform, StyleSheet, ToastAndroid } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppToast } from '@/core/utils/ftoast';
-import { ToastHost, showToast } from './index';
+
+import { showToast, ToastHost } from './index';
 
 async function advance(ms: number): Promise<void> {
   await act(() => {

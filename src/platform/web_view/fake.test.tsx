@@ -1,13 +1,13 @@
 /**
  * The fake as screens use it: mocked in place of the facility, driven from the test.
  */
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { render, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeWebView } from './fake';
-import { PlatformWebView, webViewCookieStore } from './index';
 import type { WebViewController } from './index';
+import { PlatformWebView, webViewCookieStore } from './index';
 
 jest.mock('./index', () => jest.requireActual<typeof import('./fake')>('./fake'));
 

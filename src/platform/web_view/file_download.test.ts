@@ -2,10 +2,11 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { signInToMemberArea, type StandIn, startStandIn } from '../../../server/test/helpers';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
-import { cookieHeaderFor, downloadAndShare } from './file_download';
+
+import { signInToMemberArea, type StandIn, startStandIn } from '../../../server/test/helpers';
 import type { DownloadedFile, FileDownloadSystem, WebViewCookie } from './file_download';
+import { cookieHeaderFor, downloadAndShare } from './file_download';
 
 beforeEach(() => {
   setDebugPrinter(silentDebugPrinter);

@@ -4,10 +4,11 @@
  * download manager reads, and iOS's fetch of the file with the web view's cookies, offered in the
  * share sheet.
  */
-import { act } from 'react';
 import { render } from '@testing-library/react-native';
+import { act } from 'react';
 
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
+
 import { PlatformWebView } from './index';
 import type { PlatformWebViewProps } from './types';
 

@@ -2,11 +2,12 @@
  * The native web view over a stand-in for react-native-webview that records its props and
  * commands: what the app's callbacks see and what is sent to the page.
  */
+import { render } from '@testing-library/react-native';
 import { act } from 'react';
 import { Platform } from 'react-native';
-import { render } from '@testing-library/react-native';
 
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
+
 import { PlatformWebView, webViewCookieStore } from './index';
 import type { NavigationDecision, PlatformWebViewProps, WebViewController } from './types';
 

@@ -40,11 +40,11 @@
  * pages' stored data (session and local storage, IndexedDB) of the web view's data store. Neither
  * platform reports when clearing has finished, so the promise resolves once it is asked.
  */
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import CookieManager from '@preeternal/react-native-cookie-manager';
-import WebView from 'react-native-webview';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
+import WebView from 'react-native-webview';
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
@@ -53,19 +53,20 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { refuseScheme } from './url_scheme';
 import { debugPrint } from '@/core/debug_print';
+
 import { buildChannelScript, parseChannelMessage } from './channel_script';
-import { downloadAndShare } from './file_download';
 import type { WebViewCookie } from './file_download';
+import { downloadAndShare } from './file_download';
 import { nativeFileDownloadSystem } from './file_download_system';
-import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
+import { decideNavigation, isLoadableInMainFrame, NavigationGate } from './navigation_gate';
 import type {
   ChannelSenderForm,
   PlatformWebViewProps,
   WebViewController,
   WebViewCookieStore,
 } from './types';
+import { refuseScheme } from './url_scheme';
 
 export type {
   ChannelSenderForm,

@@ -38,20 +38,21 @@
  * page shown); HttpOnly cookies, such as a site's session cookie, cannot be removed from script, so
  * in the browser a sign-out relies on the site ending its own session.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { refuseScheme } from './url_scheme';
 import { debugPrint, describeError } from '@/core/debug_print';
+
 import { isChannelName } from './channel_script';
-import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
+import { decideNavigation, isLoadableInMainFrame, NavigationGate } from './navigation_gate';
 import type {
   JavaScriptChannelMessage,
   PlatformWebViewProps,
   WebViewController,
   WebViewCookieStore,
 } from './types';
+import { refuseScheme } from './url_scheme';
 
 export type {
   ChannelSenderForm,

@@ -1,5 +1,6 @@
 import { setDebugPrinter } from '@/core/debug_print';
-import { NavigationGate, decideNavigation, isLoadableInMainFrame } from './navigation_gate';
+
+import { decideNavigation, isLoadableInMainFrame, NavigationGate } from './navigation_gate';
 import type { NavigationDecision, NavigationRequest } from './types';
 
 const request: NavigationRequest = {

@@ -9,6 +9,7 @@
  * asked about again.
  */
 import { debugPrint, describeError } from '@/core/debug_print';
+
 import type { NavigationDecision, NavigationRequest, NavigationRequestHandler } from './types';
 
 const ALLOW_ONCE_LIFETIME_MS = 30_000;

@@ -7,6 +7,7 @@ import { decryptString, encryptString, UnstorableTextError } from '@/core/encryp
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { UserRepository } from '@/db/repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
+
 import { SAMPLE_MEMBER_JSON, sampleMember, sampleMemberJson } from './testing/sample_member';
 import { User } from './user';
 

@@ -1,4 +1,5 @@
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
+
 import { User } from './user';
 
 const texts = {

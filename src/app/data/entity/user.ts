@@ -10,8 +10,9 @@
  */
 import { hasLoneSurrogate } from '@/core/encrypt/utf8';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
-import { BaseModel } from './base_model';
 import { kindOf } from '@/core/utils/value_kind';
+
+import { BaseModel } from './base_model';
 
 /** The member's JSON and database form, entries in this order. */
 export type UserJson = {

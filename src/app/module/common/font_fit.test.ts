@@ -1,5 +1,5 @@
-import { advanceFit, candidateSizes, startFit } from './font_fit';
 import type { FitSearch } from './font_fit';
+import { advanceFit, candidateSizes, startFit } from './font_fit';
 
 /** The plain rule: try every size from the top in steps of 1, stop at the first that fits. */
 function stepByOne(baseSize: number, fits: (size: number) => boolean) {

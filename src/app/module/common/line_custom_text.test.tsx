@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { ThemeProvider } from '@/core/theme/theme_context';
 import { tabletLightTheme } from '@/core/theme/light_theme';
+import { ThemeProvider } from '@/core/theme/theme_context';
+
 import { LineCustomText } from './line_custom_text';
 
 const base: TextStyle = { fontFamily: 'Montserrat_400Regular', fontSize: 14, color: 'black' };

@@ -26,13 +26,14 @@
  * otherwise the fit is computed for the fallback font.
  */
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import type { ColorValue, LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '@/core/theme/theme_context';
 import { montserratWeightOf, withFontWeight } from '@/core/theme/light_theme';
-import { advanceFit, fitFontSize, startFit } from './font_fit';
+import { useAppTheme } from '@/core/theme/theme_context';
+
 import type { FitSearch } from './font_fit';
+import { advanceFit, fitFontSize, startFit } from './font_fit';
 import { FitProbe } from './line_custom_text_probe';
 
 /** React Native's default text size, used when the style names none. */

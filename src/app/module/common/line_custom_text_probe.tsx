@@ -5,8 +5,8 @@
  * the word, as in the drawn text).
  */
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import type { TextLayoutEvent } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { FitProbeProps } from './line_custom_text_probe_types';
 

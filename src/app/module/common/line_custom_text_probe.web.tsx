@@ -6,8 +6,8 @@
  * react-native-web feeds from a ResizeObserver.
  */
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { FitProbeProps } from './line_custom_text_probe_types';
 

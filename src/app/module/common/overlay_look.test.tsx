@@ -3,14 +3,15 @@
  * the theme, which doubles on tablets, with their padding and spinner growing along.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { smartphoneLightTheme, tabletLightTheme } from '@/core/theme/light_theme';
 import type { AppTheme } from '@/core/theme/light_theme';
+import { smartphoneLightTheme, tabletLightTheme } from '@/core/theme/light_theme';
 import { ThemeProvider } from '@/core/theme/theme_context';
 import { Rooter } from '@/core/utils/router';
 import { AppNavigator, NavigationStack } from '@/core/utils/router_navigator';
+
 import { SnackBarHost, useSnackBar } from './snack_bar';
 
 // Only the dialog matters here, not the screens the route table leads to.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
-import { SnackBarHost, snackBarDurationMs, snackBarMaxWaiting, useSnackBar } from './snack_bar';
+import { snackBarDurationMs, SnackBarHost, snackBarMaxWaiting, useSnackBar } from './snack_bar';
 
 function Caller({ texts }: { readonly texts: readonly string[] }) {
   const snackBar = useSnackBar();

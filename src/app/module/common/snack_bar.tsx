@@ -15,8 +15,8 @@
  * Screen readers hear each message: through a polite live region on Android and in the browser,
  * through an announcement on iOS (which has no live regions).
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 

@@ -10,6 +10,7 @@ import { isServiceMessageSender } from '@/app/module/main/url_rules';
 import { debugPrint } from '@/core/debug_print';
 import type { JavaScriptChannel, JavaScriptChannelMessage } from '@/platform/web_view/types';
 import { getSettings } from '@/settings';
+
 import type { SnackBarMessenger } from './snack_bar';
 
 /** The name pages call the channel by: `window.Toaster.postMessage(text)`. */

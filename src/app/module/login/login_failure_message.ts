@@ -6,13 +6,13 @@
  * - anything else (a database failure, an answer of the wrong shape): "App Error " and the
  *   failure's text form.
  */
+import { debugPrint } from '@/core/debug_print';
 import {
   DataNullException,
   ServerException,
   UserNotFoundException,
   WrongModelFromSeverException,
 } from '@/core/exception/app_exception';
-import { debugPrint } from '@/core/debug_print';
 
 export const SERVER_ERROR_MESSAGE = 'Server Error OR Down';
 export const APP_ERROR_PREFIX = 'App Error ';

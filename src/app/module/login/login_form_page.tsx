@@ -10,25 +10,26 @@
  * form whatever the outcome: nothing is trimmed, nothing is cleared.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { TextInputProps, TextStyle } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { User } from '@/app/data/entity/user';
+import { LineCustomText } from '@/app/module/common/line_custom_text';
 import { LoginService } from '@/app/service/api/login_service';
 import { NetworkInfo } from '@/core/network/network_info';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { AppToast } from '@/core/utils/ftoast';
 import { Rooter } from '@/core/utils/router';
-import { ScreenRegistry } from '@/core/utils/screen_registry';
-import { useNavigator } from '@/core/utils/router_navigator';
 import type { Navigator } from '@/core/utils/router_navigator';
+import { useNavigator } from '@/core/utils/router_navigator';
+import { ScreenRegistry } from '@/core/utils/screen_registry';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
 import {
   CredentialForm,
   offerToSaveCredentials,
   useSubmitCredentialForm,
 } from '@/platform/credential_form';
-import { LineCustomText } from '../common/line_custom_text';
+
 import { loginFailureMessage } from './login_failure_message';
 import { EyeIcon, ForwardArrowIcon } from './login_icons';
 

@@ -3,7 +3,7 @@
  * while the password is hidden, crossed out while it is shown) and the submit control's forward
  * arrow. They are pictures only: the control that holds one carries the accessibility label.
  */
-import { AppIcon } from '../common/app_icon';
+import { AppIcon } from '@/app/module/common/app_icon';
 
 export type IconProps = {
   /** Width and height of the icon's square; the theme's icon size when not given. */

@@ -2,13 +2,14 @@ import './testing/real_platform';
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import type { Handler } from '@/app/service/testing/local_http';
+import { answer, answerJson } from '@/app/service/testing/local_http';
 import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
 import { resetShownToasts, shownToastMessages } from '@/platform/toast/fake';
-import { answer, answerJson } from '@/app/service/testing/local_http';
-import type { Handler } from '@/app/service/testing/local_http';
+
 import { LoginPage } from './login_page';
 import {
   bodyOf,

@@ -10,10 +10,11 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { User } from '@/app/data/entity/user';
+import { LineCustomText } from '@/app/module/common/line_custom_text';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { Rooter } from '@/core/utils/router';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
-import { LineCustomText } from '../common/line_custom_text';
+
 import { LoginFormPage } from './login_form_page';
 import { ScaffoldBackgroundImage } from './scaffold_background_image';
 

@@ -4,8 +4,8 @@
  * the content lies on top of the picture.
  */
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 // Metro turns the asset into an image source; there is no module declaration for images here.
 const backgroundPicture =

@@ -5,14 +5,15 @@
  */
 import { useState } from 'react';
 
+import type { User } from '@/app/data/entity/user';
+import { sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
 import { debugPrint, describeError } from '@/core/debug_print';
 import { PushNotificationService } from '@/core/notification/push_notification_service';
-import { sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
-import { MainEntryPoint } from '@/core/utils/router_entry_points';
 import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
+import { MainEntryPoint } from '@/core/utils/router_entry_points';
 import { pushMessaging } from '@/platform/push_messaging';
 import { getSettings } from '@/settings';
-import type { User } from '@/app/data/entity/user';
+
 import { useMainPageProvider } from './main_page_provider';
 import { PelnarWebView } from './pelnar_web_view';
 import { authenticationUrl } from './url_rules';

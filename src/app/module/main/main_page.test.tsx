@@ -1,12 +1,7 @@
-import '../login/testing/real_platform';
+import '@/app/module/login/testing/real_platform';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  LoginEntryPoint,
-  MainEntryPoint,
-  MainPageEntryPoint,
-} from '@/core/utils/router_entry_points';
 import {
   mountScreens,
   readStoredMember,
@@ -14,8 +9,14 @@ import {
   STORED_PASSWORD,
   storedMember,
   storeMember,
-} from '../login/testing/sign_in_harness';
+} from '@/app/module/login/testing/sign_in_harness';
+import {
+  LoginEntryPoint,
+  MainEntryPoint,
+  MainPageEntryPoint,
+} from '@/core/utils/router_entry_points';
 import { UserRepository } from '@/db/repository/user_repository';
+
 import { MainPage } from './main_page';
 
 const env = signInEnvironment();

@@ -15,6 +15,7 @@ import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
 import { useBackGuard } from '@/core/utils/router_navigator';
 import { getUser } from '@/db/repository/user_repository';
 import { markStartup } from '@/platform/perf_marks';
+
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
 import { MainPageWidget } from './main_page_widget';
 

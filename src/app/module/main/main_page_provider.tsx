@@ -5,8 +5,8 @@
  * start. The member is shared by reference, so logout's change of `active` is seen by every
  * reader.
  */
-import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 
 import type { User } from '@/app/data/entity/user';
 import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';

@@ -14,19 +14,20 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/app/data/entity/user';
 import { Rooter } from '@/core/utils/router';
-import { ScreenRegistry } from '@/core/utils/screen_registry';
-import { useNavigator } from '@/core/utils/router_navigator';
 import type { Navigator } from '@/core/utils/router_navigator';
+import { useNavigator } from '@/core/utils/router_navigator';
+import { ScreenRegistry } from '@/core/utils/screen_registry';
 import { UserRepository } from '@/db/repository/user_repository';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
+
 import { CustomAppBar } from './custom_app_bar';
 import { HomePage } from './home_page';
 import { useMainPageProvider } from './main_page_provider';
-import { MainPageWidgetLogout, MainPageWidgetStateContext } from './main_page_widget_state';
 import type { MainPageWidgetState } from './main_page_widget_state';
+import { MainPageWidgetLogout, MainPageWidgetStateContext } from './main_page_widget_state';
 
-export { useMainPageWidgetContext } from './main_page_widget_state';
 export type { MainPageWidgetState } from './main_page_widget_state';
+export { useMainPageWidgetContext } from './main_page_widget_state';
 
 /**
  * Logout, the part done by the main screen. The member's record stays on the device, inactive, so

@@ -17,8 +17,8 @@
  * The banner takes its room above the screen's content (the content moves down while it is shown)
  * rather than covering the top of the page. Screen readers hear its text when it appears.
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withFontWeight } from '@/core/theme/light_theme';

@@ -1,16 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { resolveRawSettings } from '../../../../config/resolve_settings';
-import { smartphoneLightTheme, tabletLightTheme } from '@/core/theme/light_theme';
+import { SnackBarHost } from '@/app/module/common/snack_bar';
 import type { AppTheme } from '@/core/theme/light_theme';
+import { smartphoneLightTheme, tabletLightTheme } from '@/core/theme/light_theme';
 import { ThemeProvider } from '@/core/theme/theme_context';
 import { AppLocalizationsProvider } from '@/l10n';
 import { FakeWebViewInstance } from '@/platform/web_view/fake';
 import { setSettingsForTesting } from '@/settings';
-import { SnackBarHost } from '../common/snack_bar';
+
+import { resolveRawSettings } from '../../../../config/resolve_settings';
 import { NavigationControls } from './navigation_controls';
 import { WebViewControllerCompleter } from './pelnar_web_view_controller';
 

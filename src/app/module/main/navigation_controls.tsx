@@ -9,19 +9,20 @@
  *
  * It must lie inside a `SnackBarHost` (the member web view provides one).
  */
-import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/core/theme/theme_context';
+import type { AppIconName } from '@/app/module/common/app_icon';
+import { AppIcon } from '@/app/module/common/app_icon';
+import { LineCustomText } from '@/app/module/common/line_custom_text';
+import { useSnackBar } from '@/app/module/common/snack_bar';
 import { debugPrint } from '@/core/debug_print';
-import { getSettings } from '@/settings';
-import { useAppLocalizations } from '@/l10n';
+import { useAppTheme } from '@/core/theme/theme_context';
 import type { AppLanguage } from '@/l10n';
+import { useAppLocalizations } from '@/l10n';
 import type { WebViewController } from '@/platform/web_view/types';
-import { AppIcon } from '../common/app_icon';
-import type { AppIconName } from '../common/app_icon';
-import { LineCustomText } from '../common/line_custom_text';
-import { useSnackBar } from '../common/snack_bar';
+import { getSettings } from '@/settings';
+
 import type { WebViewControllerCompleter } from './pelnar_web_view_controller';
 
 // Metro turns the asset into an image source; there is no module declaration for images here.

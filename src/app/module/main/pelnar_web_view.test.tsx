@@ -2,21 +2,22 @@ import './testing/member_area_fakes';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resolveRawSettings } from '../../../../config/resolve_settings';
 import { snackBarDurationMs } from '@/app/module/common/snack_bar';
+import { registerAppScreens } from '@/app_screens';
 import { FakeAppLifecycle } from '@/platform/app_state/fake';
 import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
 import { FakeInAppReview } from '@/platform/in_app_review/fake';
 import { FakeLinking } from '@/platform/linking/fake';
 import { pushMessaging } from '@/platform/push_messaging';
 import type { FakePushMessaging } from '@/platform/push_messaging/fake';
-import { FakeWebView, webViewCookieStore } from '@/platform/web_view/fake';
 import type { FakeWebViewInstance } from '@/platform/web_view/fake';
+import { FakeWebView, webViewCookieStore } from '@/platform/web_view/fake';
 import type { NavigationDecision } from '@/platform/web_view/types';
 import { setSettingsForTesting } from '@/settings';
-import { MainPageWidgetLogout } from './main_page_widget_state';
+
+import { resolveRawSettings } from '../../../../config/resolve_settings';
 import type { MainPageWidgetState } from './main_page_widget_state';
-import { registerAppScreens } from '@/app_screens';
+import { MainPageWidgetLogout } from './main_page_widget_state';
 import { logoutLimits } from './pelnar_web_view';
 import { demoMember, openMemberArea, openSignedIn } from './testing/member_area';
 

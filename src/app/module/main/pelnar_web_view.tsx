@@ -30,24 +30,28 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
+import {
+  TOASTER_CHANNEL_NAME,
+  toasterJavascriptChannel,
+} from '@/app/module/common/toaster_channel';
 import { debugPrint, describeError } from '@/core/debug_print';
 import { useAppLocalizations } from '@/l10n';
 import { subscribeToAppLifecycle } from '@/platform/app_state';
 import { openExternal } from '@/platform/linking';
 import { pushMessaging } from '@/platform/push_messaging';
 import { PlatformWebView, webViewCookieStore } from '@/platform/web_view';
-import { schemeOf } from '@/platform/web_view/url_scheme';
 import type {
   NavigationDecision,
   NavigationRequest,
   WebViewController,
 } from '@/platform/web_view/types';
+import { schemeOf } from '@/platform/web_view/url_scheme';
 import { getSettings } from '@/settings';
-import { SnackBarHost, useSnackBar } from '../common/snack_bar';
-import { TOASTER_CHANNEL_NAME, toasterJavascriptChannel } from '../common/toaster_channel';
-import { MaterialBannerHost, useMaterialBanner } from './material_banner';
+
 import { useMainPageProvider } from './main_page_provider';
 import { MainPageWidgetLogout, useMainPageWidgetContext } from './main_page_widget_state';
+import { MaterialBannerHost, useMaterialBanner } from './material_banner';
 import { NavigationControls } from './navigation_controls';
 import { WebViewControllerCompleter } from './pelnar_web_view_controller';
 import { usePushMessages } from './pelnar_web_view_push';

@@ -27,6 +27,7 @@ import type { Unsubscribe } from '@/platform/push_messaging/types';
 import { deviceVibration } from '@/platform/vibration';
 import { schemeOf } from '@/platform/web_view/url_scheme';
 import { getSettings } from '@/settings';
+
 import type { MaterialBanner, MaterialBannerMessenger } from './material_banner';
 import { classifyScheme, loadingPageUrl } from './url_rules';
 

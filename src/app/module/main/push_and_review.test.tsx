@@ -16,10 +16,13 @@ jest.mock('@/platform/vibration', () => jest.requireActual<object>('@/platform/v
 // connectivity, store review, push messaging).
 import './testing/member_area_fakes';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { TarselApi } from '@/app/service/api/tarsel_api';
+import { RatingService } from '@/app/service/rating/rating_service';
+import type { LocalServer, RecordedRequest } from '@/app/service/testing/local_http';
 import {
   answer,
   answerJson,
@@ -28,8 +31,6 @@ import {
   TEST_API_KEY,
   useServiceSettings,
 } from '@/app/service/testing/local_http';
-import type { LocalServer, RecordedRequest } from '@/app/service/testing/local_http';
-import { RatingService } from '@/app/service/rating/rating_service';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 import {
   getLastRequestRatingDate,
@@ -47,24 +48,25 @@ import {
 } from '@/platform/preferences/fake';
 import { pushMessaging } from '@/platform/push_messaging';
 import type { FakePushMessaging } from '@/platform/push_messaging/fake';
+import type { MessageFields, RemoteMessage } from '@/platform/push_messaging/remote_message_shapes';
 import {
   androidRemoteMessage,
   iosAlertTextMessage,
   iosRemoteMessage,
 } from '@/platform/push_messaging/remote_message_shapes';
-import type { MessageFields, RemoteMessage } from '@/platform/push_messaging/remote_message_shapes';
 import { FakeVibration } from '@/platform/vibration/fake';
-import { FakeWebView } from '@/platform/web_view/fake';
 import type { FakeWebViewInstance } from '@/platform/web_view/fake';
+import { FakeWebView } from '@/platform/web_view/fake';
 import { setSettingsForTesting } from '@/settings';
+
 import {
   MATERIAL_BANNER_ACTION_TEST_ID,
   MATERIAL_BANNER_ICON_TEST_ID,
   MATERIAL_BANNER_TEST_ID,
 } from './material_banner';
 import { ReviewOnResume } from './review_on_resume';
-import { demoMember, openMemberArea, openSignedIn } from './testing/member_area';
 import type { MemberAreaOptions } from './testing/member_area';
+import { demoMember, openMemberArea, openSignedIn } from './testing/member_area';
 
 const push = pushMessaging as FakePushMessaging;
 

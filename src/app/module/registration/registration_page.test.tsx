@@ -1,21 +1,22 @@
-import '../login/testing/real_platform';
+import '@/app/module/login/testing/real_platform';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { answerJson } from '@/app/service/testing/local_http';
-import { brandColor } from '@/core/theme/light_theme';
-import { shownToastMessages, resetShownToasts } from '@/platform/toast/fake';
-import { FakeWebView } from '@/platform/web_view/fake';
-import { getSettings } from '@/settings';
-import { SNACK_BAR_TEST_ID } from '../common/snack_bar';
-import { LoginPage } from '../login/login_page';
+import { SNACK_BAR_TEST_ID } from '@/app/module/common/snack_bar';
+import { LoginPage } from '@/app/module/login/login_page';
 import {
   mountScreens,
   readStoredMember,
   signInAnswer,
   signInEnvironment,
-} from '../login/testing/sign_in_harness';
+} from '@/app/module/login/testing/sign_in_harness';
+import { answerJson } from '@/app/service/testing/local_http';
+import { brandColor } from '@/core/theme/light_theme';
+import { resetShownToasts, shownToastMessages } from '@/platform/toast/fake';
+import { FakeWebView } from '@/platform/web_view/fake';
+import { getSettings } from '@/settings';
+
 import {
   REGISTRATION_BACK_TEST_ID,
   REGISTRATION_BAND_HEIGHT,

@@ -22,6 +22,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/app/module/common/app_icon';
+import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
+import { toasterJavascriptChannel } from '@/app/module/common/toaster_channel';
 import { WebViewControllerCompleter } from '@/app/module/main/pelnar_web_view_controller';
 import { LoginService } from '@/app/service/api/login_service';
 import { debugPrint } from '@/core/debug_print';
@@ -30,8 +33,8 @@ import { hideLoginTokens } from '@/core/utils/login_tokens';
 import { Rooter } from '@/core/utils/router';
 import { useNavigator } from '@/core/utils/router_navigator';
 import { ScreenRegistry } from '@/core/utils/screen_registry';
-import { useAppLocalizations } from '@/l10n';
 import type { AppLanguage } from '@/l10n';
+import { useAppLocalizations } from '@/l10n';
 import { PlatformWebView } from '@/platform/web_view';
 import type {
   NavigationDecision,
@@ -39,9 +42,7 @@ import type {
   WebViewController,
 } from '@/platform/web_view/types';
 import { getSettings } from '@/settings';
-import { AppIcon } from '../common/app_icon';
-import { SnackBarHost, useSnackBar } from '../common/snack_bar';
-import { toasterJavascriptChannel } from '../common/toaster_channel';
+
 import {
   finalizeRegistration,
   isRestrictedUrl,

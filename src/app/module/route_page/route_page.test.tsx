@@ -1,8 +1,7 @@
-import '../login/testing/real_platform';
+import '@/app/module/login/testing/real_platform';
 
 import { screen } from '@testing-library/react-native';
 
-import { answer, answerJson } from '@/app/service/testing/local_http';
 import {
   bodyOf,
   mountScreens,
@@ -13,7 +12,9 @@ import {
   STORED_PASSWORD,
   storedMember,
   storeMember,
-} from '../login/testing/sign_in_harness';
+} from '@/app/module/login/testing/sign_in_harness';
+import { answer, answerJson } from '@/app/service/testing/local_http';
+
 import { RoutePage } from './route_page';
 
 const env = signInEnvironment();

@@ -8,14 +8,15 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { User } from '@/app/data/entity/user';
 import { debugPrint } from '@/core/debug_print';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { ScreenRegistry } from '@/core/utils/screen_registry';
 import { dismissFirstPaint } from '@/platform/first_paint';
 import { markStartup } from '@/platform/perf_marks';
-import { RoutePageState } from './route_page_state';
+
 import type { RouteDecision } from './route_page_state';
-import type { User } from '@/app/data/entity/user';
+import { RoutePageState } from './route_page_state';
 
 export type RoutePageProps = {
   /** True when a registration handed over `loginToken`: no sign-in request is made. */

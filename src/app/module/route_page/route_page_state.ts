@@ -17,8 +17,8 @@
  */
 import type { User } from '@/app/data/entity/user';
 import { LoginService } from '@/app/service/api/login_service';
-import { UserNotFoundException } from '@/core/exception/app_exception';
 import { debugPrint } from '@/core/debug_print';
+import { UserNotFoundException } from '@/core/exception/app_exception';
 import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
 import { UserRepository } from '@/db/repository/user_repository';
 

@@ -3,10 +3,11 @@
  * read, which statuses are accepted, how many redirects are followed) and the client's error that
  * callers receive, stripped of the request it came from.
  */
-import axios, { AxiosError, AxiosHeaders } from 'axios';
 import type { AxiosInstance, AxiosResponseHeaders, CreateAxiosDefaults } from 'axios';
+import axios, { AxiosError, AxiosHeaders } from 'axios';
 
 import { httpPlatform } from '@/platform/http';
+
 import { decodeResponseBody, MalformedJsonBodyError } from './http_body';
 
 export const MAX_REDIRECTS = 5;

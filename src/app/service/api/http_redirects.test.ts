@@ -3,14 +3,15 @@
  * nowhere else: a redirect that would send it again to another origin fails the request.
  */
 import { SAMPLE_MEMBER_JSON, sampleMemberJson } from '@/app/data/entity/testing/sample_member';
-import { ServerException } from '@/core/exception/app_exception';
 import {
   answer,
   answerJson,
+  type LocalServer,
   startLocalServer,
   useServiceSettings,
-  type LocalServer,
-} from '../testing/local_http';
+} from '@/app/service/testing/local_http';
+import { ServerException } from '@/core/exception/app_exception';
+
 import { ApiClientError } from './http_client';
 import { LoginService } from './login_service';
 import { apiAddress, PelnarApi } from './pelnar_api';

@@ -5,8 +5,9 @@
  */
 import type net from 'node:net';
 
+import { startRawServer, useServiceSettings } from '@/app/service/testing/local_http';
 import { ServerException } from '@/core/exception/app_exception';
-import { startRawServer, useServiceSettings } from '../testing/local_http';
+
 import { ApiClientError } from './http_client';
 import { LoginService } from './login_service';
 import { apiAddress, PelnarApi } from './pelnar_api';

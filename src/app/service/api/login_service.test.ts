@@ -1,8 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { User } from '@/app/data/entity/user';
+import {
+  answer,
+  answerJson,
+  captureDebugLog,
+  closedPort,
+  type LocalServer,
+  startLocalServer,
+  TEST_API_KEY,
+  useServiceSettings,
+} from '@/app/service/testing/local_http';
 import {
   AppException,
   DataNullException,
@@ -13,22 +24,12 @@ import {
 import { MainEntryPoint } from '@/core/utils/router_entry_points';
 import { DbHelper } from '@/db/db_helper';
 import { UserRepository } from '@/db/repository/user_repository';
-import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';
-import {
-  answer,
-  answerJson,
-  captureDebugLog,
-  closedPort,
-  startLocalServer,
-  TEST_API_KEY,
-  useServiceSettings,
-  type LocalServer,
-} from '../testing/local_http';
 import { httpPlatform } from '@/platform/http';
+import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';
+
 import { MAX_ANSWER_BYTES } from './http_client';
 import { LoginService, UnsetFieldError } from './login_service';
 import { JSON_CONTENT_TYPE } from './pelnar_api';
-import type { ServerResponse } from 'node:http';
 
 // These tables run over Node's http adapter here and over the XMLHttpRequest adapter, as on the
 // phones and in the browser, in login_service.xhr.test.ts. XMLHttpRequest gives no system error

@@ -8,6 +8,7 @@
  * that is not a JSON object, or a sign-in answer without a "token" text, is a `TypeError`.
  */
 import { User } from '@/app/data/entity/user';
+import { registerCrashReportSecret } from '@/core/crash_reporting/report_secrets';
 import {
   DATA_NULL_MESSAGE,
   DataNullException,
@@ -20,12 +21,12 @@ import {
   MainEntryPoint,
   MainPageEntryPoint,
 } from '@/core/utils/router_entry_points';
-import { registerCrashReportSecret } from '@/core/crash_reporting/report_secrets';
+import { kindOf } from '@/core/utils/value_kind';
 import { UserRepository } from '@/db/repository/user_repository';
+
 import { isJsonObject } from './http_body';
 import { ApiClientError } from './http_client';
 import { apiAddress, JSON_CONTENT_TYPE, PelnarApi } from './pelnar_api';
-import { kindOf } from '@/core/utils/value_kind';
 
 /** Reading a field that was never set: a programming error, not one of the app's exceptions. */
 export class UnsetFieldError extends Error {

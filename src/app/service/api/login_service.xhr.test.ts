@@ -2,7 +2,7 @@
  * The login service's tables (login_service.test.ts) again, over axios's XMLHttpRequest adapter
  * and the phones' platform module: the path its requests take on Android, iOS and in the browser.
  */
-import '../testing/xml_http_request';
+import '@/app/service/testing/xml_http_request';
 import './login_service.test';
 
 jest.mock('@/platform/http', () =>

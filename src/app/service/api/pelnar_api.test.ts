@@ -2,14 +2,15 @@ import {
   answer,
   answerJson,
   closedPort,
+  type LocalServer,
   startLocalServer,
   startSilentListener,
   startStalledListener,
   TEST_API_KEY,
   useServiceSettings,
-  type LocalServer,
-} from '../testing/local_http';
+} from '@/app/service/testing/local_http';
 import { httpPlatform } from '@/platform/http';
+
 import { ApiClientError, MAX_ANSWER_BYTES } from './http_client';
 import {
   API_KEY_HEADER,

@@ -11,7 +11,6 @@
  * answer that is merely slow is waited for without limit everywhere. On Android, iOS and in the
  * browser the platform's own connection limits apply instead (see src/platform/http).
  */
-import axios from 'axios';
 import type {
   AxiosInstance,
   AxiosRequestHeaders,
@@ -19,9 +18,11 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
+import axios from 'axios';
 
 import { httpPlatform } from '@/platform/http';
 import { getSettings } from '@/settings';
+
 import { createHttpClient, toApiClientError } from './http_client';
 
 export const API_KEY_HEADER = 'pelnar-mobile-api-key';

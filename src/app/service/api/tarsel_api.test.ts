@@ -4,11 +4,12 @@ import {
   answer,
   answerJson,
   closedPort,
+  type LocalServer,
   startLocalServer,
   TEST_API_KEY,
   useServiceSettings,
-  type LocalServer,
-} from '../testing/local_http';
+} from '@/app/service/testing/local_http';
+
 import { MAX_ANSWER_BYTES } from './http_client';
 import { PelnarApi } from './pelnar_api';
 import { TarselApi } from './tarsel_api';

@@ -9,6 +9,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { getSettings } from '@/settings';
+
 import { isJsonObject } from './http_body';
 import { createHttpClient } from './http_client';
 

@@ -3,13 +3,13 @@
  * service. The request's failures only go to the debug log: push registration must never stop
  * the member from using the app, and the next sign-in sends the registration again.
  */
+import { type DeviceType, FcmUserDevice, ROLE_USER } from '@/app/data/entity/fcm_user_device';
+import type { User } from '@/app/data/entity/user';
+import { isJsonObject } from '@/app/service/api/http_body';
+import { apiAddress, JSON_CONTENT_TYPE, PelnarApi } from '@/app/service/api/pelnar_api';
 import { debugPrint } from '@/core/debug_print';
 import { getUniqueDeviceId } from '@/core/preferences/app_shared_preference';
 import type { PushPlatformName } from '@/platform/push_messaging/types';
-import { FcmUserDevice, ROLE_USER, type DeviceType } from '@/app/data/entity/fcm_user_device';
-import type { User } from '@/app/data/entity/user';
-import { isJsonObject } from '../api/http_body';
-import { apiAddress, JSON_CONTENT_TYPE, PelnarApi } from '../api/pelnar_api';
 
 export const FCM_DEVICE_PATH = 'fcm_user_device/add_or_update';
 

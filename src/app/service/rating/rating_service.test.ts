@@ -1,21 +1,22 @@
 import type { ServerResponse } from 'node:http';
 
+import { JSON_CONTENT_TYPE, PelnarApi } from '@/app/service/api/pelnar_api';
+import {
+  answer,
+  answerJson,
+  captureDebugLog,
+  type LocalServer,
+  startLocalServer,
+  TEST_API_KEY,
+  useServiceSettings,
+} from '@/app/service/testing/local_http';
 import { encryptString } from '@/core/encrypt/encryptor';
 import {
   LAST_RATING_REQUEST_KEY,
   updateLastRequestRatingDate,
 } from '@/core/preferences/app_shared_preference';
 import { resetPreferencesForTesting, setString } from '@/platform/preferences/fake';
-import { JSON_CONTENT_TYPE, PelnarApi } from '../api/pelnar_api';
-import {
-  answer,
-  answerJson,
-  captureDebugLog,
-  startLocalServer,
-  TEST_API_KEY,
-  useServiceSettings,
-  type LocalServer,
-} from '../testing/local_http';
+
 import { MIN_INTERVAL_BETWEEN_REQUESTS_MS, RatingService } from './rating_service';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -6,10 +6,10 @@
  * unexpected shape, or a stored time that cannot be read all answer no (and go to the debug log),
  * so a broken answer can neither bother the member with a prompt nor stop the app.
  */
+import { isJsonObject, type JsonObject } from '@/app/service/api/http_body';
+import { apiAddress, type PelnarApi } from '@/app/service/api/pelnar_api';
 import { debugPrint } from '@/core/debug_print';
 import { getLastRequestRatingDate } from '@/core/preferences/app_shared_preference';
-import { isJsonObject, type JsonObject } from '../api/http_body';
-import { apiAddress, type PelnarApi } from '../api/pelnar_api';
 import { kindOf } from '@/core/utils/value_kind';
 
 /** 45 days. */

@@ -3,7 +3,7 @@
  * adapter and the phones' platform module: the path the history request takes on Android, iOS and
  * in the browser.
  */
-import '../testing/xml_http_request';
+import '@/app/service/testing/xml_http_request';
 import './rating_service.test';
 
 jest.mock('@/platform/http', () =>

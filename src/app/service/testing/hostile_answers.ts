@@ -10,8 +10,8 @@
 import type net from 'node:net';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
+import { MAX_ANSWER_BYTES } from '@/app/service/api/http_client';
 import type { Random } from '@/core/testing/seeded_random';
-import { MAX_ANSWER_BYTES } from '../api/http_client';
 
 export function pick<T>(random: Random, items: readonly T[]): T {
   if (items.length === 0) throw new Error('nothing to pick from');

@@ -2,16 +2,17 @@
  * Test helpers: small HTTP servers on 127.0.0.1, the app's settings pointed at one of them, and a
  * capture of the debug log. Nothing here reaches outside the machine.
  */
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import http from 'node:http';
+import { spawn } from 'node:child_process';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import net from 'node:net';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 
-import { resolveRawSettings } from '../../../../config/resolve_settings';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 import { setSettingsForTesting } from '@/settings';
+
+import { resolveRawSettings } from '../../../../config/resolve_settings';
 
 export type RecordedRequest = {
   readonly method: string;

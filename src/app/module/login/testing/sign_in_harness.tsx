@@ -7,28 +7,28 @@
  * stay in the test file): axios's Node build with the Node HTTP facility, the Node SQLCipher
  * facility, the connectivity and toast fakes.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { User } from '@/app/data/entity/user';
 import type { UserJson } from '@/app/data/entity/user';
+import { User } from '@/app/data/entity/user';
+import type { LocalServer, RecordedRequest } from '@/app/service/testing/local_http';
 import {
   answerJson,
   closedPort,
   startLocalServer,
   useServiceSettings as pointSettingsAt,
 } from '@/app/service/testing/local_http';
-import type { LocalServer, RecordedRequest } from '@/app/service/testing/local_http';
+import { registerAppScreens } from '@/app_screens';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 import { smartphoneLightTheme } from '@/core/theme/light_theme';
 import { ThemeProvider } from '@/core/theme/theme_context';
-import { registerAppScreens } from '@/app_screens';
 import { AppNavigator, NavigationStack } from '@/core/utils/router_navigator';
 import { DbHelper } from '@/db/db_helper';
 import { UserRepository } from '@/db/repository/user_repository';

@@ -7,6 +7,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { User } from '@/app/data/entity/user';
+import { MainPageProvider, MainPageProviderScope } from '@/app/module/main/main_page_provider';
+import { MainPageWidget } from '@/app/module/main/main_page_widget';
 import {
   LoginEntryPoint,
   MainEntryPoint,
@@ -14,10 +16,8 @@ import {
 } from '@/core/utils/router_entry_points';
 import { AppNavigator } from '@/core/utils/router_navigator';
 import { AppLocalizationsProvider } from '@/l10n';
-import { FakeWebView } from '@/platform/web_view/fake';
 import type { FakeWebViewInstance } from '@/platform/web_view/fake';
-import { MainPageProvider, MainPageProviderScope } from '../main_page_provider';
-import { MainPageWidget } from '../main_page_widget';
+import { FakeWebView } from '@/platform/web_view/fake';
 
 /** The stand-in's demo member, signed in; a test may give another member number or locale. */
 export function demoMember(fields: { cid?: string; locale?: string } = {}): User {
