@@ -108,7 +108,7 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
     {
       name: 'a facility importing logic',
       filePath: FACILITY,
-      code: "import { Rooter } from '@/core/utils/router';\nexport const rooter = Rooter;\n",
+      code: "import { Rooter } from '@/core/navigation/router';\nexport const rooter = Rooter;\n",
       refusedBy: ['import/no-restricted-paths'],
     },
     {

@@ -15,9 +15,9 @@ import { LoginPage } from '@/app/module/login/login_page';
 import { MainPage } from '@/app/module/main/main_page';
 import { RegistrationPage } from '@/app/module/registration/registration_page';
 import { RoutePage } from '@/app/module/route_page/route_page';
-import { MainPageEntryPoint } from '@/core/utils/router_entry_points';
-import type { ScreenTable } from '@/core/utils/screen_registry';
-import { ScreenRegistry } from '@/core/utils/screen_registry';
+import { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
+import type { ScreenTable } from '@/core/navigation/screen_registry';
+import { ScreenRegistry } from '@/core/navigation/screen_registry';
 
 export const appScreens: ScreenTable = {
   '/': {

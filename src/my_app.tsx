@@ -22,12 +22,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { registerAppScreens } from './app_screens';
 import { useCrashReportScreenLanguage } from './core/crash_reporting/crash_reporter_root';
+import { Rooter } from './core/navigation/router';
+import { AppNavigator } from './core/navigation/router_navigator';
 import { closeMainDataStreamController } from './core/stream_controller/app_stream_controller_message';
 import { DeviceType, getDeviceType } from './core/theme/device_manager';
 import { smartphoneLightTheme, tabletLightTheme } from './core/theme/light_theme';
 import { ThemeProvider } from './core/theme/theme_context';
-import { Rooter } from './core/utils/router';
-import { AppNavigator } from './core/utils/router_navigator';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import type { SupportedLocale } from './my_app_locale';
 import { LocaleResolution, supportedLocales } from './my_app_locale';

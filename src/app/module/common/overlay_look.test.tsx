@@ -6,11 +6,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Rooter } from '@/core/navigation/router';
+import { AppNavigator, NavigationStack } from '@/core/navigation/router_navigator';
 import type { AppTheme } from '@/core/theme/light_theme';
 import { smartphoneLightTheme, tabletLightTheme } from '@/core/theme/light_theme';
 import { ThemeProvider } from '@/core/theme/theme_context';
-import { Rooter } from '@/core/utils/router';
-import { AppNavigator, NavigationStack } from '@/core/utils/router_navigator';
 
 import { SnackBarHost, useSnackBar } from './snack_bar';
 

@@ -16,13 +16,13 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { User } from '@/app/data/entity/user';
 import { LineCustomText } from '@/app/module/common/line_custom_text';
 import { LoginService } from '@/app/service/api/login_service';
+import { Rooter } from '@/core/navigation/router';
+import type { Navigator } from '@/core/navigation/router_navigator';
+import { useNavigator } from '@/core/navigation/router_navigator';
+import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { NetworkInfo } from '@/core/network/network_info';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { AppToast } from '@/core/utils/ftoast';
-import { Rooter } from '@/core/utils/router';
-import type { Navigator } from '@/core/utils/router_navigator';
-import { useNavigator } from '@/core/utils/router_navigator';
-import { ScreenRegistry } from '@/core/utils/screen_registry';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
 import {
   CredentialForm,

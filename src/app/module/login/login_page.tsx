@@ -11,8 +11,8 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import type { User } from '@/app/data/entity/user';
 import { LineCustomText } from '@/app/module/common/line_custom_text';
+import { Rooter } from '@/core/navigation/router';
 import { useAppTheme } from '@/core/theme/theme_context';
-import { Rooter } from '@/core/utils/router';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
 
 import { LoginFormPage } from './login_form_page';
@@ -23,7 +23,7 @@ export type LoginPageProps = {
   readonly user?: User;
 };
 
-declare module '@/core/utils/screen_registry' {
+declare module '@/core/navigation/screen_registry' {
   interface ScreenRoutes {
     '/login': LoginPageProps;
   }

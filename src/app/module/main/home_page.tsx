@@ -8,9 +8,9 @@ import { useState } from 'react';
 import type { User } from '@/app/data/entity/user';
 import { sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
 import { debugPrint, describeError } from '@/core/debug_print';
+import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
+import { MainEntryPoint } from '@/core/navigation/router_entry_points';
 import { PushNotificationService } from '@/core/notification/push_notification_service';
-import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
-import { MainEntryPoint } from '@/core/utils/router_entry_points';
 import { pushMessaging } from '@/platform/push_messaging';
 import { getSettings } from '@/settings';
 

@@ -14,7 +14,7 @@ import {
   LoginEntryPoint,
   MainEntryPoint,
   MainPageEntryPoint,
-} from '@/core/utils/router_entry_points';
+} from '@/core/navigation/router_entry_points';
 import { UserRepository } from '@/db/repository/user_repository';
 
 import { MainPage } from './main_page';

@@ -10,9 +10,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { User } from '@/app/data/entity/user';
 import { debugPrint } from '@/core/debug_print';
+import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
+import { useBackGuard } from '@/core/navigation/router_navigator';
 import { useAppTheme } from '@/core/theme/theme_context';
-import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
-import { useBackGuard } from '@/core/utils/router_navigator';
 import { getUser } from '@/db/repository/user_repository';
 import { markStartup } from '@/platform/perf_marks';
 
@@ -23,7 +23,7 @@ export type MainPageProps = {
   readonly mainPageEntryPoint: MainPageEntryPoint;
 };
 
-declare module '@/core/utils/screen_registry' {
+declare module '@/core/navigation/screen_registry' {
   interface ScreenRoutes {
     '/main_page': MainPageProps;
   }

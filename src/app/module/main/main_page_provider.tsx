@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 
 import type { User } from '@/app/data/entity/user';
-import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
+import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
 
 export class MainPageProvider {
   constructor(

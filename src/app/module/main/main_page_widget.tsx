@@ -13,10 +13,10 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/app/data/entity/user';
-import { Rooter } from '@/core/utils/router';
-import type { Navigator } from '@/core/utils/router_navigator';
-import { useNavigator } from '@/core/utils/router_navigator';
-import { ScreenRegistry } from '@/core/utils/screen_registry';
+import { Rooter } from '@/core/navigation/router';
+import type { Navigator } from '@/core/navigation/router_navigator';
+import { useNavigator } from '@/core/navigation/router_navigator';
+import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { UserRepository } from '@/db/repository/user_repository';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
 

@@ -28,11 +28,11 @@ import { toasterJavascriptChannel } from '@/app/module/common/toaster_channel';
 import { WebViewControllerCompleter } from '@/app/module/main/pelnar_web_view_controller';
 import { LoginService } from '@/app/service/api/login_service';
 import { debugPrint } from '@/core/debug_print';
+import { Rooter } from '@/core/navigation/router';
+import { useNavigator } from '@/core/navigation/router_navigator';
+import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { hideLoginTokens } from '@/core/utils/login_tokens';
-import { Rooter } from '@/core/utils/router';
-import { useNavigator } from '@/core/utils/router_navigator';
-import { ScreenRegistry } from '@/core/utils/screen_registry';
 import type { AppLanguage } from '@/l10n';
 import { useAppLocalizations } from '@/l10n';
 import { PlatformWebView } from '@/platform/web_view';
@@ -50,7 +50,7 @@ import {
   mobileRegistrationUrl,
 } from './registration_url_rules';
 
-declare module '@/core/utils/screen_registry' {
+declare module '@/core/navigation/screen_registry' {
   interface ScreenRoutes {
     '/registration': RegistrationPageProps;
   }

@@ -10,8 +10,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { User } from '@/app/data/entity/user';
 import { debugPrint } from '@/core/debug_print';
+import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
-import { ScreenRegistry } from '@/core/utils/screen_registry';
 import { dismissFirstPaint } from '@/platform/first_paint';
 import { markStartup } from '@/platform/perf_marks';
 
@@ -25,7 +25,7 @@ export type RoutePageProps = {
   readonly loginToken: string;
 };
 
-declare module '@/core/utils/screen_registry' {
+declare module '@/core/navigation/screen_registry' {
   interface ScreenRoutes {
     '/': RoutePageProps;
   }

@@ -19,7 +19,7 @@ import type { User } from '@/app/data/entity/user';
 import { LoginService } from '@/app/service/api/login_service';
 import { debugPrint } from '@/core/debug_print';
 import { UserNotFoundException } from '@/core/exception/app_exception';
-import type { MainPageEntryPoint } from '@/core/utils/router_entry_points';
+import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
 import { UserRepository } from '@/db/repository/user_repository';
 
 /** The screen the start screen shows in its place. */

@@ -21,7 +21,7 @@ import {
   UserNotFoundException,
   WrongModelFromSeverException,
 } from '@/core/exception/app_exception';
-import { MainEntryPoint } from '@/core/utils/router_entry_points';
+import { MainEntryPoint } from '@/core/navigation/router_entry_points';
 import { DbHelper } from '@/db/db_helper';
 import { UserRepository } from '@/db/repository/user_repository';
 import { httpPlatform } from '@/platform/http';

@@ -20,7 +20,7 @@ import {
   LoginEntryPoint,
   MainEntryPoint,
   MainPageEntryPoint,
-} from '@/core/utils/router_entry_points';
+} from '@/core/navigation/router_entry_points';
 import { kindOf } from '@/core/utils/value_kind';
 import { UserRepository } from '@/db/repository/user_repository';
 

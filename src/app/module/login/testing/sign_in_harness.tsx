@@ -27,9 +27,9 @@ import {
 } from '@/app/service/testing/local_http';
 import { registerAppScreens } from '@/app_screens';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
+import { AppNavigator, NavigationStack } from '@/core/navigation/router_navigator';
 import { smartphoneLightTheme } from '@/core/theme/light_theme';
 import { ThemeProvider } from '@/core/theme/theme_context';
-import { AppNavigator, NavigationStack } from '@/core/utils/router_navigator';
 import { DbHelper } from '@/db/db_helper';
 import { UserRepository } from '@/db/repository/user_repository';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_context';

@@ -13,8 +13,8 @@ import {
   LoginEntryPoint,
   MainEntryPoint,
   MainPageEntryPoint,
-} from '@/core/utils/router_entry_points';
-import { AppNavigator } from '@/core/utils/router_navigator';
+} from '@/core/navigation/router_entry_points';
+import { AppNavigator } from '@/core/navigation/router_navigator';
 import { AppLocalizationsProvider } from '@/l10n';
 import type { FakeWebViewInstance } from '@/platform/web_view/fake';
 import { FakeWebView } from '@/platform/web_view/fake';

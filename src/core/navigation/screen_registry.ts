@@ -9,7 +9,7 @@
  * Each screen's module declares its route and what the screen is built from, by adding to
  * `ScreenRoutes`:
  *
- *   declare module '@/core/utils/screen_registry' {
+ *   declare module '@/core/navigation/screen_registry' {
  *     interface ScreenRoutes { '/login': LoginPageProps }
  *   }
  *
