@@ -5,7 +5,7 @@
  *
  * Run: npx tsx bench/storage.bench.ts
  */
-import './storage_node_platform';
+import '../src/platform/node_forms';
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -27,7 +27,7 @@ async function run(): Promise<void> {
     process.setgid?.(uid);
     process.setuid?.(uid);
   }
-  await import('../../../bench/storage_node_platform');
+  await import('@/platform/node_forms');
   const { sampleMember } = await import('@/app/data/entity/testing/sample_member');
   const { LoginService } = await import('@/app/service/api/login_service');
   const { DbHelper } = await import('@/db/db_helper');
