@@ -139,7 +139,7 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
     {
       name: 'a screen using a shared helper of its own folder and a rule of another',
       filePath: 'src/app/module/registration/layer_probe.tsx',
-      code: "import { AppIcon } from '@/app/module/common/app_icon';\nimport { WebViewControllerCompleter } from '@/app/module/main/pelnar_web_view_controller';\nexport const parts = [AppIcon, WebViewControllerCompleter];\n",
+      code: "import { AppIcon } from '@/app/module/common/app_icon';\nimport { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';\nexport const parts = [AppIcon, WebViewControllerCompleter];\n",
       refusedBy: [],
     },
     {

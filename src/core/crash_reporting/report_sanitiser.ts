@@ -17,7 +17,7 @@
  * Limit: a secret shorter than `MIN_SECRET_LENGTH` is not searched for (it would blank ordinary
  * words); such a secret can only leak through an address, whose query is dropped anyway.
  */
-import { hideLoginTokens } from '@/core/utils/login_tokens';
+import { hideLoginTokens } from '@/site/login_tokens';
 
 export const REDACTED = '<redacted>';
 export const MIN_SECRET_LENGTH = 4;

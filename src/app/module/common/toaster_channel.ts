@@ -6,10 +6,10 @@
  * `isServiceMessageSender`: under the base address, or of its origin where the platform names
  * only the origin).
  */
-import { isServiceMessageSender } from '@/app/module/main/url_rules';
 import { debugPrint } from '@/core/debug_print';
 import type { JavaScriptChannel, JavaScriptChannelMessage } from '@/platform/web_view/types';
 import { getSettings } from '@/settings';
+import { isServiceMessageSender } from '@/site/url_rules';
 
 import type { SnackBarMessenger } from './snack_bar';
 

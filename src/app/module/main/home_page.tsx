@@ -13,10 +13,10 @@ import { MainEntryPoint } from '@/core/navigation/router_entry_points';
 import { PushNotificationService } from '@/core/notification/push_notification_service';
 import { pushMessaging } from '@/platform/push_messaging';
 import { getSettings } from '@/settings';
+import { authenticationUrl } from '@/site/url_rules';
 
 import { useMainPageProvider } from './main_page_provider';
 import { PelnarWebView } from './pelnar_web_view';
-import { authenticationUrl } from './url_rules';
 
 type HomePageState = {
   readonly user: User;

@@ -4,6 +4,7 @@ import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { SnackBarHost } from '@/app/module/common/snack_bar';
+import { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
 import type { AppTheme } from '@/core/theme/light_theme';
 import { smartphoneLightTheme, tabletLightTheme } from '@/core/theme/light_theme';
 import { ThemeProvider } from '@/core/theme/theme_context';
@@ -13,7 +14,6 @@ import { setSettingsForTesting } from '@/settings';
 
 import { resolveRawSettings } from '../../../../config/resolve_settings';
 import { NavigationControls } from './navigation_controls';
-import { WebViewControllerCompleter } from './pelnar_web_view_controller';
 
 const BASE = 'https://pelnar.example/';
 

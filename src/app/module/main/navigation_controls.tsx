@@ -16,14 +16,13 @@ import type { AppIconName } from '@/app/module/common/app_icon';
 import { AppIcon } from '@/app/module/common/app_icon';
 import { LineCustomText } from '@/app/module/common/line_custom_text';
 import { useSnackBar } from '@/app/module/common/snack_bar';
+import type { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
 import { debugPrint } from '@/core/debug_print';
 import { useAppTheme } from '@/core/theme/theme_context';
 import type { AppLanguage } from '@/l10n';
 import { useAppLocalizations } from '@/l10n';
 import type { WebViewController } from '@/platform/web_view/types';
 import { getSettings } from '@/settings';
-
-import type { WebViewControllerCompleter } from './pelnar_web_view_controller';
 
 // Metro turns the asset into an image source; there is no module declaration for images here.
 const pelnarLogo =

@@ -35,6 +35,7 @@ import {
   TOASTER_CHANNEL_NAME,
   toasterJavascriptChannel,
 } from '@/app/module/common/toaster_channel';
+import { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
 import { debugPrint, describeError } from '@/core/debug_print';
 import { useAppLocalizations } from '@/l10n';
 import { subscribeToAppLifecycle } from '@/platform/app_state';
@@ -48,14 +49,6 @@ import type {
 } from '@/platform/web_view/types';
 import { schemeOf } from '@/platform/web_view/url_scheme';
 import { getSettings } from '@/settings';
-
-import { useMainPageProvider } from './main_page_provider';
-import { MainPageWidgetLogout, useMainPageWidgetContext } from './main_page_widget_state';
-import { MaterialBannerHost, useMaterialBanner } from './material_banner';
-import { NavigationControls } from './navigation_controls';
-import { WebViewControllerCompleter } from './pelnar_web_view_controller';
-import { usePushMessages } from './pelnar_web_view_push';
-import { ReviewOnResume } from './review_on_resume';
 import {
   addressForLog,
   classifyScheme,
@@ -64,7 +57,14 @@ import {
   isRestrictedPartnerUrl,
   isRouterPage,
   mustLogOutUser,
-} from './url_rules';
+} from '@/site/url_rules';
+
+import { useMainPageProvider } from './main_page_provider';
+import { MainPageWidgetLogout, useMainPageWidgetContext } from './main_page_widget_state';
+import { MaterialBannerHost, useMaterialBanner } from './material_banner';
+import { NavigationControls } from './navigation_controls';
+import { usePushMessages } from './pelnar_web_view_push';
+import { ReviewOnResume } from './review_on_resume';
 
 export { TOASTER_CHANNEL_NAME };
 

@@ -27,9 +27,9 @@ import type { Unsubscribe } from '@/platform/push_messaging/types';
 import { deviceVibration } from '@/platform/vibration';
 import { schemeOf } from '@/platform/web_view/url_scheme';
 import { getSettings } from '@/settings';
+import { classifyScheme, loadingPageUrl } from '@/site/url_rules';
 
 import type { MaterialBanner, MaterialBannerMessenger } from './material_banner';
-import { classifyScheme, loadingPageUrl } from './url_rules';
 
 /** The loading page is shown a second time after this long. */
 export const LOADING_PAGE_REPEAT_MS = 1000;

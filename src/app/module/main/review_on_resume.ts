@@ -16,8 +16,7 @@ import { debugPrint, describeError } from '@/core/debug_print';
 import { updateLastRequestRatingDate } from '@/core/preferences/app_shared_preference';
 import { inAppReview } from '@/platform/in_app_review';
 import { getSettings } from '@/settings';
-
-import { isOutsideBaseUrl } from './url_rules';
+import { isOutsideBaseUrl } from '@/site/url_rules';
 
 export class ReviewOnResume {
   private running: Promise<void> | undefined;

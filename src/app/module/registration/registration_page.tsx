@@ -25,14 +25,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/app/module/common/app_icon';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
 import { toasterJavascriptChannel } from '@/app/module/common/toaster_channel';
-import { WebViewControllerCompleter } from '@/app/module/main/pelnar_web_view_controller';
+import { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
 import { LoginService } from '@/app/service/api/login_service';
 import { debugPrint } from '@/core/debug_print';
 import { Rooter } from '@/core/navigation/router';
 import { useNavigator } from '@/core/navigation/router_navigator';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
-import { hideLoginTokens } from '@/core/utils/login_tokens';
 import type { AppLanguage } from '@/l10n';
 import { useAppLocalizations } from '@/l10n';
 import { PlatformWebView } from '@/platform/web_view';
@@ -42,13 +41,13 @@ import type {
   WebViewController,
 } from '@/platform/web_view/types';
 import { getSettings } from '@/settings';
-
+import { hideLoginTokens } from '@/site/login_tokens';
 import {
   finalizeRegistration,
   isRestrictedUrl,
   mobileRegistrationRedirectUrl,
   mobileRegistrationUrl,
-} from './registration_url_rules';
+} from '@/site/registration_url_rules';
 
 declare module '@/core/navigation/screen_registry' {
   interface ScreenRoutes {

@@ -6,9 +6,10 @@
  * base address (and the partner address) are passed in, normally `getSettings().baseUrl` and
  * `getSettings().partnerUrl`, both ending in "/".
  */
-import { AUTHENTICATION_PATH, hideLoginTokens } from '@/core/utils/login_tokens';
 import type { ChannelSenderForm } from '@/platform/web_view/types';
 import { schemeOf } from '@/platform/web_view/url_scheme';
+
+import { AUTHENTICATION_PATH, hideLoginTokens } from './login_tokens';
 
 /** A navigation whose address starts with this path is the site asking to log out. */
 export const LOGOUT_ADDRESS_PATH = 'pelnar/logout';

@@ -3,7 +3,7 @@
  * passed in (normally `getSettings().baseUrl`, ending in "/"); comparisons are plain text,
  * case-sensitive.
  */
-import { FINALIZE_REGISTRATION_MARK } from '@/core/utils/login_tokens';
+import { FINALIZE_REGISTRATION_MARK } from './login_tokens';
 
 /** The mobile registration pages: this path followed by a language code or "default". */
 export const MOBILE_REGISTRATION_PATH = 'register/mobile/app-mobile/';
