@@ -1,7 +1,8 @@
 /**
- * The entry module (index.ts) as the native host meets it: the host runs "main" as soon as the
- * bundle has loaded, so the root must be registered while the module runs, before start-up has
- * awaited anything, and it must be the app's own root, not a stand-in.
+ * The entry module (index.ts) as the native host meets it: the host runs "main" (or, for a push
+ * message in the background, the push library's task) as soon as the bundle has loaded, so the
+ * root and the background message handler must be registered while the module runs, before
+ * start-up has awaited anything, and the root must be the app's own, not a stand-in.
  */
 import './testing/start_up_replacements';
 
@@ -10,6 +11,8 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { DbHelper } from './db/db_helper';
+import { pushMessaging } from './platform/push_messaging';
+import type { FakePushMessaging } from './platform/push_messaging/fake';
 import { splashScreen } from './platform/splash_screen';
 import type { FakeSplashScreen } from './platform/splash_screen/fake';
 
@@ -26,8 +29,9 @@ jest.mock('./core/preferences/app_shared_preference', () => ({
 }));
 
 const splash = splashScreen as FakeSplashScreen;
+const push = pushMessaging as FakePushMessaging;
 
-it('registers the app root while the entry module runs, and shows the app once start-up is done', async () => {
+it('registers the background message handler and the app root while the entry module runs, and shows the app once start-up is done', async () => {
   // The database step ends when the test says, so start-up is still under way at registration.
   let openDatabase: () => void = () => {};
   jest.mocked(DbHelper.initDb).mockImplementation(
@@ -45,7 +49,13 @@ it('registers the app root while the entry module runs, and shows the app once s
     return registerComponent(key, provider, ...rest);
   });
 
+  const handlerRegistrations = jest.spyOn(push, 'setBackgroundMessageHandler');
+
   jest.requireActual('../index');
+
+  // Once, before the database step (the first awaited one) has even been reached.
+  expect(handlerRegistrations).toHaveBeenCalledTimes(1);
+  expect(jest.mocked(DbHelper.initDb)).not.toHaveBeenCalled();
 
   // Synchronously, before anything has been awaited. In development builds Expo first registers
   // a placeholder under "main" ("no app entry found") for the app to replace; the last
@@ -74,4 +84,9 @@ it('registers the app root while the entry module runs, and shows the app once s
   // The registered root is the app's own: it now shows the app, under the crash reporter.
   expect(screen.getByText('the app')).toBeOnTheScreen();
   expect(splash.calls).toEqual(['keepVisible', 'hide']);
+  // Start-up did not register it again, and it runs a message as the push library would.
+  expect(handlerRegistrations).toHaveBeenCalledTimes(1);
+  push.calls.length = 0;
+  await push.deliverInBackground({ data: {} });
+  expect(push.calls).toEqual(['initializeApp']);
 });

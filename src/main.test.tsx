@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { runCrashReporter } from './core/crash_reporting/crash_reporter_root';
 import { debugPrint } from './core/debug_print';
 import { DbHelper } from './db/db_helper';
-import { initFireBaseSettings, main } from './main';
+import { initFireBaseSettings, main, registerBackgroundMessageHandler } from './main';
 import { MyApp } from './my_app';
 import { resetStartupForTesting, startupOutcome, StartupRoot } from './my_app_startup';
 import { readRawSettings } from './platform/app_config';
@@ -99,7 +99,6 @@ describe('main', () => {
     expect(mockSteps).toEqual([
       'loadFonts',
       'initializeApp',
-      'setBackgroundMessageHandler',
       'getToken',
       'initDb',
       'saveUniqueIdForDevice',
@@ -121,7 +120,11 @@ describe('main', () => {
     push.failNext('getToken', new Error('no network'));
     await main();
     expect(mockSteps.slice(-3)).toEqual(['initDb', 'saveUniqueIdForDevice', 'runCrashReporter']);
-    expect(mockSteps).toContain('setBackgroundMessageHandler');
+  });
+
+  it('leaves the background message handler to the entry module', async () => {
+    await main();
+    expect(mockSteps).not.toContain('setBackgroundMessageHandler');
   });
 
   it('loads the fonts beside the storage steps and shows the app once both are done', async () => {
@@ -174,12 +177,7 @@ describe('main', () => {
     jest.mocked(DbHelper.initDb).mockRejectedValueOnce(new Error('disk full'));
     await render(<StartupRoot />);
     await act(() => main());
-    expect(mockSteps).toEqual([
-      'loadFonts',
-      'initializeApp',
-      'setBackgroundMessageHandler',
-      'getToken',
-    ]);
+    expect(mockSteps).toEqual(['loadFonts', 'initializeApp', 'getToken']);
     expect(screen.getByTestId('startup-failure')).toBeOnTheScreen();
     expect(screen.getByText(/could not prepare its storage/)).toBeOnTheScreen();
     expect(screen.queryByText('the app')).toBeNull();
@@ -238,4 +236,33 @@ describe('main', () => {
       expect(splash.kept).toBe(false);
     },
   );
+});
+
+describe('registerBackgroundMessageHandler', () => {
+  it('sets the handler that runs a background message, where there is a push client', async () => {
+    jest.mocked(push.setBackgroundMessageHandler).mockRestore();
+    registerBackgroundMessageHandler();
+    push.calls.length = 0;
+    await push.deliverInBackground({
+      data: { objectType: 'member' },
+      notification: { title: 't' },
+    });
+    // The handler's own steps: the Firebase app instance first, as the push library requires.
+    expect(push.calls).toEqual(['initializeApp']);
+  });
+
+  it('sets nothing where there is no push client, and never throws', () => {
+    jest.spyOn(push, 'isAvailable').mockReturnValue(false);
+    registerBackgroundMessageHandler();
+    expect(mockSteps).toEqual([]);
+
+    jest.mocked(push.isAvailable).mockReturnValue(true);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(push.setBackgroundMessageHandler).mockImplementationOnce(() => {
+      throw new Error('native module missing');
+    });
+    expect(() => {
+      registerBackgroundMessageHandler();
+    }).not.toThrow();
+  });
 });

@@ -8,7 +8,9 @@
  * 2. The screen toolkit's binding: React Native binds itself to the platform when the bundle is
  *    loaded (index.ts runs inside it), so there is nothing to do here.
  * 3. Where there is a push messaging client (Android and iOS builds with Firebase):
- *    `initFireBaseSettings`. Elsewhere the step is skipped.
+ *    `initFireBaseSettings`. Elsewhere the step is skipped. The background message handler is not
+ *    part of it: the entry module registers it before anything runs
+ *    (`registerBackgroundMessageHandler`).
  * 4. The local database is opened or created.
  * 5. The device identifier is made once and stored.
  * 6. The crash reporter runs the root `MyApp`.
@@ -45,18 +47,32 @@ import { getSettings, InvalidSettingError } from './settings';
 export const PUSH_SETUP_LIMIT_MS = 10_000;
 
 /**
- * Push messaging: the Firebase connection, the token query, the background handler. Never fails:
- * without push the app runs on, and the push service tries again after sign-in.
- *
- * The background handler is registered right after the connection, before the token query:
- * a message that wakes the app in the background must find it even when the query fails.
+ * The handler of messages that arrive while the app is in the background or not running, called
+ * by the entry module while it is evaluated, before anything is awaited. On Android the push
+ * library may start the JavaScript for a message alone (a headless task, no screen) and hands it
+ * to whatever handler is set once the bundle has loaded: one set later in start-up, or not at all
+ * because a setting is invalid, would miss it. Does nothing where there is no push messaging
+ * client, and never throws: the entry module must go on to register the root.
+ */
+export function registerBackgroundMessageHandler(): void {
+  try {
+    if (!pushMessaging.isAvailable()) return;
+    pushMessaging.setBackgroundMessageHandler((message) =>
+      fireBaseMessagingBackgroundHandler(message),
+    );
+  } catch (error) {
+    if (__DEV__)
+      console.warn(`The background message handler was not registered: ${String(error)}`);
+  }
+}
+
+/**
+ * Push messaging: the Firebase connection and the token query. Never fails: without push the app
+ * runs on, and the push service tries again after sign-in.
  */
 export async function initFireBaseSettings(): Promise<void> {
   const setUp = (async () => {
     await pushMessaging.initializeApp();
-    pushMessaging.setBackgroundMessageHandler((message) =>
-      fireBaseMessagingBackgroundHandler(message),
-    );
     // Only asked so that the token exists early; the push service asks again when it sends it.
     await pushMessaging.getToken();
   })();
