@@ -333,6 +333,20 @@ export class StandInStore {
       .get(digestSecret(token), this.now(), cid);
   }
 
+  /**
+   * The member a login token was issued to, as `memberForLoginToken`, and the token is used up: an
+   * authentication address opens one session, however often it is loaded afterwards.
+   */
+  redeemLoginToken(token: string, cid: string): Member | undefined {
+    return this.db.transaction(() => {
+      const member = this.memberForLoginToken(token, cid);
+      if (member !== undefined) {
+        this.db.prepare('DELETE FROM login_tokens WHERE token_digest = ?').run(digestSecret(token));
+      }
+      return member;
+    })();
+  }
+
   /** Whether `token` is a current login token of member `memberId`. */
   isLoginTokenOf(token: string, memberId: number): boolean {
     const row = this.db

@@ -236,9 +236,10 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
     '/authenticate_mobile_user/:token/:cid/:locale',
     async (request, reply) => {
       const { token, cid } = request.params;
-      const member = store.memberForLoginToken(token, cid);
+      const member = store.redeemLoginToken(token, cid);
       if (member === undefined) {
-        // A token this service did not issue (or one that expired) leads to sign-in again.
+        // A token this service did not issue, one that expired or one already used leads to
+        // sign-in again.
         clearSessionCookie(reply, SESSION_COOKIE, secureCookies(context));
         return reply
           .code(303)

@@ -62,6 +62,15 @@ describe('authenticate_mobile_user/<token>/<cid>/<locale>', () => {
     expect(auth.body).not.toContain('Dana');
   });
 
+  it('opens one session per token: the same address a second time leads to sign-in', async () => {
+    const { token, cid } = await loginToken('demo@example.com', 'demo-password');
+    const first = await standIn.request(`/authenticate_mobile_user/${token}/${cid}/en_GB`);
+    expect(first.headers.location).toBe('/member-space/');
+    const again = await standIn.request(`/authenticate_mobile_user/${token}/${cid}/en_GB`);
+    expect(again.headers.location).toBe('/login?error=invalid-link');
+    expect(cookiesOf(again)).toEqual(['pelnar_session=']);
+  });
+
   it('ends the sessions and tokens when the password changes', async () => {
     const { cookie } = await signInToMemberArea(standIn, 'newbie@example.com', 'newbie-password');
     const { token, cid } = await loginToken('newbie@example.com', 'newbie-password');
