@@ -47,6 +47,11 @@ export function loadingPageUrl(baseUrl: string, locale: string): string {
   return `${baseUrl}${LOADING_PAGE_PATH}${locale}`;
 }
 
+/** The site's logout address itself. */
+export function logoutUrl(baseUrl: string): string {
+  return baseUrl + LOGOUT_ADDRESS_PATH;
+}
+
 /** Whether a navigation to `url` is the site's logout (also with a query or a further path). */
 export function isLogoutAddress(url: string, baseUrl: string): boolean {
   return url.startsWith(baseUrl + LOGOUT_ADDRESS_PATH);

@@ -30,6 +30,7 @@ import type {
   PlatformWebViewProps,
   WebViewController,
   WebViewCookieStore,
+  WebViewSession,
 } from './types';
 
 export type {
@@ -42,6 +43,7 @@ export type {
   PlatformWebViewProps,
   WebViewController,
   WebViewCookieStore,
+  WebViewSession,
 } from './types';
 
 export const FAKE_WEB_VIEW_TEST_ID = 'platform-web-view';
@@ -190,6 +192,9 @@ export class FakeWebViewInstance {
 
 let instances: FakeWebViewInstance[] = [];
 let cookieClears = 0;
+let sessionRequests: { url: string; timeoutMs: number; cookieClearsBefore: number }[] = [];
+/** How the next session requests answer: a status, a failure, or never (until the time limit). */
+let sessionAnswer: (url: string) => Promise<number> = () => Promise.resolve(200);
 
 export const FakeWebView = {
   /** The web view mounted last; throws when none has been. */
@@ -205,10 +210,24 @@ export const FakeWebView = {
   cookieClears(): number {
     return cookieClears;
   },
-  /** Forgets every web view and the cookie count (call it in beforeEach). */
+  /** The requests made with the web view's cookies, with how often cookies were cleared before. */
+  sessionRequests(): readonly {
+    readonly url: string;
+    readonly timeoutMs: number;
+    readonly cookieClearsBefore: number;
+  }[] {
+    return sessionRequests;
+  },
+  /** How the following session requests answer (default: 200 at once). */
+  answerSessionRequests(answer: (url: string) => Promise<number>): void {
+    sessionAnswer = answer;
+  },
+  /** Forgets every web view, the cookie count and the session requests (call it in beforeEach). */
   reset(): void {
     instances = [];
     cookieClears = 0;
+    sessionRequests = [];
+    sessionAnswer = () => Promise.resolve(200);
   },
 };
 
@@ -240,5 +259,12 @@ export const webViewCookieStore: WebViewCookieStore = {
   clearCookies: () => {
     cookieClears += 1;
     return Promise.resolve();
+  },
+};
+
+export const webViewSession: WebViewSession = {
+  request: (url, timeoutMs) => {
+    sessionRequests.push({ url, timeoutMs, cookieClearsBefore: cookieClears });
+    return sessionAnswer(url);
   },
 };

@@ -57,14 +57,16 @@ import { debugPrint } from '@/core/debug_print';
 
 import { buildChannelScript, parseChannelMessage } from './channel_script';
 import type { WebViewCookie } from './file_download';
-import { downloadAndShare } from './file_download';
+import { cookieHeaderFor, downloadAndShare } from './file_download';
 import { nativeFileDownloadSystem } from './file_download_system';
 import { decideNavigation, isLoadableInMainFrame, NavigationGate } from './navigation_gate';
+import { requestWithinLimit } from './session_request';
 import type {
   ChannelSenderForm,
   PlatformWebViewProps,
   WebViewController,
   WebViewCookieStore,
+  WebViewSession,
 } from './types';
 import { refuseScheme } from './url_scheme';
 
@@ -78,6 +80,7 @@ export type {
   PlatformWebViewProps,
   WebViewController,
   WebViewCookieStore,
+  WebViewSession,
 } from './types';
 
 const ORIGIN_WHITELIST = ['*'];
@@ -349,3 +352,27 @@ async function clearCookies(): Promise<void> {
 }
 
 export const webViewCookieStore: WebViewCookieStore = { clearCookies };
+
+/**
+ * A request with the web view's cookies. Android: React Native's requests with credentials go
+ * through the web view's own cookie store (its cookie jar forwards to android.webkit.CookieManager),
+ * and cookies the answer sets land there too. iOS: React Native's requests use the app's cookie
+ * store, not the web view's, so the web view's cookies for the address are read from its
+ * WKHTTPCookieStore and sent by hand, and the app's own store is left out of the request.
+ */
+async function requestWithCookies(url: string, timeoutMs: number): Promise<number> {
+  return requestWithinLimit(url, timeoutMs, async (address, { signal }) => {
+    if (Platform.OS !== 'ios') {
+      return fetch(address, { credentials: 'include', cache: 'no-store', signal });
+    }
+    const cookie = cookieHeaderFor(address, await readDownloadCookies(address));
+    return fetch(address, {
+      credentials: 'omit',
+      cache: 'no-store',
+      headers: cookie === undefined ? {} : { Cookie: cookie },
+      signal,
+    });
+  });
+}
+
+export const webViewSession: WebViewSession = { request: requestWithCookies };

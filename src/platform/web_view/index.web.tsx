@@ -46,11 +46,13 @@ import { debugPrint, describeError } from '@/core/debug_print';
 
 import { isChannelName } from './channel_script';
 import { decideNavigation, isLoadableInMainFrame, NavigationGate } from './navigation_gate';
+import { requestWithinLimit } from './session_request';
 import type {
   JavaScriptChannelMessage,
   PlatformWebViewProps,
   WebViewController,
   WebViewCookieStore,
+  WebViewSession,
 } from './types';
 import { refuseScheme } from './url_scheme';
 
@@ -64,6 +66,7 @@ export type {
   PlatformWebViewProps,
   WebViewController,
   WebViewCookieStore,
+  WebViewSession,
 } from './types';
 
 /** Scripts, forms, dialogs and downloads as in a browser tab; never a navigation of the app. */
@@ -632,3 +635,17 @@ function clearCookies(): Promise<void> {
 }
 
 export const webViewCookieStore: WebViewCookieStore = { clearCookies };
+
+/**
+ * The frame shares the browser's cookies with the app's own page, so a request from the app with
+ * credentials carries the site's cookies (the HttpOnly session cookie too) and the cookies the
+ * answer sets or expires apply to the frame as well. A redirect is not followed: the answer to the
+ * address itself is what counts.
+ */
+function requestWithCookies(url: string, timeoutMs: number): Promise<number> {
+  return requestWithinLimit(url, timeoutMs, (address, { signal }) =>
+    fetch(address, { credentials: 'include', cache: 'no-store', redirect: 'manual', signal }),
+  );
+}
+
+export const webViewSession: WebViewSession = { request: requestWithCookies };

@@ -82,6 +82,18 @@ export type WebViewCookieStore = {
 };
 
 /**
+ * The web view's session with the sites it shows, as the app itself can reach it.
+ */
+export type WebViewSession = {
+  /**
+   * Requests `url` (GET) with the cookies the web view holds for it, as if the page had gone
+   * there; resolves with the answer's status (0 where the platform does not show it), rejects on
+   * a failed connection or when no answer has come within `timeoutMs`.
+   */
+  request(url: string, timeoutMs: number): Promise<number>;
+};
+
+/**
  * What the web view says about a file the page makes it download, in the app's language. Android
  * hands such a file to the system's download manager and shows `downloading` as a toast (and
  * `storagePermissionRefused` when Android 9 or older is refused the storage permission it needs);
@@ -122,4 +134,5 @@ export type PlatformWebViewProps = {
 export type WebViewFacility = {
   readonly PlatformWebView: ComponentType<PlatformWebViewProps>;
   readonly webViewCookieStore: WebViewCookieStore;
+  readonly webViewSession: WebViewSession;
 };

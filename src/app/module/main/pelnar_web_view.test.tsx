@@ -40,12 +40,25 @@ function logouts(webView: FakeWebViewInstance) {
     tokensDeleted: push.deletedTokens.length,
     cacheClears: webView.cacheClears,
     cookieClears: FakeWebView.cookieClears(),
+    siteLogouts: FakeWebView.sessionRequests().length,
     disconnectUser: disconnectUser.mock.calls.length,
   };
 }
 
-const NO_LOGOUT = { tokensDeleted: 0, cacheClears: 0, cookieClears: 0, disconnectUser: 0 };
-const ONE_LOGOUT = { tokensDeleted: 1, cacheClears: 1, cookieClears: 1, disconnectUser: 1 };
+const NO_LOGOUT = {
+  tokensDeleted: 0,
+  cacheClears: 0,
+  cookieClears: 0,
+  siteLogouts: 0,
+  disconnectUser: 0,
+};
+const ONE_LOGOUT = {
+  tokensDeleted: 1,
+  cacheClears: 1,
+  cookieClears: 1,
+  siteLogouts: 1,
+  disconnectUser: 1,
+};
 
 function navigationBarShown(): boolean {
   return screen.queryByTestId('navigation-controls') !== null;
@@ -312,6 +325,43 @@ describe('logout sequence', () => {
     });
     expect(order).toEqual(['token deleted', 'cache', 'cookies', 'main screen']);
     expect(answer).toBe('prevent');
+  });
+
+  it.each([
+    ['a navigation to the logout address', `${BASE}pelnar/logout?from=member-space`],
+    ['a finished page for signed-out visitors', `${BASE}pelnar/logout`],
+  ])(
+    'after %s, asks the site itself to end the session, with the cookies still there',
+    async (sign, requested) => {
+      const webView = await signedIn();
+      if (sign.startsWith('a navigation')) {
+        expect(await webView.emitNavigation(requested)).toBe('prevent');
+      } else {
+        await webView.finishPage(`${BASE}register`);
+      }
+      await waitFor(() => {
+        expect(logouts(webView)).toEqual(ONE_LOGOUT);
+      });
+      expect(FakeWebView.sessionRequests()).toEqual([
+        { url: requested, timeoutMs: logoutLimits.siteLogoutMs, cookieClearsBefore: 0 },
+      ]);
+    },
+  );
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('Network request failed'))],
+    ['does not answer within the limit', () => new Promise<number>(() => undefined)],
+  ])('goes on when the logout request %s', async (_case, answer) => {
+    const webView = await signedIn();
+    FakeWebView.answerSessionRequests(answer);
+    const limit = logoutLimits.siteLogoutMs;
+    logoutLimits.siteLogoutMs = 20;
+    try {
+      expect(await webView.emitNavigation(`${BASE}pelnar/logout`)).toBe('prevent');
+    } finally {
+      logoutLimits.siteLogoutMs = limit;
+    }
+    expect(logouts(webView)).toEqual(ONE_LOGOUT);
   });
 
   it('goes on when the push token cannot be deleted', async () => {

@@ -18,11 +18,15 @@
  *   (./review_on_resume).
  * - On Android and iOS, push messages open their pages and show banners (./pelnar_web_view_push).
  *
- * Logout (`_disconnect`) runs once per view: the device's push token is deleted (nothing to do
- * where there is no push messaging), the web view's cache and cookies are cleared, and the main
- * screen marks the member inactive and opens the login screen. A failure of an early step is
- * written to the debug log and the logout goes on: a member whose site session has ended must not
- * stay signed in to the app because, say, the push service could not be reached.
+ * Logout (`_disconnect`) runs once per view. The site's session is ended first: the navigation to
+ * the logout address is prevented (the page must not go on to the site's signed-out pages), so the
+ * app requests the address itself with the web view's cookies (the address asked for, or the plain
+ * logout address when a page for signed-out visitors set the logout off); alongside, the device's
+ * push token is deleted (nothing to do where there is no push messaging). Then the web view's
+ * cache and cookies are cleared, and the main screen marks the member inactive and opens the login
+ * screen. A failure or a silence of an early step (each waited for at most 10 s) is written to the
+ * debug log and the logout goes on: the member who asked to leave must not stay in the member area
+ * because, say, the server or the push service could not be reached.
  *
  * What each platform's web view can clear, and what the browser can observe of other sites'
  * pages, is described in platform/web_view.
@@ -41,7 +45,7 @@ import { useAppLocalizations } from '@/l10n';
 import { subscribeToAppLifecycle } from '@/platform/app_state';
 import { openExternal } from '@/platform/linking';
 import { pushMessaging } from '@/platform/push_messaging';
-import { PlatformWebView, webViewCookieStore } from '@/platform/web_view';
+import { PlatformWebView, webViewCookieStore, webViewSession } from '@/platform/web_view';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -56,6 +60,7 @@ import {
   isOutsideBaseUrl,
   isRestrictedPartnerUrl,
   isRouterPage,
+  logoutUrl,
   mustLogOutUser,
 } from '@/site/url_rules';
 
@@ -86,11 +91,12 @@ function requestText(request: NavigationRequest): string {
 export const _toasterJavascriptChannel = toasterJavascriptChannel;
 
 /**
- * How long logout waits for the push service to delete the device's token. The push client can hang
- * rather than fail (no network on iOS): the member who asked to leave must not stay in the member
- * area for it. A test may shorten it.
+ * How long logout waits for the push service to delete the device's token, and for the site to
+ * answer the logout request. The push client can hang rather than fail (no network on iOS), and so
+ * can a server: the member who asked to leave must not stay in the member area for either. A test
+ * may shorten them.
  */
-export const logoutLimits = { pushTokenDeletionMs: 10_000 };
+export const logoutLimits = { pushTokenDeletionMs: 10_000, siteLogoutMs: 10_000 };
 
 class TimeLimitExceeded extends Error {
   constructor(ms: number) {
@@ -100,7 +106,7 @@ class TimeLimitExceeded extends Error {
 }
 
 /** `work`, or a failure once `ms` have passed without an answer. */
-function withinLimit(work: Promise<void>, ms: number): Promise<void> {
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
@@ -168,28 +174,44 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     banners,
   });
 
-  const _disconnect = useCallback((): Promise<void> => {
-    if (disconnecting.current !== undefined) return disconnecting.current;
-    const run = async (): Promise<void> => {
-      try {
-        if (pushMessaging.isAvailable()) {
-          await withinLimit(pushMessaging.deleteToken(), logoutLimits.pushTokenDeletionMs);
+  const _disconnect = useCallback(
+    (siteLogoutUrl: string): Promise<void> => {
+      if (disconnecting.current !== undefined) return disconnecting.current;
+      const endSiteSession = async (): Promise<void> => {
+        try {
+          const request = webViewSession.request(siteLogoutUrl, logoutLimits.siteLogoutMs);
+          const status = await withinLimit(request, logoutLimits.siteLogoutMs);
+          debugPrint(`logout: the site answered the logout request with ${String(status)}`);
+        } catch (error) {
+          debugPrint(`logout: the site's session could not be ended (${describeError(error)})`);
         }
-      } catch (error) {
-        debugPrint(`logout: the push token could not be deleted (${describeError(error)})`);
-      }
-      const controller = await _controller.future;
-      controller.clearCache().catch((error: unknown) => {
-        debugPrint(`logout: the web view cache could not be cleared (${describeError(error)})`);
-      });
-      webViewCookieStore.clearCookies().catch((error: unknown) => {
-        debugPrint(`logout: the cookies could not be cleared (${describeError(error)})`);
-      });
-      void MainPageWidgetLogout.disconnectUser(mainPageWidgetContext);
-    };
-    disconnecting.current = run();
-    return disconnecting.current;
-  }, [_controller, mainPageWidgetContext]);
+      };
+      const deletePushToken = async (): Promise<void> => {
+        try {
+          if (pushMessaging.isAvailable()) {
+            await withinLimit(pushMessaging.deleteToken(), logoutLimits.pushTokenDeletionMs);
+          }
+        } catch (error) {
+          debugPrint(`logout: the push token could not be deleted (${describeError(error)})`);
+        }
+      };
+      const run = async (): Promise<void> => {
+        // Both before the cookies go: the logout request needs them.
+        await Promise.all([endSiteSession(), deletePushToken()]);
+        const controller = await _controller.future;
+        controller.clearCache().catch((error: unknown) => {
+          debugPrint(`logout: the web view cache could not be cleared (${describeError(error)})`);
+        });
+        webViewCookieStore.clearCookies().catch((error: unknown) => {
+          debugPrint(`logout: the cookies could not be cleared (${describeError(error)})`);
+        });
+        void MainPageWidgetLogout.disconnectUser(mainPageWidgetContext);
+      };
+      disconnecting.current = run();
+      return disconnecting.current;
+    },
+    [_controller, mainPageWidgetContext],
+  );
 
   const _checkRestrictedUrlAndRedirectIfNecessary = useCallback((): void => {
     const { baseUrl, partnerUrl } = getSettings();
@@ -220,7 +242,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       }
       if (isLogoutAddress(request.url, baseUrl)) {
         debugPrint(`blocking navigation to ${requestText(request)}`);
-        return _disconnect().then(() => 'prevent' as const);
+        return _disconnect(request.url).then(() => 'prevent' as const);
       }
       debugPrint(`allowing navigation to ${requestText(request)}`);
       return 'navigate';
@@ -234,7 +256,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       _url.current = url;
       setShownUrl(url);
       _checkRestrictedUrlAndRedirectIfNecessary();
-      if (_mustLogOutUser(_url.current)) void _disconnect();
+      if (_mustLogOutUser(_url.current)) void _disconnect(logoutUrl(getSettings().baseUrl));
     },
     [_checkRestrictedUrlAndRedirectIfNecessary, _mustLogOutUser, _disconnect],
   );

@@ -1,0 +1,75 @@
+/**
+ * Logout as the site sees it: the app's logout ends the member's session on the server, so no other
+ * page of the browser stays signed in, and an authentication address opens one session only.
+ */
+import type { Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { signIn } from './journeys';
+import { E2E_BASE_URL } from './test_env';
+
+const PROFILE = `${E2E_BASE_URL}member-space/profile`;
+
+function isLogoutRequest(request: Request): boolean {
+  return request.url().startsWith(`${E2E_BASE_URL}pelnar/logout`);
+}
+
+test.describe('logout', () => {
+  test("ends the site's session: a new page of the same browser is asked to sign in", async ({
+    page,
+    context,
+    pageErrors,
+  }) => {
+    const area = await signIn(page);
+    // Signed in, another page of the browser sees the member area.
+    const other = await context.newPage();
+    await other.goto(PROFILE);
+    await expect(other.locator('#profile-email')).toHaveText('demo@example.com');
+
+    const logoutRequest = page.waitForRequest(isLogoutRequest);
+    await area.locator('#link-logout').click();
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    const sent = await logoutRequest;
+    // The app's own request, with the session cookie the page had.
+    expect(await sent.headerValue('cookie')).toMatch(/pelnar_session=/);
+
+    await other.goto(PROFILE);
+    await expect(other).toHaveURL(`${E2E_BASE_URL}login`);
+    await expect(other.locator('#member-name')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a page for signed-out visitors ends the session too', async ({ page, context }) => {
+    const area = await signIn(page);
+    const logoutRequest = page.waitForRequest(isLogoutRequest);
+    await area.locator('#link-register').click();
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    expect((await logoutRequest).url()).toBe(`${E2E_BASE_URL}pelnar/logout`);
+    const other = await context.newPage();
+    await other.goto(PROFILE);
+    await expect(other).toHaveURL(`${E2E_BASE_URL}login`);
+  });
+
+  test('the authentication address opens one session: used again, it leads to sign-in', async ({
+    browser,
+    page,
+  }) => {
+    const authentication = page.waitForRequest((request) =>
+      request.url().includes('/authenticate_mobile_user/'),
+    );
+    await signIn(page);
+    const address = (await authentication).url();
+
+    // Another browser profile, without the app's cookies: the address alone.
+    const elsewhere = await browser.newContext();
+    try {
+      const stranger = await elsewhere.newPage();
+      await stranger.goto(address);
+      await expect(stranger).toHaveURL(`${E2E_BASE_URL}login?error=invalid-link`);
+      await stranger.goto(PROFILE);
+      await expect(stranger).toHaveURL(`${E2E_BASE_URL}login`);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});
