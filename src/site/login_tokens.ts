@@ -4,11 +4,7 @@
  * (`.../finalize-register/mobile/<id>/<token>`). Whoever writes an address or a text that may hold
  * one down (the debug log, a crash report) replaces the token first.
  */
-/** The authentication address: the base address, this path, the token, "/", cid, "/", locale. */
-export const AUTHENTICATION_PATH = 'authenticate_mobile_user/';
-
-/** The last registration page: an address containing this, then the member's id, "/", the token. */
-export const FINALIZE_REGISTRATION_MARK = '/finalize-register/mobile/';
+import { MEMBER_AREA_PATHS, REGISTRATION_PATHS } from './site_map';
 
 function pattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -16,9 +12,9 @@ function pattern(text: string): string {
 
 // A token ends at the next "/", blank, query, fragment, quote or tag in the text around it.
 const PIECE = `[^/\\s?#"'<>]`;
-const AUTHENTICATION_TOKEN = new RegExp(`(${pattern(AUTHENTICATION_PATH)})${PIECE}+`, 'g');
+const AUTHENTICATION_TOKEN = new RegExp(`(${pattern(MEMBER_AREA_PATHS.authentication)})${PIECE}+`, 'g');
 const REGISTRATION_TOKEN = new RegExp(
-  `(${pattern(FINALIZE_REGISTRATION_MARK.slice(1))}${PIECE}*/)${PIECE}+`,
+  `(${pattern(REGISTRATION_PATHS.finalizeMark.slice(1))}${PIECE}*/)${PIECE}+`,
   'g',
 );
 

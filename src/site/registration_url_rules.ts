@@ -3,27 +3,19 @@
  * passed in (normally `getSettings().baseUrl`, ending in "/"); comparisons are plain text,
  * case-sensitive.
  */
-import { FINALIZE_REGISTRATION_MARK } from './login_tokens';
-
-/** The mobile registration pages: this path followed by a language code or "default". */
-export const MOBILE_REGISTRATION_PATH = 'register/mobile/app-mobile/';
-
-export const DEFAULT_LANGUAGE_CODE = 'default';
-
-/** Addresses that end the registration (the site's landing and login pages). */
-export const RESTRICTED_REGISTRATION_PATHS: readonly string[] = ['mobile-landing', 'login'];
+import { DEFAULT_LANGUAGE_CODE, REGISTRATION_PATHS } from './site_map';
 
 /** The mobile registration page for `languageCode` (the screen opens on "default"). */
 export function mobileRegistrationUrl(
   baseUrl: string,
   languageCode: string = DEFAULT_LANGUAGE_CODE,
 ): string {
-  return baseUrl + MOBILE_REGISTRATION_PATH + languageCode;
+  return baseUrl + REGISTRATION_PATHS.mobile + languageCode;
 }
 
 /** Whether a navigation to `url` leaves the registration for the landing or the login page. */
 export function isRestrictedUrl(url: string, baseUrl: string): boolean {
-  return RESTRICTED_REGISTRATION_PATHS.some((path) => url.startsWith(baseUrl + path));
+  return REGISTRATION_PATHS.ends.some((path) => url.startsWith(baseUrl + path));
 }
 
 export type FinalizeRegistration = {
@@ -46,7 +38,7 @@ export function finalizeRegistration(
   url: string,
   baseUrl: string,
 ): FinalizeRegistration | undefined {
-  if (!url.startsWith(baseUrl) || !url.includes(FINALIZE_REGISTRATION_MARK)) return undefined;
+  if (!url.startsWith(baseUrl) || !url.includes(REGISTRATION_PATHS.finalizeMark)) return undefined;
   const pieces = url.split('/');
   const token = pieces[pieces.length - 1];
   const id = pieces[pieces.length - 2];

@@ -2,35 +2,15 @@
  * The member web view's address rules, as plain functions over texts.
  *
  * Addresses are compared as plain text, case-sensitive, exactly as the web view reports them. A
- * path such as `member-space/router/` always means the base address followed by that path; the
+ * path of the site map (`site_map.ts`) always means the base address followed by that path; the
  * base address (and the partner address) are passed in, normally `getSettings().baseUrl` and
  * `getSettings().partnerUrl`, both ending in "/".
  */
 import type { ChannelSenderForm } from '@/platform/web_view/types';
 import { schemeOf } from '@/platform/web_view/url_scheme';
 
-import { AUTHENTICATION_PATH, hideLoginTokens } from './login_tokens';
-
-/** A navigation whose address starts with this path is the site asking to log out. */
-export const LOGOUT_ADDRESS_PATH = 'pelnar/logout';
-
-/** Pages for signed-out visitors: finishing one means the member is no longer signed in. */
-export const LOGOUT_PAGE_PATHS: readonly string[] = [
-  'mobile-landing',
-  'login',
-  'register',
-  'blogging',
-];
-
-/** A passage page of the site, left for the base address when the app comes back to the front. */
-export const ROUTER_PAGE_PATH = 'member-space/router/';
-
-export { AUTHENTICATION_PATH };
-
-export const LOADING_PAGE_PATH = 'member-space/loading/';
-
-/** The partner site's login pages (the partner address followed by this) go back to the base. */
-export const PARTNER_LOGIN_PATH = 'login';
+import { hideLoginTokens } from './login_tokens';
+import { MEMBER_AREA_PATHS, PARTNER_PATHS } from './site_map';
 
 /** The address that signs the web view in as the member: token, cid and locale joined as given. */
 export function authenticationUrl(
@@ -39,12 +19,12 @@ export function authenticationUrl(
   cid: string,
   locale: string,
 ): string {
-  return `${baseUrl}${AUTHENTICATION_PATH}${authToken}/${cid}/${locale}`;
+  return `${baseUrl}${MEMBER_AREA_PATHS.authentication}${authToken}/${cid}/${locale}`;
 }
 
 /** The page shown while the page of a push message is being prepared. */
 export function loadingPageUrl(baseUrl: string, locale: string): string {
-  return `${baseUrl}${LOADING_PAGE_PATH}${locale}`;
+  return `${baseUrl}${MEMBER_AREA_PATHS.loading}${locale}`;
 }
 
 /** The site's logout address itself. */
@@ -54,12 +34,12 @@ export function logoutUrl(baseUrl: string): string {
 
 /** Whether a navigation to `url` is the site's logout (also with a query or a further path). */
 export function isLogoutAddress(url: string, baseUrl: string): boolean {
-  return url.startsWith(baseUrl + LOGOUT_ADDRESS_PATH);
+  return url.startsWith(baseUrl + MEMBER_AREA_PATHS.logout);
 }
 
 /** Whether a finished page at `url` is one of the pages for signed-out visitors. */
 export function mustLogOutUser(url: string, baseUrl: string): boolean {
-  return LOGOUT_PAGE_PATHS.some((path) => url.startsWith(baseUrl + path));
+  return MEMBER_AREA_PATHS.signedOutPages.some((path) => url.startsWith(baseUrl + path));
 }
 
 /**
@@ -87,13 +67,13 @@ function withoutFinalSlash(url: string): string {
 export function isRestrictedPartnerUrl(url: string, partnerUrl: string): boolean {
   return (
     restrictedPartnerAddresses(partnerUrl).includes(url) ||
-    url.startsWith(partnerUrl + PARTNER_LOGIN_PATH)
+    url.startsWith(partnerUrl + PARTNER_PATHS.login)
   );
 }
 
 /** Whether `url` is one of the site's router (passage) pages. */
 export function isRouterPage(url: string, baseUrl: string): boolean {
-  return url.startsWith(baseUrl + ROUTER_PAGE_PATH);
+  return url.startsWith(baseUrl + MEMBER_AREA_PATHS.router);
 }
 
 /** Whether `url` lies outside the service's site: the navigation bar is shown for such pages. */

@@ -23,6 +23,7 @@ import {
 } from '@/core/navigation/router_entry_points';
 import { kindOf } from '@/core/utils/value_kind';
 import { UserRepository } from '@/db/repository/user_repository';
+import { API_PATHS } from '@/site/site_map';
 
 import { isJsonObject } from './http_body';
 import { ApiClientError } from './http_client';
@@ -110,7 +111,7 @@ export class LoginService {
     try {
       const client = await this.api.getApiClient();
       const response = await client.post<unknown>(
-        apiAddress('login'),
+        apiAddress(API_PATHS.login),
         { username: this.email, password: this.password },
         { headers: { 'Content-Type': JSON_CONTENT_TYPE } },
       );
@@ -138,7 +139,7 @@ export class LoginService {
     try {
       const client = await this.api.getApiClient();
       const response = await client.post<unknown>(
-        apiAddress(`mobile-request/user/${memberSegment(id)}`),
+        apiAddress(API_PATHS.memberById + memberSegment(id)),
       );
       const body = response.data;
       if (body === null) throw new DataNullException(DATA_NULL_MESSAGE);

@@ -22,6 +22,7 @@ import axios from 'axios';
 
 import { httpPlatform } from '@/platform/http';
 import { getSettings } from '@/settings';
+import { API_ROOT } from '@/site/site_map';
 
 import { createHttpClient, toApiClientError } from './http_client';
 
@@ -29,16 +30,16 @@ export const API_KEY_HEADER = 'pelnar-mobile-api-key';
 export const CONNECT_TIMEOUT_MS = 15000;
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-/** The address of an API request: the base address, "api/", then `path` unchanged. */
+/** The address of an API request: the base address, `API_ROOT`, then `path` unchanged. */
 export function apiAddress(path: string): string {
-  return `${getSettings().baseUrl}api/${path}`;
+  return `${getSettings().baseUrl}${API_ROOT}${path}`;
 }
 
-/** True when `address` lies under the base address's `api/` (same origin, path below it). */
+/** True when `address` lies under the base address's `API_ROOT` (same origin, path below it). */
 export function isApiAddress(address: string): boolean {
   try {
     const target = new URL(address);
-    const api = new URL('api/', getSettings().baseUrl);
+    const api = new URL(API_ROOT, getSettings().baseUrl);
     return (
       target.origin === api.origin &&
       target.username === '' &&

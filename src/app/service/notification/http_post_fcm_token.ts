@@ -10,8 +10,7 @@ import { apiAddress, JSON_CONTENT_TYPE, PelnarApi } from '@/app/service/api/peln
 import { debugPrint } from '@/core/debug_print';
 import { getUniqueDeviceId } from '@/core/preferences/app_shared_preference';
 import type { PushPlatformName } from '@/platform/push_messaging/types';
-
-export const FCM_DEVICE_PATH = 'fcm_user_device/add_or_update';
+import { API_PATHS } from '@/site/site_map';
 
 /** "Android" on Android, "Ios" on every other platform. */
 export function deviceTypeOf(platformName: PushPlatformName): DeviceType {
@@ -52,7 +51,7 @@ export class FcmTokenService {
     try {
       const client = await this.api.getApiClient();
       client.defaults.headers['content-type'] = JSON_CONTENT_TYPE;
-      const response = await client.post<unknown>(apiAddress(FCM_DEVICE_PATH), device.toJson());
+      const response = await client.post<unknown>(apiAddress(API_PATHS.pushDevice), device.toJson());
       if (!isJsonObject(response.data)) {
         throw new TypeError('The push registration answer is not a JSON object');
       }

@@ -11,13 +11,12 @@ import { apiAddress, type PelnarApi } from '@/app/service/api/pelnar_api';
 import { debugPrint } from '@/core/debug_print';
 import { getLastRequestRatingDate } from '@/core/preferences/app_shared_preference';
 import { kindOf } from '@/core/utils/value_kind';
+import { API_PATHS } from '@/site/site_map';
 
 /** 45 days. */
 export const MIN_INTERVAL_BETWEEN_REQUESTS_MS = 3_888_000_000;
 /** The share of paid conversions that must be exceeded. */
 export const PAID_SHARE_PERCENT = 80;
-
-export const CONVERSION_HISTORY_PATH = 'get-user-conversion-history/';
 
 /** The stored time as an integer, or null when it is not the decimal text of one. */
 function parseStoredMillis(text: string): number | null {
@@ -66,7 +65,7 @@ export class RatingService {
     let body: unknown;
     try {
       const client = await this.api.getApiClient();
-      body = (await client.get<unknown>(apiAddress(`${CONVERSION_HISTORY_PATH}${cid}`))).data;
+      body = (await client.get<unknown>(apiAddress(API_PATHS.conversionHistory + cid))).data;
     } catch (error) {
       // The error's text form, as every other failure line of the app: kind and message (the
       // client's error carries no request, so no API key can reach the line).
