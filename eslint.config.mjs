@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -45,17 +47,18 @@ const noDeepRelativeImports = {
 const importGroups = [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/'], ['^\\.']];
 
 // The layers, from the outside in: the screens (src/app/module) over the logic (src/core, src/db,
-// src/app/data, src/app/service) over the platform facilities (src/platform). The application root
-// (src/main.ts, src/my_app*.tsx, src/app_screens.tsx) assembles them. Tests may assemble real parts
-// across layers, so the zones hold for the app's own files only.
-// The screens the root registers (src/app_screens.tsx), by the folder each lives in.
-const screens = [
-  { folder: 'login', file: 'login_page.tsx' },
-  { folder: 'main', file: 'main_page.tsx' },
-  { folder: 'registration', file: 'registration_page.tsx' },
-  { folder: 'route_page', file: 'route_page.tsx' },
-];
-const screenFolders = [...screens.map(({ folder }) => folder), 'common'];
+// src/app/data, src/app/service) over the service's site map (src/site) and the platform facilities
+// (src/platform). The application root (src/main.ts, src/my_app*.tsx, src/app_screens.tsx)
+// assembles them. Tests may assemble real parts across layers, so the zones hold for the app's own
+// files only.
+// Every folder under src/app/module/ but common/ is one screen's folder, by convention (its screen is
+// the `*_page.tsx` the root registers): read from the disk, so a new screen is covered the moment its
+// folder exists.
+const screenFolders = readdirSync(new URL('./src/app/module/', import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory() && entry.name !== 'common')
+  .map((entry) => entry.name);
 const logic = ['./src/core', './src/db', './src/app/data', './src/app/service'];
 const layerZones = [
   {
@@ -81,14 +84,20 @@ const layerZones = [
     message:
       'The core is the innermost logic: it never imports the server services, the records or storage; they are handed in.',
   },
-  // No screen imports another: each asks the screen registry for the next one by route name, so
-  // the screens never form an import loop again.
-  ...screens.map(({ folder, file }) => ({
-    target: screenFolders
-      .filter((other) => other !== folder)
-      .map((other) => `./src/app/module/${other}`),
-    from: `./src/app/module/${folder}/${file}`,
-    message: 'A screen never imports another screen; ask the screen registry for it by route name.',
+  {
+    target: './src/site',
+    from: './src',
+    except: ['./site', './platform/web_view/types.ts', './platform/web_view/url_scheme.ts'],
+    message:
+      "The site map is data and pure rules over texts: it may use the web view's address types only.",
+  },
+  // No screen folder imports another's files: a screen asks the screen registry for the next one by
+  // route name, and what two screens share lives in common/ or in the site map.
+  ...screenFolders.map((folder) => ({
+    target: `./src/app/module/!(${folder})/**`,
+    from: `./src/app/module/${folder}`,
+    message:
+      "A screen folder never imports another's files; ask the screen registry for a screen by route name, and share through common/ or src/site/.",
   })),
 ];
 
@@ -133,6 +142,16 @@ const noPlatformChecks = [
   "VariableDeclarator[init.name='Platform'] > ObjectPattern > Property[key.name=/^(OS|select)$/]",
   "VariableDeclarator[init.name='Platform'] > ObjectPattern > Property[key.value=/^(OS|select)$/]",
 ].map((selector) => ({ selector, message: platformCheckMessage }));
+
+// The service's paths are spelt once, in the site map (src/site/site_map.ts): a text elsewhere in
+// the app that holds one is refused, so no screen or service keeps a copy that could drift.
+const sitePathMessage = 'Read the path from the site map (src/site/site_map.ts) instead of spelling it.';
+// Module names (`@/app/service/api/...`, `./...`) are not addresses.
+const sitePath = String.raw`/^(?![@.])(?:.*\/)?(?:api\/|pelnar\/logout|member-space\/|authenticate_mobile_user\/|register\/mobile\/|finalize-register\/|get-user-conversion-history\/|fcm_user_device\/|mobile-request\/user\/)/`;
+const noSitePaths = [
+  `Literal[value=${sitePath}]`,
+  `TemplateElement[value.raw=${sitePath}]`,
+].map((selector) => ({ selector, message: sitePathMessage }));
 
 export default tseslint.config(
   {
@@ -202,6 +221,19 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...browserGlobalsThroughGlobalObject],
       'no-restricted-syntax': ['error', ...noPlatformChecks],
     },
+  },
+  {
+    // The app's own files outside the site map and the platform layer also spell no site path.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/site/**',
+      '**/*.test.{ts,tsx}',
+      '**/testing/**',
+      '**/fake.{ts,tsx}',
+      '**/*_test_support.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...noPlatformChecks, ...noSitePaths] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

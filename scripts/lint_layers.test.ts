@@ -100,6 +100,42 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       refusedBy: ['import/no-restricted-paths'],
     },
     {
+      name: "a screen folder importing another folder's plain file",
+      filePath: 'src/app/module/registration/layer_probe.tsx',
+      code: "import { NavigationControls } from '@/app/module/main/navigation_controls';\nexport const controls = NavigationControls;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
+      name: "common/ importing a screen folder's file",
+      filePath: SCREEN,
+      code: "import { NavigationControls } from '@/app/module/main/navigation_controls';\nexport const controls = NavigationControls;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
+      name: 'a new screen folder, on no list, importing another screen',
+      filePath: 'src/app/module/layer_probe_screen/layer_probe_page.tsx',
+      code: "import { LoginPage } from '@/app/module/login/login_page';\nexport const next = LoginPage;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
+      name: 'a screen spelling a path of the service',
+      filePath: 'src/app/module/main/layer_probe.tsx',
+      code: "export const logout = (baseUrl: string): string => `${baseUrl}pelnar/logout`;\n",
+      refusedBy: ['no-restricted-syntax'],
+    },
+    {
+      name: 'a service spelling an API path',
+      filePath: 'src/app/service/layer_probe.ts',
+      code: "export const login = 'api/login';\n",
+      refusedBy: ['no-restricted-syntax'],
+    },
+    {
+      name: 'the site map importing the settings',
+      filePath: 'src/site/layer_probe.ts',
+      code: "import { getSettings } from '@/settings';\nexport const settings = getSettings;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
       name: 'logic importing a screen',
       filePath: 'src/app/service/layer_probe.ts',
       code: "import { LoginPage } from '@/app/module/login/login_page';\nexport const next = LoginPage;\n",
@@ -137,9 +173,15 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       refusedBy: [],
     },
     {
-      name: 'a screen using a shared helper of its own folder and a rule of another',
+      name: 'a screen using shared pieces of common/, its own files and the site map',
       filePath: 'src/app/module/registration/layer_probe.tsx',
-      code: "import { AppIcon } from '@/app/module/common/app_icon';\nimport { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';\nexport const parts = [AppIcon, WebViewControllerCompleter];\n",
+      code: "import { AppIcon } from '@/app/module/common/app_icon';\nimport { mobileRegistrationUrl } from '@/site/registration_url_rules';\n\nimport { RegistrationPage } from './registration_page';\nexport const parts = [AppIcon, mobileRegistrationUrl, RegistrationPage];\n",
+      refusedBy: [],
+    },
+    {
+      name: 'the core hiding login tokens by the site map',
+      filePath: CORE,
+      code: "import { hideLoginTokens } from '@/site/login_tokens';\nexport const hide = hideLoginTokens;\n",
       refusedBy: [],
     },
     {
