@@ -29,7 +29,7 @@ export function loadingPageUrl(baseUrl: string, locale: string): string {
 
 /** The site's logout address itself. */
 export function logoutUrl(baseUrl: string): string {
-  return baseUrl + LOGOUT_ADDRESS_PATH;
+  return baseUrl + MEMBER_AREA_PATHS.logout;
 }
 
 /** Whether a navigation to `url` is the site's logout (also with a query or a further path). */
