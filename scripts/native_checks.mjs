@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // Native build checks: what the Android and iOS builds are made of, checked without a device.
 //
-//   node scripts/native_checks.mjs [settings] [prebuild] [hermes]    (no argument: all three)
+//   node scripts/native_checks.mjs [versions] [settings] [prebuild] [hermes]   (no argument: all)
 //
+//   versions  the native libraries are at the versions the installed Expo was released with
+//             (package-lock.json against expo/bundledNativeModules.json, and
+//             `expo install --check` offline)
 //   settings  two web builds in this checkout, with two base addresses, each carry their own
 //   prebuild  `expo prebuild` of both native projects into a temporary folder, with the sample
 //             (not real) Firebase files, and assertions on the generated projects
@@ -88,6 +91,77 @@ function filesUnder(folder) {
 }
 
 const scratch = mkdtempSync(join(tmpdir(), 'pelnar-native-checks-'));
+
+// --- versions: the native libraries Expo expects ---------------------------------------------
+
+/** The lockfile's version of each installed package, by name (top-level installs only). */
+function lockedVersions() {
+  const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8'));
+  const versions = new Map();
+  for (const [path, entry] of Object.entries(lock.packages ?? {})) {
+    const name = path.startsWith('node_modules/') ? path.slice('node_modules/'.length) : '';
+    if (name !== '' && !name.includes('/node_modules/')) versions.set(name, entry.version);
+  }
+  return versions;
+}
+
+const VERSIONS_ASSERTIONS = [
+  {
+    name: 'the installed Expo is the one the lockfile names',
+    test: ({ locked }) => {
+      const installed = require('expo/package.json').version;
+      return (
+        installed === locked.get('expo') ||
+        `node_modules has expo ${installed}, the lockfile ${locked.get('expo')}: run npm ci`
+      );
+    },
+  },
+  {
+    name: "every native library in the lockfile is at the version Expo's release asks for",
+    test: ({ locked }) => {
+      const semver = require('semver');
+      const bundled = require('expo/bundledNativeModules.json');
+      const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+      const direct = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+      const checked = direct.filter((name) => name in bundled);
+      if (checked.length === 0) return 'no dependency is in expo/bundledNativeModules.json';
+      const drift = checked
+        .filter((name) => !semver.satisfies(locked.get(name) ?? '0.0.0', bundled[name]))
+        .map(
+          (name) => `${name} ${locked.get(name) ?? 'not locked'} (Expo asks for ${bundled[name]})`,
+        );
+      return drift.length === 0 || drift.join('; ');
+    },
+  },
+  {
+    name: '`expo install --check` finds nothing to update (offline: the same map)',
+    test: () => {
+      const child = spawnSync('npx', ['expo', 'install', '--check'], {
+        cwd: ROOT,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        encoding: 'utf8',
+      });
+      const said = `${child.stdout ?? ''}${child.stderr ?? ''}`.trim().split('\n');
+      return (
+        child.status === 0 ||
+        said
+          .filter((line) => /\S/.test(line))
+          .slice(-6)
+          .join(' | ')
+      );
+    },
+  },
+];
+
+function checkVersions() {
+  let subject;
+  try {
+    subject = { locked: lockedVersions() };
+  } catch (error) {
+    subject = error instanceof Error ? error : new Error(String(error));
+  }
+  runAssertions('versions', VERSIONS_ASSERTIONS, subject);
+}
 
 // --- settings: each build carries its own ------------------------------------------------------
 
@@ -662,7 +736,12 @@ function checkHermes() {
 
 // --- main ---------------------------------------------------------------------------------------
 
-const SECTIONS = { settings: checkSettings, prebuild: checkPrebuild, hermes: checkHermes };
+const SECTIONS = {
+  versions: checkVersions,
+  settings: checkSettings,
+  prebuild: checkPrebuild,
+  hermes: checkHermes,
+};
 const chosen = process.argv.slice(2);
 for (const name of chosen) {
   if (!(name in SECTIONS)) {
