@@ -25,7 +25,7 @@ const ROOT = join(__dirname, '..', '..');
 const NOBODY = 65534;
 
 // Open to others: the storage child may run as another user.
-const { dir, file: path } = freshDatabaseDirectoryPerTest({ openToOthers: true });
+const { dir, file: path, secureStoreFile } = freshDatabaseDirectoryPerTest({ openToOthers: true });
 beforeEach(() => {
   setDebugPrinter(silentDebugPrinter);
 });
@@ -49,6 +49,7 @@ function runChild(
       env: {
         ...process.env,
         PELNAR_DATABASE_DIR: dir(),
+        PELNAR_SECURE_STORE_FILE: secureStoreFile(),
         ...(options.runAsUid === undefined
           ? {}
           : { PELNAR_TEST_RUN_AS_UID: `${options.runAsUid}` }),

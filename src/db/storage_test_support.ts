@@ -1,9 +1,16 @@
-/** Test support for the storage tests: a fresh databases directory and debug log for every test. */
+/**
+ * Test support for the storage tests: a fresh install (databases directory and secure store) and
+ * debug log for every test.
+ */
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setDebugPrinter } from '@/core/debug_print';
+import {
+  clearSecureStoreForTesting,
+  setSecureStoreFileForTesting,
+} from '@/platform/secure_store/index.node';
 import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';
 
 import { DATABASE_NAME, DbHelper } from './db_helper';
@@ -13,29 +20,45 @@ export type DatabaseDirectory = {
   readonly dir: () => string;
   /** The app's database file in it. */
   readonly file: () => string;
+  /** The file of the running test's secure store (for another process of the same install). */
+  readonly secureStoreFile: () => string;
 };
 
 /**
- * A fresh databases directory for every test, removed after it. With `openToOthers` the directory
- * may be entered and read by other users (for a process that drops to another user), and it is
- * removed even when a test took its write permission away.
+ * A fresh install for every test: a databases directory and a secure store (a file beside it, so
+ * that a second process shares it), both removed after the test. With `openToOthers` the
+ * directory may be entered and read by other users (for a process that drops to another user),
+ * and it is removed even when a test took its write permission away.
  */
 export function freshDatabaseDirectoryPerTest(
   options: { readonly openToOthers?: boolean } = {},
 ): DatabaseDirectory {
   let current = '';
+  let storeDir = '';
   beforeEach(() => {
     current = mkdtempSync(join(tmpdir(), 'pelnar-db-test-'));
-    if (options.openToOthers === true) chmodSync(current, 0o755);
+    storeDir = mkdtempSync(join(tmpdir(), 'pelnar-secure-store-test-'));
+    if (options.openToOthers === true) {
+      chmodSync(current, 0o755);
+      chmodSync(storeDir, 0o777);
+    }
     setDatabasesPathForTesting(current);
+    setSecureStoreFileForTesting(join(storeDir, 'entries.json'));
   });
   afterEach(async () => {
     await DbHelper.closeForTesting();
     setDatabasesPathForTesting(undefined);
+    clearSecureStoreForTesting();
+    setSecureStoreFileForTesting(undefined);
     if (options.openToOthers === true) chmodSync(current, 0o755);
     rmSync(current, { recursive: true, force: true });
+    rmSync(storeDir, { recursive: true, force: true });
   });
-  return { dir: () => current, file: () => join(current, DATABASE_NAME) };
+  return {
+    dir: () => current,
+    file: () => join(current, DATABASE_NAME),
+    secureStoreFile: () => join(storeDir, 'entries.json'),
+  };
 }
 
 /** The debug-log lines of the running test: the list is emptied before every test. */
