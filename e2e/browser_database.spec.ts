@@ -115,7 +115,11 @@ test('the member is kept in an SQLCipher 4 file that the password opens, keyed l
   const salt = bytes.subarray(0, 16);
   const rawKey = `${pbkdf2Sync(password, salt, 256_000, 32, 'sha512').toString('hex')}${salt.toString('hex')}`;
   const keys = await idbEntries(page, 'pelnar-secure-store', 'entries');
-  expect(keys.map((entry) => entry.text)).toEqual([rawKey]);
+  expect(
+    keys
+      .filter((entry) => entry.key.startsWith('pelnar.sqlcipher-key.'))
+      .map((entry) => entry.text),
+  ).toEqual([rawKey]);
 
   // The next start opens with it and goes straight to the member area.
   await page.goto(E2E_APP_URL);

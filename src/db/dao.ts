@@ -34,8 +34,17 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
   /** The model of a row as SQLite returned it (read-only: copy before changing it). */
   abstract fromDatabase(row: SqlRow): T;
 
+  /**
+   * What the two conversions need before their first use (such as a key); awaited by every
+   * operation before it converts. Nothing unless the repository says otherwise.
+   */
+  protected prepareConversions(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Inserts the model's row (a plain insert: an existing `id` fails); yields its row number. */
   async insert(model: T): Promise<number> {
+    await this.prepareConversions();
     return DbHelper.withDatabase((db) => this.insertWith(db, model));
   }
 
@@ -45,6 +54,7 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
    */
   async update(model: T): Promise<void> {
     try {
+      await this.prepareConversions();
       const row = this.toDatabase(model);
       const columns = Object.keys(row);
       const assignments = columns.map((column) => `${identifier(column)} = ?`).join(', ');
@@ -61,6 +71,7 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
 
   /** Converts every row of the table, in SQLite's order; yields the first model or null. */
   async getFirst(): Promise<T | null> {
+    await this.prepareConversions();
     const rows = await DbHelper.withDatabase((db) =>
       db.getAll(`SELECT * FROM ${identifier(this.tableName)}`),
     );
@@ -81,6 +92,7 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
    * transaction, so a failed insert leaves the rows as they were. Yields the new row number.
    */
   async replaceAll(model: T): Promise<number> {
+    await this.prepareConversions();
     return DbHelper.withDatabase((db) =>
       db.transaction(async (tx) => {
         await tx.run(`delete from ${identifier(this.tableName)}`);

@@ -1,12 +1,13 @@
 /**
- * Test support for the storage tests: a fresh install (databases directory and secure store) and
- * debug log for every test.
+ * Test support for the storage tests: a fresh install (databases directory, secure store, the
+ * install's key of its stored texts forgotten) and debug log for every test.
  */
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setDebugPrinter } from '@/core/debug_print';
+import { resetStoredTextKeyForTesting } from '@/core/encrypt/stored_text_key';
 import {
   clearSecureStoreForTesting,
   setSecureStoreFileForTesting,
@@ -44,12 +45,14 @@ export function freshDatabaseDirectoryPerTest(
     }
     setDatabasesPathForTesting(current);
     setSecureStoreFileForTesting(join(storeDir, 'entries.json'));
+    resetStoredTextKeyForTesting();
   });
   afterEach(async () => {
     await DbHelper.closeForTesting();
     setDatabasesPathForTesting(undefined);
     clearSecureStoreForTesting();
     setSecureStoreFileForTesting(undefined);
+    resetStoredTextKeyForTesting();
     if (options.openToOthers === true) chmodSync(current, 0o755);
     rmSync(current, { recursive: true, force: true });
     rmSync(storeDir, { recursive: true, force: true });

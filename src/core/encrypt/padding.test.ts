@@ -1,11 +1,12 @@
 /**
  * The padding check looks at every padding byte, not only the last: a block whose last byte says
- * n must end in n bytes of value n. Cipher texts are made with Node's own AES-256-CTR under the
- * app's key and initialisation vector, so any plain block can be tried.
+ * n must end in n bytes of value n (in the older stored form, the one with padding). Cipher texts
+ * are made with Node's own AES-256-CTR under that form's key and initialisation vector, so any
+ * plain block can be tried.
  */
 import { createCipheriv } from 'node:crypto';
 
-import { decryptString, encryptString, iv, key } from './encryptor';
+import { decryptString, iv, key } from './encryptor';
 
 function storedFormOf(plain: readonly number[]): string {
   const cipher = createCipheriv('aes-256-ctr', key(), iv());
@@ -35,6 +36,5 @@ describe('the padding check', () => {
     ],
   ])('accepts a block with %s', (_case, plain, clear) => {
     expect(decryptString(storedFormOf(plain))).toBe(clear);
-    expect(encryptString(clear)).toBe(storedFormOf(plain));
   });
 });

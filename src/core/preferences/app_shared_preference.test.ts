@@ -1,5 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 
+import { decryptString, encryptor } from '@/core/encrypt/encryptor';
+import { SEALED_PREFIX } from '@/core/encrypt/sealed_text';
+import { resetStoredTextKeyForTesting } from '@/core/encrypt/stored_text_key';
 import {
   getString,
   preferenceEntriesForTesting,
@@ -7,6 +10,7 @@ import {
   setString,
 } from '@/platform/preferences/index.node';
 import { randomBytes } from '@/platform/secure_random/index.node';
+import { clearSecureStoreForTesting } from '@/platform/secure_store/index.node';
 import { getSettings } from '@/settings';
 
 import {
@@ -20,8 +24,11 @@ import {
   updateLastRequestRatingDate,
 } from './app_shared_preference';
 
-/** The stored form computed independently with OpenSSL's AES-256-CTR and PKCS#7 by hand. */
-function referenceStored(text: string): string {
+/**
+ * The older builds' stored form computed independently with OpenSSL's AES-256-CTR and PKCS#7 by
+ * hand: the settings' key and a zero counter.
+ */
+function olderForm(text: string): string {
   const plain = Buffer.from(text, 'utf8');
   const pad = 16 - (plain.length % 16);
   const cipher = createCipheriv(
@@ -47,20 +54,35 @@ function sourceFavouring255(seed: number): (n: number) => Uint8Array {
     Uint8Array.from({ length: n }, () => (next() < 2 ** 31 ? 255 : (next() >>> 8) % 255));
 }
 
+/** Whether the settings' key and a zero counter read anything from `stored`. */
+function readableWithSettingsKey(stored: string): boolean {
+  try {
+    encryptor().decrypt(Buffer.from(stored, 'base64'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const IDENTIFIER = /^[1-9]\d{15}_[A-Za-z0-9_-]{14}==$/;
 
 beforeEach(() => {
   resetPreferencesForTesting();
+  clearSecureStoreForTesting();
+  resetStoredTextKeyForTesting();
 });
 
 describe('device identifier ("D_I_K")', () => {
-  it('is made once, stored encrypted (64 characters) and kept by later starts', async () => {
+  it("is made once, stored under the install's key (87 characters) and kept by later starts", async () => {
     await saveUniqueIdForDevice();
-    const stored = await getString(DEVICE_ID_KEY);
+    const stored = (await getString(DEVICE_ID_KEY))!;
     const identifier = await getUniqueDeviceId();
     expect(identifier).toMatch(IDENTIFIER);
-    expect(stored).toHaveLength(64);
-    expect(stored).toBe(referenceStored(identifier));
+    // "~1:" and Base64 of the nonce (12 bytes), the 33 bytes of the identifier and the tag (16).
+    expect(stored).toHaveLength(3 + 84);
+    expect(stored.startsWith(SEALED_PREFIX)).toBe(true);
+    expect(decryptString(stored)).toBe(identifier);
+    expect(readableWithSettingsKey(stored)).toBe(false);
 
     await saveUniqueIdForDevice();
     expect(await getString(DEVICE_ID_KEY)).toBe(stored);
@@ -82,12 +104,51 @@ describe('device identifier ("D_I_K")', () => {
     expect(made.size).toBe(50);
   });
 
-  it('fails to read when none is stored, or when the stored text does not decrypt', async () => {
-    await expect(getUniqueDeviceId()).rejects.toThrow(/No device identifier/);
-    await setString(DEVICE_ID_KEY, 'written under another key!');
-    await expect(getUniqueDeviceId()).rejects.toThrow(/Base64/);
+  it.each([
+    ['not a stored text', 'written under another key!'],
+    ['empty', ''],
+    ['of the older form under another key', 'AAAAAAAAAAAAAAAAAAAAAA=='],
+    ['stored under a lost key', 'lost key'],
+  ])(
+    'counts as none when the stored text is %s: the next start makes a new one',
+    async (_n, bad) => {
+      await expect(getUniqueDeviceId()).rejects.toThrow(/No device identifier/);
+      if (bad === 'lost key') {
+        await saveUniqueIdForDevice();
+        clearSecureStoreForTesting();
+        resetStoredTextKeyForTesting();
+      } else {
+        await setString(DEVICE_ID_KEY, bad);
+      }
+      const before = await getString(DEVICE_ID_KEY);
+      await expect(getUniqueDeviceId()).rejects.toThrow(/No device identifier/);
+      await saveUniqueIdForDevice();
+      expect(await getString(DEVICE_ID_KEY)).not.toBe(before);
+      expect(await getUniqueDeviceId()).toMatch(IDENTIFIER);
+    },
+  );
+
+  it('of an older build is kept through the upgrade, rewritten at the first start', async () => {
+    // Stored by the older build with the development settings (its own encryptString's output).
+    const identifier = '1765000000123456_AAECAwQFBgcICQ==';
+    const older = 'fZAfbFbkdgwv1kQw6YCC/mqSjaAfs8yyF8RiJwe5zc+o13LHAEu7rpOq2fjqgKk5';
+    expect(older).toBe(olderForm(identifier));
+    await setString(DEVICE_ID_KEY, older);
+    await setString(LAST_RATING_REQUEST_KEY, olderForm('1765000000000'));
+
     await saveUniqueIdForDevice();
-    expect(await getString(DEVICE_ID_KEY)).toBe('written under another key!');
+    const stored = (await getString(DEVICE_ID_KEY))!;
+    expect(stored.startsWith(SEALED_PREFIX)).toBe(true);
+    expect(readableWithSettingsKey(stored)).toBe(false);
+    expect(await getUniqueDeviceId()).toBe(identifier);
+    const lastRequest = (await getString(LAST_RATING_REQUEST_KEY))!;
+    expect(lastRequest.startsWith(SEALED_PREFIX)).toBe(true);
+    expect(await getLastRequestRatingDate()).toBe('1765000000000');
+
+    // The next start finds both in the current form and leaves them alone.
+    await saveUniqueIdForDevice();
+    expect(await getString(DEVICE_ID_KEY)).toBe(stored);
+    expect(await getString(LAST_RATING_REQUEST_KEY)).toBe(lastRequest);
   });
 });
 
@@ -128,7 +189,7 @@ describe('random part of the device identifier', () => {
 });
 
 describe('last review request ("L_R_R")', () => {
-  it('is none before the first request, then the time in milliseconds, stored in 24 characters', async () => {
+  it('is none before the first request, then the time in milliseconds, stored in 59 characters', async () => {
     expect(await getLastRequestRatingDate()).toBeNull();
     const before = Date.now();
     await updateLastRequestRatingDate();
@@ -138,18 +199,23 @@ describe('last review request ("L_R_R")', () => {
     expect(text).toMatch(/^[1-9]\d{12}$/);
     expect(Number(text)).toBeGreaterThanOrEqual(before - 1);
     expect(Number(text)).toBeLessThanOrEqual(after);
-    const stored = await getString(LAST_RATING_REQUEST_KEY);
-    expect(stored).toHaveLength(24);
-    expect(stored).toBe(referenceStored(text!));
+    const stored = (await getString(LAST_RATING_REQUEST_KEY))!;
+    // "~1:" and Base64 of the nonce (12 bytes), 13 digits and the tag (16 bytes).
+    expect(stored).toHaveLength(3 + 56);
+    expect(decryptString(stored)).toBe(text);
+    expect(readableWithSettingsKey(stored)).toBe(false);
   });
 
-  it('replaces the earlier time and fails on a stored text that does not decrypt', async () => {
-    await setString(LAST_RATING_REQUEST_KEY, referenceStored('1000'));
+  it('replaces the earlier time, and reads a stored text that does not decrypt as none', async () => {
+    await setString(LAST_RATING_REQUEST_KEY, olderForm('1000'));
     expect(await getLastRequestRatingDate()).toBe('1000');
     await updateLastRequestRatingDate();
     expect(Number(await getLastRequestRatingDate())).toBeGreaterThan(1000);
 
     await setString(LAST_RATING_REQUEST_KEY, 'AAAAAAAAAAAAAAAAAAAAAAAA');
-    await expect(getLastRequestRatingDate()).rejects.toThrow(RangeError);
+    expect(await getLastRequestRatingDate()).toBeNull();
+    // The start-up removes it.
+    await saveUniqueIdForDevice();
+    expect(await getString(LAST_RATING_REQUEST_KEY)).toBeNull();
   });
 });

@@ -1,17 +1,27 @@
 /**
- * The two values kept in the preferences store, both encrypted like the stored password (without
- * its empty-text rule; neither value is ever empty):
+ * The two values kept in the preferences store, both encrypted like the stored password (under the
+ * install's own key, a fresh nonce each time):
  * - "D_I_K": this installation's identifier, made once at the first start and never changed;
  * - "L_R_R": the time of the last in-app review request, in milliseconds since 1970.
+ *
+ * A value that does not decrypt (changed, or stored under a key the secure store has since lost)
+ * is read as absent. A value of the older form (stored by a build that used the key every copy of
+ * the app carries) is rewritten in the current form by `saveUniqueIdForDevice` at start-up: the
+ * identifier's clear text goes to the server, and with the older form's fixed key stream it would
+ * give away the key stream of the stored password.
  *
  * The identifier in clear is the current time in microseconds plus a random number below one
  * million (ordinary random generator), "_", and the URL-safe Base64 of 10 bytes from the secure
  * random source, each byte in 0..254.
  */
-import { decodeBase64, encodeBase64, encodeBase64Url } from '@/core/encrypt/base64';
-import { encryptor } from '@/core/encrypt/encryptor';
-import { decodeUtf8, encodeUtf8 } from '@/core/encrypt/utf8';
-import { getString, setString } from '@/platform/preferences';
+import { encodeBase64Url } from '@/core/encrypt/base64';
+import {
+  decryptStringIfReadable,
+  encryptString,
+  isOlderForm,
+  prepareStoredTexts,
+} from '@/core/encrypt/encryptor';
+import { getString, remove, setString } from '@/platform/preferences';
 import { randomBytes } from '@/platform/secure_random';
 import type { RandomBytes } from '@/platform/secure_random/types';
 
@@ -22,12 +32,40 @@ const DEVICE_ID_RANDOM_BYTES = 10;
 /** Draws of the secure source before giving up on it (each keeps a byte with odds 255/256). */
 const MAX_DRAWS = 64;
 
-function encrypt(text: string): string {
-  return encodeBase64(encryptor().encrypt(encodeUtf8(text)));
+/** A stored value in clear; null when it does not decrypt. */
+function clearValue(stored: string): string | null {
+  const clear = decryptStringIfReadable(stored);
+  // Neither value is ever empty: an empty text was not written by the app.
+  return clear === undefined || clear === '' ? null : clear;
 }
 
-function decrypt(stored: string): string {
-  return decodeUtf8(encryptor().decrypt(decodeBase64(stored)));
+/** The stored value under `key` in clear; null when there is none or it does not decrypt. */
+async function readValue(key: string): Promise<string | null> {
+  await prepareStoredTexts();
+  const stored = await getString(key);
+  return stored === null ? null : clearValue(stored);
+}
+
+async function writeValue(key: string, clear: string): Promise<void> {
+  await prepareStoredTexts();
+  await setString(key, encryptString(clear));
+}
+
+/**
+ * Rewrites the value under `key` in the current form when it is stored in the older one; removes
+ * it when it does not decrypt. Yields the value in clear, or null when none is stored now.
+ */
+async function upgradeValue(key: string): Promise<string | null> {
+  await prepareStoredTexts();
+  const stored = await getString(key);
+  if (stored === null) return null;
+  const clear = clearValue(stored);
+  if (clear === null) {
+    await remove(key);
+  } else if (isOlderForm(stored)) {
+    await writeValue(key, clear);
+  }
+  return clear;
 }
 
 /**
@@ -71,27 +109,34 @@ export function makeDeviceIdentifier(sources: DeviceIdSources = {}): string {
   return `${(time + offset).toFixed(0)}_${encodeBase64Url(bytes)}`;
 }
 
-/** Makes and stores the device identifier unless a text is already stored under "D_I_K". */
+/**
+ * Makes and stores the device identifier unless one is stored under "D_I_K" (one that does not
+ * decrypt counts as none). Runs at every start, before anything reads either value, so it also
+ * brings both values of an older build into the current form.
+ */
 export async function saveUniqueIdForDevice(): Promise<void> {
-  if ((await getString(DEVICE_ID_KEY)) !== null) return;
-  await setString(DEVICE_ID_KEY, encrypt(makeDeviceIdentifier()));
+  await upgradeValue(LAST_RATING_REQUEST_KEY);
+  if ((await upgradeValue(DEVICE_ID_KEY)) !== null) return;
+  await writeValue(DEVICE_ID_KEY, makeDeviceIdentifier());
 }
 
 /** The device identifier in clear; fails when none is stored or it does not decrypt. */
 export async function getUniqueDeviceId(): Promise<string> {
-  const stored = await getString(DEVICE_ID_KEY);
-  if (stored === null) throw new Error('No device identifier is stored');
-  return decrypt(stored);
+  const identifier = await readValue(DEVICE_ID_KEY);
+  if (identifier === null) throw new Error('No device identifier is stored');
+  return identifier;
 }
 
 /** Stores now (milliseconds since 1970) as the time of the last review request. */
 export async function updateLastRequestRatingDate(): Promise<void> {
   const millis = Math.floor(nowMicros() / 1000);
-  await setString(LAST_RATING_REQUEST_KEY, encrypt(millis.toFixed(0)));
+  await writeValue(LAST_RATING_REQUEST_KEY, millis.toFixed(0));
 }
 
-/** The time of the last review request as decimal milliseconds, or null before the first one. */
-export async function getLastRequestRatingDate(): Promise<string | null> {
-  const stored = await getString(LAST_RATING_REQUEST_KEY);
-  return stored === null ? null : decrypt(stored);
+/**
+ * The time of the last review request as decimal milliseconds; null before the first one, or
+ * when the stored value does not decrypt.
+ */
+export function getLastRequestRatingDate(): Promise<string | null> {
+  return readValue(LAST_RATING_REQUEST_KEY);
 }

@@ -2,10 +2,13 @@ import { readFileSync } from 'node:fs';
 
 import { sampleMember } from '@/app/data/entity/testing/sample_member';
 import { User } from '@/app/data/entity/user';
-import { encryptString } from '@/core/encrypt/encryptor';
+import { decryptString, encryptor } from '@/core/encrypt/encryptor';
+import { SEALED_PREFIX } from '@/core/encrypt/sealed_text';
+import { resetStoredTextKeyForTesting } from '@/core/encrypt/stored_text_key';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { DbHelper } from '@/db/db_helper';
 import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
+import { clearSecureStoreForTesting } from '@/platform/secure_store/index.node';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
 
@@ -21,6 +24,23 @@ async function rows(): Promise<readonly Record<string, unknown>[]> {
   return (await DbHelper.database).getAll('SELECT * FROM User');
 }
 
+/** The password column as the file holds it, read outside the app. */
+async function storedPassword(): Promise<string> {
+  const path = await DbHelper.databasePath();
+  const row = withTestReader(path, getSettings().databasePassword, (db) =>
+    db.prepare('SELECT password FROM User').get(),
+  ) as { password: string };
+  return row.password;
+}
+
+async function insertRow(password: string, active = 1): Promise<void> {
+  const db = await DbHelper.database;
+  await db.run(
+    "INSERT INTO User VALUES (5, 'C-5', 'a', 'b', 'en', 'z', 'g', 'd', 'e@x.example', ?, ?)",
+    [password, active],
+  );
+}
+
 const logged = debugLinesPerTest();
 
 describe('UserRepository on a real SQLCipher file', () => {
@@ -28,11 +48,10 @@ describe('UserRepository on a real SQLCipher file', () => {
     await new UserRepository().replaceAll(member());
     await DbHelper.closeForTesting();
 
-    const path = await DbHelper.databasePath();
-    const stored = withTestReader(path, getSettings().databasePassword, (db) =>
-      db.prepare('SELECT password FROM User').get(),
-    );
-    expect(stored).toEqual({ password: encryptString('Cöbol-1959!') });
+    const stored = await storedPassword();
+    expect(stored.startsWith(SEALED_PREFIX)).toBe(true);
+    expect(decryptString(stored)).toBe('Cöbol-1959!');
+    expect(() => encryptor().decrypt(Buffer.from(stored, 'base64'))).toThrow();
 
     const read = await new UserRepository().getFirst();
     expect(read).toEqual(member());
@@ -129,16 +148,40 @@ describe('UserRepository on a real SQLCipher file', () => {
     expect(logged[0]).not.toContain('Cöbol');
   });
 
-  it.each<[string, string, RegExp | (new (...args: never[]) => Error)]>([
-    ['a password that is not Base64', 'not base64!', /Base64/],
-    ['a password that does not decrypt under this key', 'AAAAAAAAAAAAAAAAAAAAAA==', /pad block/],
-  ])('fails getFirst on %s and leaves the row in place', async (_name, password, failure) => {
-    const db = await DbHelper.database;
-    await db.run(
-      "INSERT INTO User VALUES (5, 'C-5', 'a', 'b', 'en', 'z', 'g', 'd', 'e@x.example', ?, 1)",
-      [password],
-    );
-    await expect(new UserRepository().getFirst()).rejects.toThrow(failure);
+  it('reads a password of an older build and writes it in the current form at the next store', async () => {
+    // Stored by the older build with the development settings (its own encryptString's output).
+    await insertRow('KMJENkukJ09skRpwvre0yw==');
+    const read = (await new UserRepository().getFirst())!;
+    expect(read).toMatchObject({
+      id: 5,
+      email: 'e@x.example',
+      password: 'demo-password',
+      active: 1,
+    });
+    expect(await storedPassword()).toBe('KMJENkukJ09skRpwvre0yw==');
+
+    await new UserRepository().replaceAll(read);
+    const rewritten = await storedPassword();
+    expect(rewritten.startsWith(SEALED_PREFIX)).toBe(true);
+    expect((await getUser()).password).toBe('demo-password');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['is not Base64', () => insertRow('not base64!')],
+    ['does not decrypt under the older key', () => insertRow('AAAAAAAAAAAAAAAAAAAAAA==')],
+    ['was changed', () => insertRow(`${SEALED_PREFIX}${'A'.repeat(60)}`)],
+    [
+      'was stored under a key the secure store lost',
+      async () => {
+        await new UserRepository().replaceAll(member({ id: 5, email: 'e@x.example' }));
+        clearSecureStoreForTesting();
+        resetStoredTextKeyForTesting();
+      },
+    ],
+  ])('reads a member whose password %s as signed out, without it', async (_name, store) => {
+    await store();
+    const read = await new UserRepository().getFirst();
+    expect(read).toMatchObject({ id: 5, email: 'e@x.example', password: '', active: 0 });
     expect(await rows()).toHaveLength(1);
   });
 

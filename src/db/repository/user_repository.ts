@@ -2,9 +2,17 @@
  * Data access of the member record over the table `User`. The password is encrypted on its way
  * into the row and decrypted on its way out; every other column holds the member's field as is.
  * Cheap to make: it holds no connection of its own.
+ *
+ * A password stored by an older build (in the older stored form) is read as before and written in
+ * the current form the next time the member is stored, which the start screen does at every
+ * background sign-in.
  */
 import { User, type UserRow } from '@/app/data/entity/user';
-import { decryptString, encryptString } from '@/core/encrypt/encryptor';
+import {
+  decryptStringIfReadable,
+  encryptString,
+  prepareStoredTexts,
+} from '@/core/encrypt/encryptor';
 import { DAO } from '@/db/dao';
 import type { SqlRow } from '@/platform/sql_database/types';
 
@@ -21,12 +29,23 @@ export class UserRepository extends DAO<User> {
 
   /**
    * The member of a row: a copy of the row with the password decrypted, read by `User.fromJson`.
-   * Fails when the password does not decrypt or the row does not make a member.
+   * A password that does not decrypt (changed, or stored under a key the secure store has lost)
+   * is absent: the member is read with an empty password and as not active, so the app asks them
+   * to sign in again, with their e-mail address filled in. Fails when the row does not make a
+   * member.
    */
   fromDatabase(row: SqlRow): User {
     const copy: Record<string, unknown> = { ...row };
-    if (typeof copy.password === 'string') copy.password = decryptString(copy.password);
+    if (typeof copy.password === 'string') {
+      const password = decryptStringIfReadable(copy.password);
+      copy.password = password ?? '';
+      if (password === undefined) copy.active = 0;
+    }
     return User.fromJson(copy);
+  }
+
+  protected override prepareConversions(): Promise<void> {
+    return prepareStoredTexts();
   }
 }
 

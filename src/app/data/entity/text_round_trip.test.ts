@@ -3,7 +3,12 @@
  * stored-password encryption and a real SQLCipher file; a text that cannot be stored exactly (a
  * lone UTF-16 surrogate, which has no UTF-8 form) is refused instead of being stored altered.
  */
-import { decryptString, encryptString, UnstorableTextError } from '@/core/encrypt/encryptor';
+import {
+  decryptString,
+  encryptString,
+  prepareStoredTexts,
+  UnstorableTextError,
+} from '@/core/encrypt/encryptor';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { UserRepository } from '@/db/repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
@@ -12,6 +17,7 @@ import { SAMPLE_MEMBER_JSON, sampleMember, sampleMemberJson } from './testing/sa
 import { User } from './user';
 
 freshDatabaseDirectoryPerTest();
+beforeEach(() => prepareStoredTexts());
 
 const TEXT_KEYS = [
   'cid',

@@ -10,7 +10,7 @@ import {
   TEST_API_KEY,
   useServiceSettings,
 } from '@/app/service/testing/local_http';
-import { encryptString } from '@/core/encrypt/encryptor';
+import { encryptString, prepareStoredTexts } from '@/core/encrypt/encryptor';
 import {
   LAST_RATING_REQUEST_KEY,
   updateLastRequestRatingDate,
@@ -25,6 +25,7 @@ let server: LocalServer;
 let debug: ReturnType<typeof captureDebugLog>;
 
 beforeAll(async () => {
+  await prepareStoredTexts();
   server = await startLocalServer();
   useServiceSettings(server.url);
 });
@@ -256,19 +257,23 @@ describe('the 45-day interval', () => {
     await expect(later.displayPopUpRating('C-1')).resolves.toBe(true);
   });
 
-  it('no stored time: the history is asked at once', async () => {
+  it.each([
+    ['no stored time', undefined],
+    // Stored under a key the secure store lost, or changed: as good as none.
+    ['a stored time that does not decrypt', 'not-base64!'],
+  ])('%s: the history is asked at once', async (_case, stored) => {
     serve(history([true]));
+    if (stored !== undefined) await setString(LAST_RATING_REQUEST_KEY, stored);
     await expect(new RatingService(new PelnarApi()).displayPopUpRating('C-1')).resolves.toBe(true);
     expect(server.requests).toHaveLength(1);
   });
 
   it.each([
-    ['not a decimal integer', encryptString('12.5e3')],
-    ['a text', encryptString('yesterday')],
-    ['a value that does not decrypt', 'not-base64!'],
-  ])('a stored time that is %s answers no, logged, without a request', async (_case, stored) => {
+    ['not a decimal integer', '12.5e3'],
+    ['a text', 'yesterday'],
+  ])('a stored time that is %s answers no, logged, without a request', async (_case, clear) => {
     serve(history([true]));
-    await setString(LAST_RATING_REQUEST_KEY, stored);
+    await setString(LAST_RATING_REQUEST_KEY, encryptString(clear));
     await expect(new RatingService(new PelnarApi()).displayPopUpRating('C-1')).resolves.toBe(false);
     expect(server.requests).toHaveLength(0);
     expect(debug.lines).toHaveLength(1);

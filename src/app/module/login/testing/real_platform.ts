@@ -1,6 +1,6 @@
 /**
  * The sign-in journey's screen tests run on the real storage and the real HTTP client: a SQLCipher
- * file in a temporary folder and axios's Node build talking to a server on 127.0.0.1. Only what this
+ * file in a temporary folder (its keys in the in-memory secure store) and axios's Node build talking to a server on 127.0.0.1. Only what this
  * machine lacks is replaced: connectivity, the toast, the web view (the scriptable fake, which the
  * registration screen shows) and the member web view (a probe that shows the token it was given).
  *
@@ -14,6 +14,9 @@ jest.mock('@/platform/sql_database', () =>
 );
 jest.mock('@/platform/app_config', () =>
   jest.requireActual<object>('@/platform/app_config/index.node'),
+);
+jest.mock('@/platform/secure_store', () =>
+  jest.requireActual<object>('@/platform/secure_store/index.node'),
 );
 jest.mock('@/platform/connectivity', () =>
   jest.requireActual<object>('@/platform/connectivity/fake'),

@@ -1,7 +1,7 @@
 /**
  * The member area's screen tests replace what this machine lacks under the main screen: the web
  * view (the scriptable fake), the system's link handler, the lifecycle, the preferences store,
- * connectivity, the store review and the push messaging client.
+ * the secure store (in memory), connectivity, the store review and the push messaging client.
  *
  * Import this module first in such a test: the replacements are registered when it loads, so every
  * module imported after it gets them.
@@ -17,6 +17,11 @@ jest.mock('@/platform/app_state', () =>
 );
 jest.mock('@/platform/preferences', () =>
   jest.requireActual<typeof import('@/platform/preferences/fake')>('@/platform/preferences/fake'),
+);
+jest.mock('@/platform/secure_store', () =>
+  jest.requireActual<typeof import('@/platform/secure_store/index.node')>(
+    '@/platform/secure_store/index.node',
+  ),
 );
 jest.mock('@/platform/connectivity', () =>
   jest.requireActual<typeof import('@/platform/connectivity/fake')>('@/platform/connectivity/fake'),
