@@ -11,7 +11,7 @@
  * Languages are compared in canonical form (deprecated codes such as "iw" replaced); country and
  * script are ignored, so fr_CA and fr_FR both give French.
  */
-import { canonicalLanguageCode, parseLocaleTag } from './core/utils/locale_codes';
+import { canonicalLanguageCode, parseLocaleTag } from './l10n/locale_codes';
 
 /** The supported locales, language only, in the order the resolution walks them. */
 export const supportedLocales = ['en', 'fr', 'es', 'it', 'de', 'pt', 'nl'] as const;

@@ -2,12 +2,9 @@
  * The app's own texts in its seven languages, looked up by language code.
  *
  * Only the language decides: country and script are ignored (pt_BR and pt_PT both give Portuguese),
- * and the language code is compared in canonical form (see core/utils/locale_codes), so a device that
+ * and the language code is compared in canonical form (see l10n/locale_codes), so a device that
  * still reports a deprecated code finds the same table as one with the current code.
  */
-import type { AppLocale } from '@/core/utils/locale_codes';
-import { canonicalLanguageCode, localeToString, parseLocaleTag } from '@/core/utils/locale_codes';
-
 import { AppLocalizationsDe } from './app_de';
 import { AppLocalizationsEn } from './app_en';
 import { AppLocalizationsEs } from './app_es';
@@ -15,6 +12,8 @@ import { AppLocalizationsFr } from './app_fr';
 import { AppLocalizationsIt } from './app_it';
 import { AppLocalizationsNl } from './app_nl';
 import { AppLocalizationsPt } from './app_pt';
+import type { AppLocale } from './locale_codes';
+import { canonicalLanguageCode, localeToString, parseLocaleTag } from './locale_codes';
 
 /** Every key of the text tables, in table order. */
 export const appLocalizationKeys = [

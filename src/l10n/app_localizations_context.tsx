@@ -5,10 +5,9 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useMemo } from 'react';
 
-import { localeToString } from '@/core/utils/locale_codes';
-
 import type { AppLocalizations, LocaleInput } from './app_localizations';
 import { lookupAppLocalizations } from './app_localizations';
+import { localeToString } from './locale_codes';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 

@@ -4,9 +4,9 @@
  * member's language changes: the reporter must not depend on parts of the app that may be the
  * very ones failing.
  */
-import { canonicalLanguageCode, parseLocaleTag } from '@/core/utils/locale_codes';
 import type { CrashDialogLanguage, CrashDialogTexts } from '@/l10n/crash_dialog_texts';
 import { crashDialogTexts } from '@/l10n/crash_dialog_texts';
+import { canonicalLanguageCode, parseLocaleTag } from '@/l10n/locale_codes';
 
 function isCrashDialogLanguage(code: string): code is CrashDialogLanguage {
   return Object.prototype.hasOwnProperty.call(crashDialogTexts, code);

@@ -1,7 +1,7 @@
 /**
  * The device's preferred locales, most preferred first, as the platform reports them. Codes are
  * not canonicalised here (an old device may report "iw" for Hebrew); the app does that when it
- * compares them (core/utils/locale_codes).
+ * compares them (l10n/locale_codes).
  */
 export type DeviceLocale = {
   /** The BCP 47 tag, as in "pt-BR". */
