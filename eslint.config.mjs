@@ -64,9 +64,16 @@ const layerZones = [
   {
     target: './src/platform',
     from: './src',
-    except: ['./platform', './settings.ts', './core/debug_print.ts'],
+    except: ['./platform', './settings_rules.ts', './core/debug_print.ts'],
     message:
-      'A platform facility stands on its own: it may use other facilities, the settings type and the debug printer only.',
+      'A platform facility stands on its own: it may use other facilities, the settings rules (for their types) and the debug printer only.',
+  },
+  {
+    target: './src/l10n',
+    from: './src',
+    except: ['./l10n'],
+    message:
+      'The text tables stand on their own: core and the screens read them, they read nothing of the app.',
   },
   {
     target: logic,

@@ -148,6 +148,18 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       refusedBy: ['import/no-restricted-paths'],
     },
     {
+      name: 'a facility importing the settings (they read the facility)',
+      filePath: FACILITY,
+      code: "import type { Settings } from '@/settings';\nexport type Probe = Settings;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
+      name: 'the text tables importing core (core reads them)',
+      filePath: 'src/l10n/layer_probe.ts',
+      code: "import { debugPrint } from '@/core/debug_print';\nexport const print = debugPrint;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
       name: 'an import climbing two levels',
       filePath: SCREEN,
       code: "import { getSettings } from '../../../settings';\nexport const settings = getSettings;\n",
@@ -182,6 +194,12 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       name: 'the core hiding login tokens by the site map',
       filePath: CORE,
       code: "import { hideLoginTokens } from '@/site/login_tokens';\nexport const hide = hideLoginTokens;\n",
+      refusedBy: [],
+    },
+    {
+      name: 'a facility taking the settings type from their rules',
+      filePath: FACILITY,
+      code: "import type { RawSettings } from '@/settings_rules';\nexport type Probe = RawSettings;\n",
       refusedBy: [],
     },
     {

@@ -4,7 +4,7 @@
  */
 import Constants from 'expo-constants';
 
-import type { RawSettings } from '@/settings';
+import type { RawSettings } from '@/settings_rules';
 
 export function readRawSettings(): RawSettings {
   const extra: unknown = Constants.expoConfig?.extra;
