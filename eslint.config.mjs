@@ -152,13 +152,13 @@ const noPlatformChecks = [
 
 // The service's paths are spelt once, in the site map (src/site/site_map.ts): a text elsewhere in
 // the app that holds one is refused, so no screen or service keeps a copy that could drift.
-const sitePathMessage = 'Read the path from the site map (src/site/site_map.ts) instead of spelling it.';
+const sitePathMessage =
+  'Read the path from the site map (src/site/site_map.ts) instead of spelling it.';
 // Module names (`@/app/service/api/...`, `./...`) are not addresses.
 const sitePath = String.raw`/^(?![@.])(?:.*\/)?(?:api\/|pelnar\/logout|member-space\/|authenticate_mobile_user\/|register\/mobile\/|finalize-register\/|get-user-conversion-history\/|fcm_user_device\/|mobile-request\/user\/)/`;
-const noSitePaths = [
-  `Literal[value=${sitePath}]`,
-  `TemplateElement[value.raw=${sitePath}]`,
-].map((selector) => ({ selector, message: sitePathMessage }));
+const noSitePaths = [`Literal[value=${sitePath}]`, `TemplateElement[value.raw=${sitePath}]`].map(
+  (selector) => ({ selector, message: sitePathMessage }),
+);
 
 export default tseslint.config(
   {

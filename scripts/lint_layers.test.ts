@@ -120,7 +120,7 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
     {
       name: 'a screen spelling a path of the service',
       filePath: 'src/app/module/main/layer_probe.tsx',
-      code: "export const logout = (baseUrl: string): string => `${baseUrl}pelnar/logout`;\n",
+      code: 'export const logout = (baseUrl: string): string => `${baseUrl}pelnar/logout`;\n',
       refusedBy: ['no-restricted-syntax'],
     },
     {

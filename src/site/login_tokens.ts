@@ -12,7 +12,10 @@ function pattern(text: string): string {
 
 // A token ends at the next "/", blank, query, fragment, quote or tag in the text around it.
 const PIECE = `[^/\\s?#"'<>]`;
-const AUTHENTICATION_TOKEN = new RegExp(`(${pattern(MEMBER_AREA_PATHS.authentication)})${PIECE}+`, 'g');
+const AUTHENTICATION_TOKEN = new RegExp(
+  `(${pattern(MEMBER_AREA_PATHS.authentication)})${PIECE}+`,
+  'g',
+);
 const REGISTRATION_TOKEN = new RegExp(
   `(${pattern(REGISTRATION_PATHS.finalizeMark.slice(1))}${PIECE}*/)${PIECE}+`,
   'g',
