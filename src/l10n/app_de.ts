@@ -17,4 +17,16 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly web_view_download_permission_refused =
     'Ohne die Berechtigung, Dateien zu speichern, kann die Datei nicht heruntergeladen werden.';
   readonly web_view_download_failed = 'Die Datei konnte nicht heruntergeladen werden.';
+  readonly web_view_error_no_connection =
+    'Die Seite konnte nicht geladen werden: Das Gerät ist nicht mit dem Internet verbunden.';
+  readonly web_view_error_unreachable =
+    'Die Seite konnte nicht geladen werden: Die Website ist gerade nicht erreichbar.';
+  readonly web_view_error_timed_out =
+    'Die Seite konnte nicht geladen werden: Die Website hat zu lange nicht geantwortet.';
+  readonly web_view_error_secure_connection =
+    'Die Seite konnte nicht geladen werden: Es konnte keine sichere Verbindung zur Website hergestellt werden.';
+  readonly web_view_error_server =
+    'Die Seite konnte nicht geladen werden: Die Website hat gerade ein Problem.';
+  readonly web_view_error_other = 'Die Seite konnte nicht geladen werden.';
+  readonly web_view_error_retry = 'Erneut versuchen';
 }

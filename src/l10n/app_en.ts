@@ -17,4 +17,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly web_view_download_permission_refused =
     'The file cannot be downloaded without permission to store files.';
   readonly web_view_download_failed = 'The file could not be downloaded.';
+  readonly web_view_error_no_connection =
+    'The page could not be loaded: the device is not connected to the internet.';
+  readonly web_view_error_unreachable =
+    'The page could not be loaded: the site cannot be reached right now.';
+  readonly web_view_error_timed_out =
+    'The page could not be loaded: the site took too long to answer.';
+  readonly web_view_error_secure_connection =
+    'The page could not be loaded: a secure connection to the site could not be made.';
+  readonly web_view_error_server =
+    'The page could not be loaded: the site is having a problem right now.';
+  readonly web_view_error_other = 'The page could not be loaded.';
+  readonly web_view_error_retry = 'Try again';
 }

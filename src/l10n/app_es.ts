@@ -17,4 +17,16 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly web_view_download_permission_refused =
     'No se puede descargar el archivo sin permiso para guardar archivos.';
   readonly web_view_download_failed = 'No se ha podido descargar el archivo.';
+  readonly web_view_error_no_connection =
+    'No se pudo cargar la página: el dispositivo no está conectado a internet.';
+  readonly web_view_error_unreachable =
+    'No se pudo cargar la página: el sitio no está accesible en este momento.';
+  readonly web_view_error_timed_out =
+    'No se pudo cargar la página: el sitio tardó demasiado en responder.';
+  readonly web_view_error_secure_connection =
+    'No se pudo cargar la página: no se pudo establecer una conexión segura con el sitio.';
+  readonly web_view_error_server =
+    'No se pudo cargar la página: el sitio tiene un problema en este momento.';
+  readonly web_view_error_other = 'No se pudo cargar la página.';
+  readonly web_view_error_retry = 'Reintentar';
 }

@@ -17,4 +17,16 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly web_view_download_permission_refused =
     "Le fichier ne peut pas être téléchargé sans l'autorisation d'enregistrer des fichiers.";
   readonly web_view_download_failed = "Le fichier n'a pas pu être téléchargé.";
+  readonly web_view_error_no_connection =
+    "La page n'a pas pu être chargée : l'appareil n'est pas connecté à Internet.";
+  readonly web_view_error_unreachable =
+    "La page n'a pas pu être chargée : le site est injoignable pour le moment.";
+  readonly web_view_error_timed_out =
+    "La page n'a pas pu être chargée : le site a mis trop de temps à répondre.";
+  readonly web_view_error_secure_connection =
+    "La page n'a pas pu être chargée : aucune connexion sécurisée n'a pu être établie avec le site.";
+  readonly web_view_error_server =
+    "La page n'a pas pu être chargée : le site rencontre un problème pour le moment.";
+  readonly web_view_error_other = "La page n'a pas pu être chargée.";
+  readonly web_view_error_retry = 'Réessayer';
 }

@@ -17,4 +17,16 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly web_view_download_permission_refused =
     'Il file non può essere scaricato senza il permesso di salvare file.';
   readonly web_view_download_failed = 'Non è stato possibile scaricare il file.';
+  readonly web_view_error_no_connection =
+    'Impossibile caricare la pagina: il dispositivo non è connesso a Internet.';
+  readonly web_view_error_unreachable =
+    'Impossibile caricare la pagina: il sito non è raggiungibile al momento.';
+  readonly web_view_error_timed_out =
+    'Impossibile caricare la pagina: il sito ha impiegato troppo tempo a rispondere.';
+  readonly web_view_error_secure_connection =
+    'Impossibile caricare la pagina: non è stato possibile stabilire una connessione sicura con il sito.';
+  readonly web_view_error_server =
+    'Impossibile caricare la pagina: il sito ha un problema al momento.';
+  readonly web_view_error_other = 'Impossibile caricare la pagina.';
+  readonly web_view_error_retry = 'Riprova';
 }

@@ -30,6 +30,13 @@ export const appLocalizationKeys = [
   'web_view_downloading',
   'web_view_download_permission_refused',
   'web_view_download_failed',
+  'web_view_error_no_connection',
+  'web_view_error_unreachable',
+  'web_view_error_timed_out',
+  'web_view_error_secure_connection',
+  'web_view_error_server',
+  'web_view_error_other',
+  'web_view_error_retry',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number];

@@ -17,4 +17,16 @@ export class AppLocalizationsNl implements AppLocalizations {
   readonly web_view_download_permission_refused =
     'Het bestand kan niet worden gedownload zonder toestemming om bestanden op te slaan.';
   readonly web_view_download_failed = 'Het bestand kon niet worden gedownload.';
+  readonly web_view_error_no_connection =
+    'De pagina kon niet worden geladen: het apparaat is niet verbonden met internet.';
+  readonly web_view_error_unreachable =
+    'De pagina kon niet worden geladen: de website is nu niet bereikbaar.';
+  readonly web_view_error_timed_out =
+    'De pagina kon niet worden geladen: de website deed er te lang over om te antwoorden.';
+  readonly web_view_error_secure_connection =
+    'De pagina kon niet worden geladen: er kon geen beveiligde verbinding met de website worden gemaakt.';
+  readonly web_view_error_server =
+    'De pagina kon niet worden geladen: de website heeft op dit moment een probleem.';
+  readonly web_view_error_other = 'De pagina kon niet worden geladen.';
+  readonly web_view_error_retry = 'Opnieuw proberen';
 }

@@ -17,4 +17,16 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly web_view_download_permission_refused =
     'O arquivo não pode ser baixado sem permissão para salvar arquivos.';
   readonly web_view_download_failed = 'Não foi possível baixar o arquivo.';
+  readonly web_view_error_no_connection =
+    'Não foi possível carregar a página: o dispositivo não está conectado à Internet.';
+  readonly web_view_error_unreachable =
+    'Não foi possível carregar a página: o site não está acessível neste momento.';
+  readonly web_view_error_timed_out =
+    'Não foi possível carregar a página: o site demorou demais para responder.';
+  readonly web_view_error_secure_connection =
+    'Não foi possível carregar a página: não foi possível estabelecer uma conexão segura com o site.';
+  readonly web_view_error_server =
+    'Não foi possível carregar a página: o site está com um problema neste momento.';
+  readonly web_view_error_other = 'Não foi possível carregar a página.';
+  readonly web_view_error_retry = 'Tentar novamente';
 }

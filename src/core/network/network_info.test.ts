@@ -34,3 +34,31 @@ describe('NetworkInfo.isConnected', () => {
     await expect(NetworkInfo.isConnected()).rejects.toThrow('no facility');
   });
 });
+
+describe('NetworkInfo.onConnectionRestored', () => {
+  it('tells each return of a link after none, not the changes between links', async () => {
+    setConnectionKindForTesting('wifi');
+    const restored = jest.fn();
+    const stop = NetworkInfo.onConnectionRestored(restored);
+    await Promise.resolve();
+    setConnectionKindForTesting('cellular');
+    expect(restored).not.toHaveBeenCalled();
+    setConnectionKindForTesting('none');
+    setConnectionKindForTesting('other');
+    expect(restored).toHaveBeenCalledTimes(1);
+    setConnectionKindForTesting('none');
+    stop();
+    setConnectionKindForTesting('wifi');
+    expect(restored).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts from where things stood when it started, without a change first', async () => {
+    setConnectionKindForTesting('none');
+    const restored = jest.fn();
+    const stop = NetworkInfo.onConnectionRestored(restored);
+    await Promise.resolve();
+    setConnectionKindForTesting('wifi');
+    expect(restored).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});

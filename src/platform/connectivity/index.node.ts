@@ -3,4 +3,5 @@ export {
   currentConnectionKind,
   failConnectionQueryForTesting,
   setConnectionKindForTesting,
+  subscribeToConnectionKind,
 } from './fake';

@@ -9,3 +9,9 @@ export type ConnectionKind = 'wifi' | 'cellular' | 'online' | 'other' | 'none';
 
 /** Asks the platform afresh each time; nothing is cached. */
 export type CurrentConnectionKind = () => Promise<ConnectionKind>;
+
+/**
+ * Tells `listener` the kind of link each time the platform reports a change (and, on some
+ * platforms, once at once with the current kind). The answer stops it.
+ */
+export type SubscribeToConnectionKind = (listener: (kind: ConnectionKind) => void) => () => void;

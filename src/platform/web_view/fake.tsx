@@ -30,6 +30,7 @@ import type {
   PlatformWebViewProps,
   WebViewController,
   WebViewCookieStore,
+  WebViewLoadFailureKind,
   WebViewSession,
 } from './types';
 
@@ -160,6 +161,31 @@ export class FakeWebViewInstance {
     this.url = url;
     await act(async () => {
       this.props.onPageFinished?.(url);
+      this.props.onPageLoaded?.(url);
+      await Promise.resolve();
+    });
+  }
+
+  /**
+   * A page could not be shown, in the order the native web views report it: a failed load ends
+   * (page finished), then fails; a 5xx answer fails first, then its body finishes loading.
+   * `url` undefined: the platform did not name the address.
+   */
+  async failPage(
+    url: string | undefined,
+    kind: WebViewLoadFailureKind,
+    statusCode?: number,
+  ): Promise<void> {
+    if (url !== undefined) this.url = url;
+    await act(async () => {
+      const finished = url ?? this.url ?? '';
+      if (kind === 'server-error') {
+        this.props.onLoadFailed?.({ kind, url, statusCode });
+        this.props.onPageFinished?.(finished);
+      } else {
+        this.props.onPageFinished?.(finished);
+        this.props.onLoadFailed?.({ kind, url });
+      }
       await Promise.resolve();
     });
   }

@@ -66,15 +66,24 @@ function native(): Recorded {
   return mockNative.current;
 }
 
+/** The synthetic event's default-prevented mark, as react-native-webview reads it after onError. */
+let defaultPrevented = false;
+
 function call(name: string, nativeEvent: Record<string, unknown>): unknown {
   const handler = native().props[name];
   if (typeof handler !== 'function') throw new Error(`no ${name}`);
   let result: unknown;
+  defaultPrevented = false;
   act(() => {
     result = (handler as (event: unknown) => unknown)(
       name === 'onShouldStartLoadWithRequest' || name === 'onNavigationStateChange'
         ? nativeEvent
-        : { nativeEvent },
+        : {
+            nativeEvent,
+            preventDefault: () => {
+              defaultPrevented = true;
+            },
+          },
     );
   });
   return result;
@@ -321,6 +330,140 @@ describe('native web view', () => {
     } finally {
       platform.restore();
     }
+  });
+
+  describe('failed loads', () => {
+    type Told = { failed: unknown[]; loaded: string[] };
+
+    async function showTelling(): Promise<{ told: Told; controller: WebViewController }> {
+      const told: Told = { failed: [], loaded: [] };
+      const controller = await show({
+        onLoadFailed: (failure) => told.failed.push(failure),
+        onPageLoaded: (url) => told.loaded.push(url),
+      });
+      return { told, controller };
+    }
+
+    /** Lets the moment pass after which a load end counts as a success. */
+    async function settle(): Promise<void> {
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      });
+    }
+
+    it.each([
+      [
+        'android',
+        { url: `${BASE}p`, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+        'unreachable',
+      ],
+      [
+        'android',
+        { url: `${BASE}p`, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+        'unreachable',
+      ],
+      ['android', { url: `${BASE}p`, code: -8, description: 'net::ERR_TIMED_OUT' }, 'timed-out'],
+      [
+        'android',
+        {
+          url: `${BASE}p`,
+          code: 3,
+          description: 'SSL error: The certificate authority is not trusted',
+        },
+        'secure-connection',
+      ],
+      [
+        'ios',
+        { url: `${BASE}p`, domain: 'NSURLErrorDomain', code: -1009, description: 'offline' },
+        'no-connection',
+      ],
+      [
+        'ios',
+        { url: `${BASE}p`, domain: 'NSURLErrorDomain', code: -1004, description: 'refused' },
+        'unreachable',
+      ],
+      [
+        'ios',
+        { url: `${BASE}p`, domain: 'NSURLErrorDomain', code: -1001, description: 'timed out' },
+        'timed-out',
+      ],
+      [
+        'ios',
+        { url: `${BASE}p`, domain: 'NSURLErrorDomain', code: -1202, description: 'untrusted' },
+        'secure-connection',
+      ],
+      [
+        'ios',
+        { url: `${BASE}p`, domain: 'WebKitErrorDomain', code: 204, description: 'plug-in' },
+        'other',
+      ],
+    ] as const)(
+      'on %s tells %j as %s, and keeps the library from drawing its box',
+      async (os, event, kind) => {
+        const platform = jest.replaceProperty(Platform, 'OS', os);
+        try {
+          const { told } = await showTelling();
+          call('onLoadStart', { url: `${BASE}p` });
+          if (os === 'android') call('onLoad', { url: `${BASE}p` }); // finished first, then failed
+          call('onError', event);
+          expect(defaultPrevented).toBe(true);
+          await settle();
+          expect(told).toEqual({ failed: [{ kind, url: `${BASE}p` }], loaded: [] });
+        } finally {
+          platform.restore();
+        }
+      },
+    );
+
+    it("on iOS names the request's address, not the web view's (still the page before)", async () => {
+      const { told } = await showTelling();
+      call('onLoadStart', { url: `${BASE}next` });
+      call('onError', { url: `${BASE}before`, domain: 'NSURLErrorDomain', code: -1004 });
+      expect(told.failed).toEqual([{ kind: 'unreachable', url: `${BASE}next` }]);
+    });
+
+    it('counts a 5xx answer of the page as a failure and its body as no success; 4xx is a page', async () => {
+      const { told } = await showTelling();
+      call('onLoadStart', { url: `${BASE}busy` });
+      call('onHttpError', {
+        url: `${BASE}busy`,
+        statusCode: 503,
+        description: 'Service Unavailable',
+      });
+      call('onLoad', { url: `${BASE}busy` });
+      await settle();
+      call('onLoadStart', { url: `${BASE}gone` });
+      call('onHttpError', { url: `${BASE}gone`, statusCode: 404, description: 'Not Found' });
+      call('onLoad', { url: `${BASE}gone` });
+      await settle();
+      expect(told).toEqual({
+        failed: [{ kind: 'server-error', url: `${BASE}busy`, statusCode: 503 }],
+        loaded: [`${BASE}gone`],
+      });
+    });
+
+    it('asks the navigation callback before loading over a failed page (Android does not ask)', async () => {
+      const asked: string[] = [];
+      let answer: NavigationDecision = 'prevent';
+      const controller = await show({
+        onNavigationRequest: (request) => {
+          asked.push(request.url);
+          return answer;
+        },
+      });
+      call('onError', { url: `${BASE}p`, code: -6 });
+      await act(() => controller.loadUrl(`${BASE}pelnar/logout`));
+      expect(native().props.source).toEqual({ uri: `${BASE}member-space/` });
+      answer = 'navigate';
+      await act(() => controller.loadUrl(`${BASE}p`));
+      expect(asked).toEqual([`${BASE}pelnar/logout`, `${BASE}p`]);
+      expect(native().props.source).toEqual({ uri: `${BASE}p` });
+      // iOS asks about the new source itself: that request is the one already answered.
+      expect(call('onShouldStartLoadWithRequest', { url: `${BASE}p`, isTopFrame: true })).toBe(
+        true,
+      );
+      expect(asked).toHaveLength(2);
+    });
   });
 
   it("clears the cookies of every store, the web view's included", async () => {

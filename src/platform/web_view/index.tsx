@@ -33,6 +33,14 @@
  * and Android 9 and older need the storage permission); on iOS the app fetches it itself and offers
  * it in the share sheet (file_download.ts), telling `onDownloadFailed` when that fails.
  *
+ * Failed loads: the library's own error box ("Error loading page", untranslated) is never drawn
+ * (`onError` prevents it); the failure goes to `onLoadFailed` with its kind (./load_failure), and a
+ * main-frame answer of 500 or more (`onHttpError`) counts as one too, its body staying under
+ * whatever the screen draws. A load that ends without either is told to `onPageLoaded`, a moment
+ * after its end, since Android reports a failed load as finished just before it reports it failed.
+ * A load asked for after a failure changes the source, which Android loads without asking the
+ * navigation callback, so the controller asks it first.
+ *
  * Limits: Android reports no frame for a request, so every request counts as one of the main frame
  * there. `loadUrl` works by script in the page shown; after a failed main-frame load (no page to run
  * a script in) it changes the web view's source instead. `clearCache` clears the WebView resource
@@ -49,6 +57,7 @@ import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -59,6 +68,7 @@ import { buildChannelScript, parseChannelMessage } from './channel_script';
 import type { WebViewCookie } from './file_download';
 import { cookieHeaderFor, downloadAndShare } from './file_download';
 import { nativeFileDownloadSystem } from './file_download_system';
+import { isServerErrorStatus, nativeLoadFailureKind } from './load_failure';
 import { decideNavigation, isLoadableInMainFrame, NavigationGate } from './navigation_gate';
 import { requestWithinLimit } from './session_request';
 import type {
@@ -108,6 +118,12 @@ type NativeState = {
   mounted: boolean;
   /** `onWebViewCreated` has been called (once per web view, also under React's strict mode). */
   created: boolean;
+  /** The address of the last main-frame load that started. */
+  startedUrl: string | undefined;
+  /** A 5xx answer of the main frame, reported already: its page's load end is no success. */
+  serverError: string | undefined;
+  /** The success of the last load, told a moment later (Android reports a failure after it). */
+  loadedTimer: ReturnType<typeof setTimeout> | undefined;
 };
 
 function scriptNavigationTo(url: string): string {
@@ -147,6 +163,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     finishedReported: false,
     mounted: false,
     created: false,
+    startedUrl: undefined,
+    serverError: undefined,
+    loadedTimer: undefined,
   });
 
   const [{ controller, navigateAllowed }] = useState(() => {
@@ -165,10 +184,27 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       }
       view.injectJavaScript(scriptNavigationTo(url));
     };
+    /**
+     * After a failed load the source changes, which Android loads without asking the navigation
+     * callback: ask it here. iOS asks about the new source itself: that request is let through.
+     */
+    const loadAfterFailure = (url: string): void => {
+      const goAhead = decideNavigation(
+        latest.current.onNavigationRequest,
+        { url, isMainFrame: true },
+        (decision) => {
+          if (decision === 'navigate') navigateAllowed(url);
+        },
+      );
+      if (!goAhead) return;
+      if (Platform.OS === 'ios') gate.allowOnce(url);
+      navigateTo(url);
+    };
     const controller: WebViewController = {
       loadUrl: (url) => {
         if (!isLoadableInMainFrame(url)) return refuseScheme(url);
-        navigateTo(url);
+        if (state.current.failed) loadAfterFailure(url);
+        else navigateTo(url);
         return Promise.resolve();
       },
       reload: () => {
@@ -209,6 +245,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     }
     return () => {
       current.mounted = false;
+      clearTimeout(current.loadedTimer);
       gate.clear();
     };
   }, [controller, gate]);
@@ -238,6 +275,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
   const onLoadStart = (event: WebViewNavigationEvent): void => {
     state.current.finishedReported = false;
+    state.current.startedUrl = event.nativeEvent.url;
     latest.current.onPageStarted?.(event.nativeEvent.url);
   };
 
@@ -250,15 +288,49 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     latest.current.onPageFinished?.(url);
   };
 
-  const onLoad = (): void => {
-    state.current.failed = false;
+  const onLoad = (event: WebViewNavigationEvent): void => {
+    const current = state.current;
+    current.failed = false;
+    const { url } = event.nativeEvent;
+    const serverError = current.serverError;
+    current.serverError = undefined;
+    if (serverError === url) return; // told as a failure when its status came
+    // Android reports a failed load as finished first, then as failed: wait for that moment.
+    clearTimeout(current.loadedTimer);
+    current.loadedTimer = setTimeout(() => {
+      current.loadedTimer = undefined;
+      if (current.mounted) latest.current.onPageLoaded?.(url);
+    }, 0);
   };
 
   const onError = (event: WebViewErrorEvent): void => {
-    // Handled here so that the library does not print the failing address (it may hold a token).
-    state.current.failed = true;
-    state.current.failedUrl = event.nativeEvent.url === '' ? undefined : event.nativeEvent.url;
-    debugPrint(`web view: a page failed to load (code ${event.nativeEvent.code})`);
+    // Handled here so that the library does not print the failing address (it may hold a token),
+    // and, default prevented, does not draw its own untranslated error box: the screen shows one.
+    event.preventDefault();
+    const current = state.current;
+    clearTimeout(current.loadedTimer);
+    current.loadedTimer = undefined;
+    const { code, domain, description } = event.nativeEvent;
+    const reported = event.nativeEvent.url === '' ? undefined : event.nativeEvent.url;
+    current.failed = true;
+    current.failedUrl = reported;
+    debugPrint(`web view: a page failed to load (code ${code})`);
+    // Android names the failing address; iOS names the web view's address, which during a load
+    // that never started may still be the previous page's: the request's own address is surer.
+    const url = Platform.OS === 'ios' ? (current.startedUrl ?? reported) : reported;
+    latest.current.onLoadFailed?.({
+      kind: nativeLoadFailureKind({ code, domain, description }),
+      url,
+    });
+  };
+
+  // Main frame only on both platforms (the library filters Android's; iOS sends forMainFrame only).
+  const onHttpError = (event: WebViewHttpErrorEvent): void => {
+    const { statusCode, url } = event.nativeEvent;
+    if (!isServerErrorStatus(statusCode)) return;
+    debugPrint(`web view: a page answered with status ${statusCode}`);
+    state.current.serverError = url;
+    latest.current.onLoadFailed?.({ kind: 'server-error', url, statusCode });
   };
 
   const onLoadProgress = (event: WebViewProgressEvent): void => {
@@ -312,6 +384,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       onLoad={onLoad}
       onLoadEnd={onLoadEnd}
       onError={onError}
+      onHttpError={onHttpError}
       onLoadProgress={onLoadProgress}
       onNavigationStateChange={onNavigationStateChange}
       scalesPageToFit

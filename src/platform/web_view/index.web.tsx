@@ -33,6 +33,11 @@
  * history. A late 'navigate' from the callback is carried out as a load of the address (a form's
  * POST body is not repeated).
  *
+ * A page that fails to load leaves the browser's own error page in the frame, which the screen covers
+ * with its own: a page of the app's origin whose document cannot be read is that error page; for a
+ * page of another origin, a credential-less request whose answer stays unreadable tells whether
+ * the site answers at all. A frame shows no HTTP status, so only failures to load count here.
+ *
  * `clearCache` empties the Cache Storage of the app's origin (the browser's HTTP cache cannot be
  * cleared from script). `clearCookies` expires the cookies that script can see (on the paths of the
  * page shown); HttpOnly cookies, such as a site's session cookie, cannot be removed from script, so
@@ -177,6 +182,8 @@ class FrameHost {
   private seenFirstLoad = false;
   private watchTimer: ReturnType<typeof setTimeout> | undefined;
   private createdReported = false;
+  /** Counts the frame's loads, so that a late answer about an older one is dropped. */
+  private loadCount = 0;
 
   readonly controller: WebViewController;
 
@@ -303,13 +310,15 @@ class FrameHost {
     const doc = readableDocument(frame);
     const win = frame.contentWindow;
     let url: string | undefined;
-    if (doc !== undefined && win !== null) {
+    const readable = doc !== undefined && win !== null;
+    if (readable) {
       url = readHref(win);
       // The empty document an iframe starts with is not a page.
       if (url === 'about:blank' && !this.seenFirstLoad && this.initialUrl !== 'about:blank') return;
       this.equip(doc, win);
     }
     url ??= this.lastRequested ?? this.initialUrl;
+    this.loadCount += 1;
     this.seenFirstLoad = true;
     this.gate.clear();
     this.record(url);
@@ -319,7 +328,32 @@ class FrameHost {
     this.startedSinceFinish = false;
     props.onProgress?.(100);
     props.onPageFinished?.(url);
+    if (readable) props.onPageLoaded?.(url);
+    else this.checkOpaqueLoad(url, this.loadCount);
   };
+
+  /**
+   * A frame whose document cannot be read shows a page of another origin, or the browser's own
+   * error page (which is of no origin the app can read). A page of the app's own origin that cannot
+   * be read is that error page; for another origin, a request the page cannot read tells whether
+   * the site can be reached at all.
+   */
+  private checkOpaqueLoad(url: string, load: number): void {
+    const report = (reachable: boolean): void => {
+      if (this.disposed || load !== this.loadCount) return;
+      if (reachable) {
+        this.props.onPageLoaded?.(url);
+        return;
+      }
+      const offline = typeof navigator !== 'undefined' && !navigator.onLine;
+      this.props.onLoadFailed?.({ kind: offline ? 'no-connection' : 'unreachable', url });
+    };
+    if (isSameOrigin(url)) {
+      report(false);
+      return;
+    }
+    void isReachable(url).then(report);
+  }
 
   private record(url: string): void {
     const traversal = this.pendingTraversal;
@@ -541,6 +575,42 @@ function addressText(value: unknown): string | undefined {
     if (typeof href === 'string') return href;
   }
   return undefined;
+}
+
+function isSameOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** How long the reachability request may take; without an answer the page counts as shown. */
+const REACHABILITY_LIMIT_MS = 10_000;
+
+/**
+ * Whether `url` answers at all: a request without credentials whose answer stays unreadable
+ * (no-cors) fails only when nothing answered (no connection, no host, refused, TLS).
+ */
+async function isReachable(url: string): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => {
+    abort.abort();
+  }, REACHABILITY_LIMIT_MS);
+  try {
+    await fetch(url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: abort.signal,
+    });
+    return true;
+  } catch {
+    return abort.signal.aborted;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function clearCacheStorage(): Promise<void> {

@@ -104,6 +104,28 @@ export type WebViewDownloadTexts = {
   readonly storagePermissionRefused: string;
 };
 
+/**
+ * Why a main-frame page could not be shown, as far as the platform tells:
+ * - 'no-connection': the device has no network link (only iOS names it; elsewhere the screen asks
+ *   the connectivity facility);
+ * - 'unreachable': the host was not found, refused the connection or dropped it;
+ * - 'timed-out': the host did not answer in time;
+ * - 'secure-connection': the TLS handshake failed or the certificate was refused;
+ * - 'server-error': the page answered with an HTTP status of 500 or more (Android and iOS only: a
+ *   browser frame shows no status);
+ * - 'other': any other failure to load.
+ */
+export type WebViewLoadFailureKind =
+  'no-connection' | 'unreachable' | 'timed-out' | 'secure-connection' | 'server-error' | 'other';
+
+export type WebViewLoadFailure = {
+  readonly kind: WebViewLoadFailureKind;
+  /** The address that failed, where the platform names it. */
+  readonly url: string | undefined;
+  /** The HTTP status of a 'server-error'. */
+  readonly statusCode?: number;
+};
+
 export type PlatformWebViewProps = {
   /** The first address loaded. Read once, when the web view is mounted; use the controller later. */
   readonly initialUrl: string;
@@ -116,6 +138,13 @@ export type PlatformWebViewProps = {
   readonly onPageFinished?: (url: string) => void;
   /** Loading progress of the main frame, 0 to 100. */
   readonly onProgress?: (percent: number) => void;
+  /**
+   * A main-frame page could not be shown. Nothing of the platform's own error page is drawn by the
+   * facility itself: the screen shows what it wants over the web view.
+   */
+  readonly onLoadFailed?: (failure: WebViewLoadFailure) => void;
+  /** A main-frame page has loaded and no failure was reported for it. */
+  readonly onPageLoaded?: (url: string) => void;
   /** Called once, when the web view exists; its controller works from then on. */
   readonly onWebViewCreated?: (controller: WebViewController) => void;
   readonly style?: StyleProp<ViewStyle>;

@@ -34,6 +34,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageLoadErrorOverlay } from '@/app/module/common/page_load_error_overlay';
+import { usePageLoadFailure } from '@/app/module/common/page_load_failure';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
 import {
   TOASTER_CHANNEL_NAME,
@@ -165,6 +167,9 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     },
     [_loadUrl],
   );
+
+  // A page that cannot be shown: the app's own overlay, "Try again" through the rules below.
+  const loadFailure = usePageLoadFailure({ retry: _loadUrl, fallbackUrl: initialUrl });
 
   const isInScreenTree = useCallback(() => inScreenTree.current, []);
   const { subscribeToPushMessages } = usePushMessages({
@@ -308,17 +313,23 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   return (
     <View style={styles.page} testID={PELNAR_WEB_VIEW_TEST_ID}>
       {showNavigationBar ? <NavigationControls controller={_controller} /> : null}
-      <PlatformWebView
-        initialUrl={initialUrl}
-        javaScriptChannels={javaScriptChannels}
-        onNavigationRequest={onNavigationRequest}
-        onPageFinished={onPageFinished}
-        onWebViewCreated={onWebViewCreated}
-        style={styles.webView}
-        accessibilityLabel={texts.app_name}
-        downloadTexts={downloadTexts}
-        onDownloadFailed={onDownloadFailed}
-      />
+      <View style={styles.webView}>
+        <PlatformWebView
+          initialUrl={initialUrl}
+          javaScriptChannels={javaScriptChannels}
+          onNavigationRequest={onNavigationRequest}
+          onPageStarted={loadFailure.onPageStarted}
+          onPageFinished={onPageFinished}
+          onLoadFailed={loadFailure.onLoadFailed}
+          onPageLoaded={loadFailure.onPageLoaded}
+          onWebViewCreated={onWebViewCreated}
+          style={styles.webView}
+          accessibilityLabel={texts.app_name}
+          downloadTexts={downloadTexts}
+          onDownloadFailed={onDownloadFailed}
+        />
+        <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
+      </View>
     </View>
   );
 }

@@ -23,6 +23,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/app/module/common/app_icon';
+import { PageLoadErrorOverlay } from '@/app/module/common/page_load_error_overlay';
+import { usePageLoadFailure } from '@/app/module/common/page_load_failure';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
 import { toasterJavascriptChannel } from '@/app/module/common/toaster_channel';
 import { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
@@ -182,9 +184,17 @@ function RegistrationPageState(): React.JSX.Element {
     [completeRegistration, _loadUrl],
   );
 
-  const onPageStarted = useCallback((url: string): void => {
-    debugPrint(`Page started loading: ${addressForLog(url)}`);
-  }, []);
+  // A page that cannot be shown: the app's own overlay, "Try again" through the rules above.
+  const loadFailure = usePageLoadFailure({ retry: _loadUrl, fallbackUrl: initialUrl });
+  const failureStarted = loadFailure.onPageStarted;
+
+  const onPageStarted = useCallback(
+    (url: string): void => {
+      debugPrint(`Page started loading: ${addressForLog(url)}`);
+      failureStarted(url);
+    },
+    [failureStarted],
+  );
 
   const onProgress = useCallback((percent: number): void => {
     debugPrint(`WebView is loading (progress : ${percent}%)`);
@@ -220,20 +230,25 @@ function RegistrationPageState(): React.JSX.Element {
           <AppIcon name="arrow-back" color={BACK_ARROW_COLOR} />
         </Pressable>
       </View>
-      <PlatformWebView
-        initialUrl={initialUrl}
-        javaScriptChannels={javaScriptChannels}
-        onNavigationRequest={onNavigationRequest}
-        onPageStarted={onPageStarted}
-        onPageFinished={(url) => {
-          void onPageFinished(url);
-        }}
-        onProgress={onProgress}
-        onWebViewCreated={onWebViewCreated}
-        style={styles.webView}
-        accessibilityLabel={texts.registration_text}
-        testID={REGISTRATION_WEB_VIEW_TEST_ID}
-      />
+      <View style={styles.webView}>
+        <PlatformWebView
+          initialUrl={initialUrl}
+          javaScriptChannels={javaScriptChannels}
+          onNavigationRequest={onNavigationRequest}
+          onPageStarted={onPageStarted}
+          onPageFinished={(url) => {
+            void onPageFinished(url);
+          }}
+          onProgress={onProgress}
+          onLoadFailed={loadFailure.onLoadFailed}
+          onPageLoaded={loadFailure.onPageLoaded}
+          onWebViewCreated={onWebViewCreated}
+          style={styles.webView}
+          accessibilityLabel={texts.registration_text}
+          testID={REGISTRATION_WEB_VIEW_TEST_ID}
+        />
+        <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
+      </View>
     </View>
   );
 }

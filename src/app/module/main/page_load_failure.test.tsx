@@ -1,0 +1,149 @@
+/**
+ * A page that cannot be shown, in the member web view and in registration: the app's overlay in the
+ * member's language for the failures the native web views report, "Try again" through the
+ * controller (and so the address rules), gone once a page loads, and one retry when the
+ * connection comes back.
+ */
+import './testing/member_area_fakes';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  PAGE_LOAD_ERROR_TEST_ID,
+  PAGE_LOAD_RETRY_TEST_ID,
+} from '@/app/module/common/page_load_error_overlay';
+import { RegistrationPage } from '@/app/module/registration/registration_page';
+import { registerAppScreens } from '@/app_screens';
+import { AppNavigator } from '@/core/navigation/router_navigator';
+import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n';
+import { FakeAppLifecycle } from '@/platform/app_state/fake';
+import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
+import type { ConnectionKind } from '@/platform/connectivity/types';
+import { FakeInAppReview } from '@/platform/in_app_review/fake';
+import { pushMessaging } from '@/platform/push_messaging';
+import { FakeWebView } from '@/platform/web_view/fake';
+import type { WebViewLoadFailureKind } from '@/platform/web_view/types';
+import { setSettingsForTesting } from '@/settings';
+
+import { resolveRawSettings } from '../../../../config/resolve_settings';
+import { openSignedIn } from './testing/member_area';
+
+const BASE = 'https://pelnar.example/';
+const MEMBER_HOME = `${BASE}member-space/`;
+const PROFILE = `${BASE}member-space/profile`;
+
+registerAppScreens();
+
+beforeEach(() => {
+  setSettingsForTesting({ ...resolveRawSettings({}), baseUrl: BASE });
+  setConnectionKindForTesting('wifi');
+  FakeInAppReview.setOffersReview(false);
+  FakeWebView.reset();
+  FakeAppLifecycle.reset();
+  // Push has its own tests; here nothing but the pages reaches the network.
+  jest.spyOn(pushMessaging, 'isAvailable').mockReturnValue(false);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+afterAll(() => {
+  setSettingsForTesting(undefined);
+});
+
+/** The device's link changes, one kind after the other. */
+async function connectivity(...kinds: ConnectionKind[]): Promise<void> {
+  await act(async () => {
+    for (const kind of kinds) setConnectionKindForTesting(kind);
+    await Promise.resolve();
+  });
+}
+
+async function pressTryAgain(): Promise<void> {
+  await act(async () => {
+    await fireEvent.press(screen.getByTestId(PAGE_LOAD_RETRY_TEST_ID));
+  });
+}
+
+function overlayShown(): boolean {
+  return screen.queryByTestId(PAGE_LOAD_ERROR_TEST_ID) !== null;
+}
+
+const fr = lookupAppLocalizations('fr');
+
+describe('member web view', () => {
+  it.each<[string, WebViewLoadFailureKind, number | undefined, string]>([
+    ['no connection (iOS)', 'no-connection', undefined, fr.web_view_error_no_connection],
+    ['a host that refuses', 'unreachable', undefined, fr.web_view_error_unreachable],
+    ['a time-out', 'timed-out', undefined, fr.web_view_error_timed_out],
+    ['a refused certificate', 'secure-connection', undefined, fr.web_view_error_secure_connection],
+    ['a 503 answer', 'server-error', 503, fr.web_view_error_server],
+  ])(
+    '%s: the overlay in the member’s language until a page loads',
+    async (_, kind, status, text) => {
+      const webView = await openSignedIn(MEMBER_HOME, { locale: 'fr' });
+      expect(overlayShown()).toBe(false);
+      await webView.failPage(PROFILE, kind, status);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(fr.web_view_error_retry)).toBeTruthy();
+
+      await pressTryAgain();
+      expect(webView.loads).toEqual([PROFILE]);
+      expect(overlayShown()).toBe(true); // until the retry has loaded
+      await webView.finishPage(PROFILE);
+      expect(overlayShown()).toBe(false);
+    },
+  );
+
+  it('says the device is offline where the platform reports only a host not found', async () => {
+    const webView = await openSignedIn(MEMBER_HOME);
+    setConnectionKindForTesting('none');
+    await webView.failPage(PROFILE, 'unreachable');
+    expect(
+      screen.getByText(lookupAppLocalizations('en').web_view_error_no_connection),
+    ).toBeTruthy();
+  });
+
+  it('retries the address last started when the platform names none', async () => {
+    const webView = await openSignedIn(MEMBER_HOME);
+    await webView.startPage(PROFILE);
+    await webView.failPage(undefined, 'other');
+    await pressTryAgain();
+    expect(webView.loads).toEqual([PROFILE]);
+  });
+
+  it('goes away when any later page loads, and retries once when the connection comes back', async () => {
+    const webView = await openSignedIn(MEMBER_HOME);
+    setConnectionKindForTesting('none');
+    await webView.failPage(PROFILE, 'unreachable');
+    await connectivity('wifi');
+    expect(webView.loads).toEqual([PROFILE]);
+    await connectivity('none', 'cellular');
+    expect(webView.loads).toEqual([PROFILE]); // once per failure shown
+
+    await webView.finishPage(MEMBER_HOME);
+    expect(overlayShown()).toBe(false);
+    await connectivity('none', 'wifi');
+    expect(webView.loads).toEqual([PROFILE]); // nothing to retry
+  });
+});
+
+describe('registration', () => {
+  it('shows the overlay for a failed page and tries it again through the controller', async () => {
+    await render(
+      <AppLocalizationsProvider locale="de">
+        <AppNavigator initialScreen={<RegistrationPage />} />
+      </AppLocalizationsProvider>,
+    );
+    const webView = FakeWebView.last();
+    const start = `${BASE}register/mobile/app-mobile/default`;
+    await webView.failPage(start, 'timed-out');
+    const de = lookupAppLocalizations('de');
+    expect(screen.getByText(de.web_view_error_timed_out)).toBeTruthy();
+    await pressTryAgain();
+    expect(webView.loads).toEqual([start]);
+    await webView.finishPage(start);
+    expect(overlayShown()).toBe(false);
+  });
+});
