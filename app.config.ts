@@ -29,6 +29,12 @@ const { parseSettings } = loadModuleSync(
   join(__dirname, 'src/settings_rules.ts'),
 ) as typeof import('./src/settings_rules');
 
+// The Kotlin of the Android build: the version @react-native-firebase 27.1 builds with (its
+// build.gradle's default). Firebase's Android libraries carry Kotlin 2.3 metadata, which the
+// template's 2.1.20 refuses ("Module was compiled with an incompatible version of Kotlin"); Expo 56
+// takes any version from 2.1.20 on (KSP 2.3 and later no longer follows the Kotlin version).
+const KOTLIN_VERSION = '2.4.0';
+
 const BRAND_COLOR = '#57D6DE';
 const NOTIFICATION_ICON = './assets/notification/notification_icon.xml';
 
@@ -56,7 +62,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ],
     // @react-native-firebase's pods refuse static linkage, so every pod is a dynamic framework.
-    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    // Android builds with the Kotlin that @react-native-firebase builds with (see KOTLIN_VERSION).
+    [
+      'expo-build-properties',
+      { ios: { useFrameworks: 'dynamic' }, android: { kotlinVersion: KOTLIN_VERSION } },
+    ],
+    ['./plugins/with_kotlin_gradle_plugin_version', { version: KOTLIN_VERSION }],
     './plugins/with_android_storage_permission',
     './plugins/with_okhttp_connect_timeout',
     './plugins/with_ios_backup_exclusion',

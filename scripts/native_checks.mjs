@@ -396,6 +396,30 @@ const PREBUILD_ASSERTIONS = [
       `Podfile.properties.json has ${p.podfileProperties()['expo.sqlite.useSQLCipher']}`,
   },
   {
+    // Firebase's Android libraries carry Kotlin metadata that the template's compiler cannot read;
+    // the build uses what @react-native-firebase builds with, for Expo's modules and the compiler.
+    name: "Android: Kotlin is @react-native-firebase's version, for the compiler and Expo's modules",
+    test: (p) => {
+      const firebaseGradle = readFileSync(
+        join(ROOT, 'node_modules/@react-native-firebase/app/android/build.gradle'),
+        'utf8',
+      );
+      const wanted = /findProperty\('kotlinVersion'\) \?: '([^']+)'/.exec(firebaseGradle)?.[1];
+      if (wanted === undefined) return "no default Kotlin in @react-native-firebase's build.gradle";
+      const problems = [];
+      const property = p.gradleProperties()['android.kotlinVersion'];
+      if (property !== wanted) problems.push(`android.kotlinVersion is ${property}, not ${wanted}`);
+      const classpath =
+        /classpath\(['"]org\.jetbrains\.kotlin:kotlin-gradle-plugin(:[^'"]*)?['"]\)/.exec(
+          p.read('android/build.gradle'),
+        );
+      if (classpath?.[1] !== `:${wanted}`) {
+        problems.push(`the Kotlin Gradle plugin is ${classpath?.[0] ?? 'not on the classpath'}`);
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
     // The cookie manager is a TurboModule only; Hermes runs the exported bytecode.
     name: 'Android: the New Architecture and Hermes are on',
     test: (p) => {
