@@ -1,10 +1,35 @@
 /**
- * Two Jest projects:
+ * Three Jest projects:
  * - logic: plain TypeScript in Node (src, server, config, bench and scripts: **\/*.test.ts).
  *   Platform facilities resolve to their `index.node.ts` (real SQLCipher files, real HTTP).
+ * - logic (phone URL): the logic tests of the app's address handling once more, with the URL class
+ *   Expo installs on Android and iOS as the global `URL` (src/testing/phone_url_global.ts).
  * - screens: React components under jest-expo (src/**\/*.test.tsx), the platform replaced by fakes.
  */
+const fs = require('fs');
+
 const esmPackages = ['@noble', 'axios', 'content-disposition'].join('|');
+
+const logic = {
+  testEnvironment: 'node',
+  moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
+};
+
+/**
+ * The tests of every module that reads or builds addresses with the URL class: the settings
+ * rules, the site's address rules, the API clients with their redirects and answers, the crash
+ * report's sanitiser.
+ */
+const PHONE_URL_TESTS = [
+  '<rootDir>/src/testing/phone_url_global.test.ts',
+  '<rootDir>/src/settings.test.ts',
+  '<rootDir>/src/site/**/*.test.ts',
+  '<rootDir>/src/app/service/**/*.test.ts',
+  '<rootDir>/src/core/crash_reporting/**/*.test.ts',
+];
 
 module.exports = {
   // A guard against a test that hangs, not a speed limit: on a fresh machine the first render of a
@@ -12,20 +37,27 @@ module.exports = {
   testTimeout: 30_000,
   projects: [
     {
+      ...logic,
       displayName: 'logic',
-      testEnvironment: 'node',
       roots: [
         '<rootDir>/src',
         '<rootDir>/server',
         '<rootDir>/config',
         '<rootDir>/bench',
         '<rootDir>/scripts',
-      ].filter((dir) => require('fs').existsSync(dir.replace('<rootDir>', __dirname))),
+      ].filter((dir) => fs.existsSync(dir.replace('<rootDir>', __dirname))),
       testMatch: ['**/*.test.ts'],
-      moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
+      // The phone URL project's own check of its set-up.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/testing/phone_url_global.test.ts'],
+    },
+    {
+      ...logic,
+      displayName: 'logic (phone URL)',
+      roots: ['<rootDir>/src'],
+      testMatch: PHONE_URL_TESTS,
+      setupFiles: ['<rootDir>/src/testing/phone_url_global.ts'],
+      // Expo's URL module is TypeScript in its package.
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}|expo/src/winter)/)`],
     },
     {
       displayName: 'screens',

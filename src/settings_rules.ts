@@ -37,7 +37,17 @@ export class InvalidSettingError extends Error {
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|([a-z0-9-]+\.)+localhost)$/i;
 
+const CANONICAL_FORM =
+  'must be written in canonical form, exactly as the URL parser writes it ' +
+  '(lower-case scheme and host, no default port, no dot segments, an ASCII host)';
+
 function checkServiceAddress(name: 'baseUrl' | 'partnerUrl', value: string): void {
+  // A canonical address is ASCII throughout. Checked before parsing because the URL classes differ
+  // here: Node's writes a Unicode host in punycode, the one Expo installs on a phone keeps it as it
+  // is, and would take "https://pelnär.example/" for canonical.
+  if (/[^\x20-\x7e]/.test(value)) {
+    throw new InvalidSettingError(name, CANONICAL_FORM);
+  }
   let url: URL;
   try {
     url = new URL(value);
@@ -63,11 +73,7 @@ function checkServiceAddress(name: 'baseUrl' | 'partnerUrl', value: string): voi
   // view reports them as the URL parser writes them: an address spelt any other way (capitals, a
   // default port, dot segments, a non-ASCII host) would make every rule fail without a sign.
   if (url.href !== value) {
-    throw new InvalidSettingError(
-      name,
-      'must be written in canonical form, exactly as the URL parser writes it ' +
-        '(lower-case scheme and host, no default port, no dot segments, an ASCII host)',
-    );
+    throw new InvalidSettingError(name, CANONICAL_FORM);
   }
 }
 
