@@ -23,7 +23,7 @@ import { randomBytes } from '@/platform/secure_random/index.web';
 import { secureStore } from '@/platform/secure_store/index.web';
 
 import { isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
-import { DatabaseUnreadableError } from './errors';
+import { DatabaseUnavailableError, DatabaseUnreadableError } from './errors';
 import {
   type DeriveRawKey,
   multipleCiphersNewFileKey,
@@ -31,12 +31,9 @@ import {
   openWithKeyCache,
   SQLCIPHER_KDF,
 } from './key_cache';
-import type {
-  WorkerAnswer,
-  WorkerFailure,
-  WorkerReady,
-  WorkerRequest,
-} from './sqlcipher_worker_protocol';
+import { damagedSlotName, setAsideStore } from './set_aside_store';
+import { WorkerSession } from './sqlcipher_worker_client';
+import type { DamagedSlot, WorkerRequest } from './sqlcipher_worker_protocol';
 import type {
   FileExists,
   GetDatabasesPath,
@@ -45,100 +42,126 @@ import type {
   RenameFile,
   RunResult,
   SqlRow,
+  SqlValue,
 } from './types';
 
-export { DatabaseUnreadableError } from './errors';
+export { DatabaseInUseError, DatabaseUnavailableError, DatabaseUnreadableError } from './errors';
 
 /** The cipher settings that precede the key: SQLCipher's own format, version 4 defaults. */
 const SQLCIPHER_4_PRAGMAS = ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4'] as const;
 const DATABASES_DIRECTORY = '/databases';
 
-function errorOf(failure: WorkerFailure): Error {
-  const error = new Error(failure.message) as Error & { code?: string };
-  error.name = failure.name;
-  if (failure.code !== undefined) error.code = failure.code;
-  return error;
-}
+let session: WorkerSession | undefined;
 
-type Waiting = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-const waiting = new Map<number, Waiting>();
-let nextId = 1;
-let started: Promise<Worker> | undefined;
-
-function startWorker(): Promise<Worker> {
-  started ??= new Promise<Worker>((resolve, reject) => {
-    if (typeof Worker === 'undefined') {
-      reject(new Error('This browser runs no workers: the database cannot be opened'));
-      return;
-    }
-    const worker = new Worker(new URL('./sqlcipher_worker', window.location.href));
-    worker.addEventListener('message', (event: MessageEvent<unknown>) => {
-      const data = event.data as WorkerAnswer | WorkerReady;
-      if ('ready' in data) {
-        if (data.ready) resolve(worker);
-        else reject(errorOf(data.failure));
-        return;
-      }
-      const pending = waiting.get(data.id);
-      waiting.delete(data.id);
-      if (data.ok) pending?.resolve(data.result);
-      else pending?.reject(errorOf(data.failure));
-    });
-    worker.addEventListener('error', (event: ErrorEvent) => {
-      const error = new Error(`The database worker failed: ${event.message}`);
-      reject(error);
-      for (const pending of waiting.values()) pending.reject(error);
-      waiting.clear();
-    });
-  });
-  return started;
+/** The running worker, or a new one when there is none yet or the last one has ended. */
+function currentSession(): WorkerSession {
+  if (session === undefined || session.ended) {
+    const started = new WorkerSession(
+      () => new Worker(new URL('./sqlcipher_worker', window.location.href)),
+      typeof navigator === 'undefined' ? undefined : navigator.locks,
+    );
+    session = started;
+    started.ready.then(setAsideDamagedSlots, () => undefined);
+  }
+  return session;
 }
 
 // Off the critical path: SQLite loads while the rest of the app starts.
-startWorker().catch(() => undefined);
+currentSession();
 
-async function call(request: WorkerRequest): Promise<unknown> {
-  const worker = await startWorker();
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    worker.postMessage({ id, request });
-  });
+function call(request: WorkerRequest): Promise<unknown> {
+  return currentSession().call(request);
 }
 
-function rawConnection(connection: number): RawConnection {
-  return {
-    run: async (sql, params) => (await call({ op: 'run', connection, sql, params })) as RunResult,
-    getAll: async (sql, params) => {
-      const rows = (await call({ op: 'getAll', connection, sql, params })) as Record<
-        string,
-        unknown
-      >[];
-      return rows.map((row): SqlRow => Object.freeze(row));
-    },
-    exec: async (sql) => {
-      await call({ op: 'exec', connection, sql });
-    },
-    close: async () => {
-      await call({ op: 'close', connection });
-    },
-  };
+function openFailure(path: string, error: unknown): unknown {
+  return isUnreadableFailure(error) ? new DatabaseUnreadableError(path, { cause: error }) : error;
+}
+
+async function openIn(
+  worker: WorkerSession,
+  path: string,
+  statements: readonly string[],
+): Promise<number> {
+  try {
+    return (await worker.call({ op: 'open', path, statements })) as number;
+  } catch (error) {
+    throw openFailure(path, error);
+  }
+}
+
+const BEGINS = /^\s*BEGIN\b/i;
+const ENDS = /^\s*(COMMIT|END|ROLLBACK)\b/i;
+
+/**
+ * A connection in the worker. When the worker has ended since the last statement (a time limit,
+ * a crash), the next statement opens the file again in a new worker with the same key, so the
+ * app's one shared connection lives on; never in the middle of a transaction, whose statements
+ * must all run on one connection: there the statement fails instead.
+ */
+class WorkerConnection implements RawConnection {
+  private inTransaction = false;
+
+  constructor(
+    private readonly path: string,
+    private readonly statements: readonly string[],
+    private worker: WorkerSession,
+    private id: number,
+  ) {}
+
+  static async open(path: string, statements: readonly string[]): Promise<WorkerConnection> {
+    const worker = currentSession();
+    return new WorkerConnection(path, statements, worker, await openIn(worker, path, statements));
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    const connection = await this.live();
+    return (await this.worker.call({ op: 'run', connection, sql, params })) as RunResult;
+  }
+
+  async getAll(sql: string, params: readonly SqlValue[]): Promise<readonly SqlRow[]> {
+    const connection = await this.live();
+    const rows = (await this.worker.call({ op: 'getAll', connection, sql, params })) as Record<
+      string,
+      unknown
+    >[];
+    return rows.map((row): SqlRow => Object.freeze(row));
+  }
+
+  async exec(sql: string): Promise<void> {
+    if (ENDS.test(sql)) {
+      // Whatever the outcome, the transaction is over; a worker that ended took it with it.
+      this.inTransaction = false;
+      if (this.worker.ended)
+        throw new DatabaseUnavailableError('The database ended the transaction');
+      await this.worker.call({ op: 'exec', connection: this.id, sql });
+      return;
+    }
+    const connection = await this.live();
+    await this.worker.call({ op: 'exec', connection, sql });
+    if (BEGINS.test(sql)) this.inTransaction = true;
+  }
+
+  async close(): Promise<void> {
+    if (this.worker.ended) return;
+    await this.worker.call({ op: 'close', connection: this.id });
+  }
+
+  /** This connection's number in a running worker, opening the file again when needed. */
+  private async live(): Promise<number> {
+    if (!this.worker.ended) return this.id;
+    if (this.inTransaction) {
+      throw new DatabaseUnavailableError('The database stopped in the middle of a transaction');
+    }
+    const worker = currentSession();
+    this.id = await openIn(worker, this.path, this.statements);
+    this.worker = worker;
+    return this.id;
+  }
 }
 
 /** A connection keyed with `keyStatement` and checked by a first read. */
-async function connect(path: string, keyStatement: string): Promise<RawConnection> {
-  let connection: number;
-  try {
-    connection = (await call({
-      op: 'open',
-      path,
-      statements: [...SQLCIPHER_4_PRAGMAS, keyStatement, KEY_CHECK_SQL],
-    })) as number;
-  } catch (error) {
-    if (isUnreadableFailure(error)) throw new DatabaseUnreadableError(path, { cause: error });
-    throw error;
-  }
-  return rawConnection(connection);
+function connect(path: string, keyStatement: string): Promise<RawConnection> {
+  return WorkerConnection.open(path, [...SQLCIPHER_4_PRAGMAS, keyStatement, KEY_CHECK_SQL]);
 }
 
 /** SQLCipher 4's key derivation with Web Crypto (native code, off the page's script). */
@@ -165,21 +188,32 @@ const deriveRawKey: DeriveRawKey = async (password, salt) => {
   return new Uint8Array(bits);
 };
 
-// Files moved aside: whole, under their new names, in IndexedDB.
-const setAside = indexedDbObjectStore('pelnar-databases-set-aside', 'files');
+// Files moved aside: whole, under their new names, in IndexedDB. Only for a developer to examine:
+// nothing the member does needs them, so a set-aside store that cannot be used never stops a file
+// from being replaced.
+const setAside = setAsideStore(indexedDbObjectStore('pelnar-databases-set-aside', 'files'));
 
-export const fileExists: FileExists = async (path) => {
-  if ((await call({ op: 'exists', path })) === true) return true;
-  const key = await setAside('readonly', (files) => files.getKey(path));
-  return key !== undefined;
-};
+export const fileExists: FileExists = async (path) =>
+  (await call({ op: 'exists', path })) === true || (await setAside.has(path));
 
+/**
+ * Moves the file out of the pool: a copy goes into the set-aside store where it can (a failure to
+ * copy is logged), and the file is removed from the pool either way, so that a fresh one can be
+ * made in its place.
+ */
 export const renameFile: RenameFile = async (from, to) => {
   if (await fileExists(to)) throw new Error(`Cannot move a file onto an existing one: ${to}`);
   const bytes = (await call({ op: 'export', path: from })) as Uint8Array;
-  await setAside('readwrite', (files) => files.add(bytes, to));
+  await setAside.keep(to, bytes);
   await call({ op: 'unlink', path: from });
 };
+
+/** Files of the pool that the worker found with a damaged slot header: kept like a moved file. */
+async function setAsideDamagedSlots(damaged: readonly DamagedSlot[]): Promise<void> {
+  for (const slot of damaged) {
+    await setAside.keep(damagedSlotName(slot.name, DATABASES_DIRECTORY, Date.now()), slot.bytes);
+  }
+}
 
 export const openDatabase: OpenDatabase = (path, options) =>
   openWithKeyCache(path, options, {

@@ -13,6 +13,8 @@ import './sqlcipher_worker_setup';
 import sqlite3InitModule from '@evolu/sqlite-wasm/sqlite3.mjs';
 
 import type {
+  DamagedSlot,
+  WorkerAlive,
   WorkerAnswer,
   WorkerFailure,
   WorkerMessage,
@@ -43,22 +45,53 @@ type Sqlite3 = {
     sqlite3mc_vfs_create?: (vfs: string, makeDefault: number) => number;
     sqlite3_js_rc_str?: (rc: number) => string | undefined;
   };
-  installOpfsSAHPoolVfs(options: { name: string; directory: string }): Promise<Pool>;
+  installOpfsSAHPoolVfs(options: {
+    name: string;
+    directory: string;
+    forceReinitIfPreviouslyFailed?: boolean;
+  }): Promise<Pool>;
 };
 type Pool = {
   getFileNames(): string[];
   exportFile(name: string): Promise<Uint8Array>;
   unlink(name: string): boolean;
+  pauseVfs(): unknown;
+  /** Added by this app's patch of the library (patches/): files whose slot header was damaged. */
+  takeDamagedFiles?: () => DamagedSlot[];
 };
 
 const POOL_VFS = 'opfs-sahpool';
 const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
 
+/**
+ * A second try of the pool's install waits this long: the browser lets go of the handles of a
+ * worker that has just ended (a restart, a tab that has just closed) a moment later.
+ */
+const INSTALL_RETRY_DELAY_MS = 500;
+
 type WorkerScope = {
   postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+  navigator?: { locks?: LockManager };
 };
 const scope = globalThis as unknown as WorkerScope;
+
+/**
+ * Holds a lock of a name of its own for as long as this worker lives and tells the page its name:
+ * the page is granted the same lock the moment the worker has ended, however it ended (closed,
+ * terminated, crashed), without waiting for a time limit.
+ */
+function holdLivenessLock(): void {
+  const locks = scope.navigator?.locks;
+  if (locks === undefined) return;
+  const name = `pelnar-database-worker-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  locks
+    .request(name, () => {
+      scope.postMessage({ alive: name } satisfies WorkerAlive);
+      return new Promise<never>(() => undefined);
+    })
+    .catch(() => undefined);
+}
 
 function wasmUrl(): string {
   if (typeof wasmAsset === 'string') return wasmAsset;
@@ -100,10 +133,25 @@ async function start(): Promise<void> {
     }),
     instantiationFailed,
   ]);
-  pool = await loaded.installOpfsSAHPoolVfs({ name: POOL_VFS, directory: '/pelnar-databases' });
+  pool = await installPool(loaded);
   const rc = loaded.capi.sqlite3mc_vfs_create?.(POOL_VFS, 0);
   if (rc !== 0) throw new Error(`The cipher layer could not be set over the file system (${rc})`);
   sqlite3 = loaded;
+}
+
+/**
+ * The pool of access handles. An install can fail for a passing reason (a handle another worker
+ * has not let go of yet), so it is tried once more after a moment; the library, as patched here,
+ * keeps the pool's directory and files when an install fails.
+ */
+async function installPool(loaded: Sqlite3): Promise<Pool> {
+  const options = { name: POOL_VFS, directory: '/pelnar-databases' };
+  try {
+    return await loaded.installOpfsSAHPoolVfs(options);
+  } catch {
+    await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_DELAY_MS));
+    return loaded.installOpfsSAHPoolVfs({ ...options, forceReinitIfPreviouslyFailed: true });
+  }
 }
 
 function failureOf(error: unknown): WorkerFailure {
@@ -172,13 +220,24 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return ready().pool.exportFile(request.path);
     case 'unlink':
       return ready().pool.unlink(request.path);
+    case 'shutdown': {
+      for (const db of connections.values()) db.close();
+      connections.clear();
+      pool?.pauseVfs();
+      return undefined;
+    }
   }
 }
 
+holdLivenessLock();
 const started = start();
 started.then(
   () => {
-    scope.postMessage({ ready: true } satisfies WorkerReady);
+    const damaged = pool?.takeDamagedFiles?.() ?? [];
+    scope.postMessage(
+      { ready: true, damaged } satisfies WorkerReady,
+      damaged.map((slot) => slot.bytes.buffer),
+    );
   },
   (error: unknown) => {
     scope.postMessage({ ready: false, failure: failureOf(error) } satisfies WorkerReady);

@@ -16,7 +16,9 @@ export type WorkerRequest =
   | { readonly op: 'close'; readonly connection: number }
   | { readonly op: 'exists'; readonly path: string }
   | { readonly op: 'export'; readonly path: string }
-  | { readonly op: 'unlink'; readonly path: string };
+  | { readonly op: 'unlink'; readonly path: string }
+  /** Closes every connection and lets go of the files, so that another worker can take them. */
+  | { readonly op: 'shutdown' };
 
 export type WorkerFailure = {
   readonly message: string;
@@ -31,6 +33,22 @@ export type WorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly failure: WorkerFailure };
 
+/** A file of the pool whose slot header was damaged: its bytes, taken before the slot was freed. */
+export type DamagedSlot = {
+  /** The path the header still named, when it could be read; otherwise the slot's own name. */
+  readonly name: string;
+  readonly bytes: Uint8Array;
+};
+
 /** The worker posts this once, when SQLite and its file system are ready (or failed to be). */
 export type WorkerReady =
-  { readonly ready: true } | { readonly ready: false; readonly failure: WorkerFailure };
+  | { readonly ready: true; readonly damaged: readonly DamagedSlot[] }
+  | { readonly ready: false; readonly failure: WorkerFailure };
+
+/**
+ * Posted first, once the worker holds a Web Lock of this name for as long as it lives: the page
+ * asks for the same lock, which it is granted the moment the worker has ended, however it ended.
+ */
+export type WorkerAlive = { readonly alive: string };
+
+export type WorkerNotice = WorkerAnswer | WorkerReady | WorkerAlive;

@@ -1,0 +1,116 @@
+/**
+ * The browser's storage under faults, in a persistent browser profile as members' browsers keep
+ * one: a start that fails or never ends, and a worker that stops at the sign-in's save. None of
+ * them leaves the member on a blank page, a dead button or a sign-in that can never work again.
+ */
+import type { Page, Worker } from '@playwright/test';
+
+import { DEMO_MEMBER, memberArea, submitLogin } from './journeys';
+import { expect, test } from './persistent_profile';
+import { E2E_APP_URL } from './test_env';
+
+const WASM = '**/*.wasm';
+
+async function databaseWorker(page: Page): Promise<Worker> {
+  await expect
+    .poll(() => page.workers().some((w) => w.url().includes('sqlcipher_worker')))
+    .toBe(true);
+  const worker = page.workers().find((w) => w.url().includes('sqlcipher_worker'));
+  if (worker === undefined) throw new Error('no database worker');
+  return worker;
+}
+
+/**
+ * In the database worker: the first statement that stores a member is never answered; with `end`
+ * the worker closes itself at that moment (as a crash would end it), else it stops answering.
+ */
+async function stopAtTheSave(page: Page, end: boolean): Promise<void> {
+  const worker = await databaseWorker(page);
+  await worker.evaluate((closeIt) => {
+    const scope = globalThis as unknown as {
+      addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+      postMessage: (message: unknown) => void;
+      close(): void;
+    };
+    scope.addEventListener('message', (event: MessageEvent) => {
+      const request = (event.data as { request?: { op?: string; sql?: string } }).request;
+      if (!/^\s*(DELETE|INSERT)\b/i.test(request?.sql ?? '')) return;
+      scope.postMessage = () => undefined;
+      if (closeIt) scope.close();
+      else for (;;);
+    });
+  }, end);
+}
+
+test.describe('with a persistent profile', () => {
+  test('the WebAssembly failing once: "Try again" starts SQLite afresh and reaches the login screen', async ({
+    profile,
+  }) => {
+    const page = await profile.newTab();
+    let failed = 0;
+    await page.route(WASM, async (route) => {
+      if (failed++ === 0) await route.fulfill({ status: 404, body: 'not here' });
+      else await route.continue();
+    });
+    await page.goto(E2E_APP_URL);
+    await expect(page.getByTestId('startup-failure')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    expect(failed).toBe(2);
+    expect(profile.errors).toEqual([]);
+  });
+
+  test('the WebAssembly never arriving: the "cannot start" page comes within the start limit', async ({
+    profile,
+  }) => {
+    test.setTimeout(90_000);
+    const page = await profile.newTab();
+    // Held, never answered, until the test lets go of it.
+    const held: (() => Promise<void>)[] = [];
+    await page.route(WASM, (route) => {
+      held.push(() => route.continue());
+    });
+    const opened = Date.now();
+    await page.goto(E2E_APP_URL);
+    await expect(page.getByTestId('startup-failure')).toBeVisible({ timeout: 30_000 });
+    expect(Date.now() - opened).toBeLessThan(30_000);
+    await page.unroute(WASM);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    await Promise.allSettled(held.map((release) => release()));
+  });
+
+  for (const [fault, end] of [
+    ['ends', true],
+    ['stops answering', false],
+  ] as const) {
+    test(`the worker ${fault} at the sign-in's save: a failure toast, then the member signs in`, async ({
+      profile,
+    }) => {
+      test.setTimeout(90_000);
+      const page = await profile.newTab();
+      await page.goto(E2E_APP_URL);
+      await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+      await stopAtTheSave(page, end);
+
+      const sent = Date.now();
+      await submitLogin(page);
+      await expect(page.getByText(/^App Error /)).toBeVisible({ timeout: 20_000 });
+      // A worker that ended is noticed at once; one that stops answering, at the statement limit.
+      expect(Date.now() - sent).toBeLessThan(end ? 5_000 : 15_000);
+      await expect(page.getByText('Connexion ...')).toBeHidden();
+
+      await expect(page.getByText(/^App Error /)).toBeHidden();
+      await page.getByTestId('login-submit').click();
+      await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+        timeout: 15_000,
+      });
+      // The member was stored: the next start goes straight to the member area.
+      await page.reload();
+      await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+        timeout: 15_000,
+      });
+      expect(profile.errors).toEqual([]);
+    });
+  }
+});
