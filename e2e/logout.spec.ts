@@ -5,7 +5,7 @@
 import type { Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signIn } from './journeys';
+import { DEMO_MEMBER, signIn } from './journeys';
 import { E2E_BASE_URL } from './test_env';
 
 const PROFILE = `${E2E_BASE_URL}member-space/profile`;
@@ -48,6 +48,26 @@ test.describe('logout', () => {
     const other = await context.newPage();
     await other.goto(PROFILE);
     await expect(other).toHaveURL(`${E2E_BASE_URL}login`);
+  });
+
+  test('after logout the eye does not show the stored password; it works once the member types', async ({
+    page,
+  }) => {
+    const area = await signIn(page);
+    await area.locator('#link-logout').click();
+    const password = page.getByTestId('login-password');
+    await expect(password).toHaveValue(DEMO_MEMBER.password);
+    const eye = page.getByRole('button', { name: 'Show password' });
+    await eye.click({ force: true });
+    await expect(password).toHaveAttribute('type', 'password');
+
+    // A keystroke starts a new password: only what the member types can be shown.
+    await password.press('End');
+    await password.pressSequentially('x');
+    await expect(password).toHaveValue('x');
+    await eye.click();
+    await expect(password).not.toHaveAttribute('type', 'password');
+    await expect(password).toHaveValue('x');
   });
 
   test('the authentication address opens one session: used again, it leads to sign-in', async ({

@@ -4,7 +4,10 @@
  * control, with spacer rows between).
  *
  * The fields start with the handed-in member's e-mail address and password (the password hidden),
- * or empty. While a field is empty it shows its red label; once it holds text the label is gone.
+ * or empty. A password filled in from storage stays hidden: the eye reveals only what the member
+ * types, so whoever holds the phone after a logout cannot read the stored one off the screen. The
+ * first keystroke in such a field starts a new password (as iOS does with a secure field), and
+ * from then on the eye works. While a field is empty it shows its red label; once it holds text the label is gone.
  * Pressing the submit control with both fields filled checks the connection, opens the loader and
  * signs in; every outcome is reported on the screen (see `login`). What was typed stays in the
  * form whatever the outcome: nothing is trimmed, nothing is cleared.
@@ -58,6 +61,26 @@ export const LOGIN_FORM_ROWS = {
   submit: 15,
   bottomSpacer: 2,
 } as const;
+
+/**
+ * What the member typed into a field that held `before` and now holds `after`: the part between
+ * what the two texts share at their start and at their end (a deletion types nothing).
+ */
+export function typedText(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) {
+    start += 1;
+  }
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  ) {
+    end += 1;
+  }
+  return after.slice(start, after.length - end);
+}
 
 /**
  * A tap on a field belongs to the field, not to the page's tap-to-close-the-keyboard area around
@@ -181,6 +204,18 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   const [email, setEmail] = useState(() => user?.email ?? '');
   const [password, setPassword] = useState(() => user?.password ?? '');
   const [obscurePassword, setObscurePassword] = useState(true);
+  /** The password field still holds the stored password: the eye stays shut. */
+  const [passwordFromStorage, setPasswordFromStorage] = useState(
+    () => (user?.password ?? '') !== '',
+  );
+  const onPasswordChange = (text: string): void => {
+    if (passwordFromStorage) {
+      setPasswordFromStorage(false);
+      setPassword(typedText(password, text));
+      return;
+    }
+    setPassword(text);
+  };
   /** The service of the latest sign-in attempt. */
   const loginService = useRef<LoginService | null>(null);
   /**
@@ -289,7 +324,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
             <View style={styles.inputBox}>
               <LabelledInput
                 value={password}
-                onChangeText={setPassword}
+                onChangeText={onPasswordChange}
                 caption={l10n.form_login_password}
                 label={l10n.form_login_password_label}
                 textStyle={fieldText}
@@ -303,12 +338,14 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
             </View>
             <Pressable
               onPress={() => {
-                setObscurePassword((hidden) => !hidden);
+                if (!passwordFromStorage) setObscurePassword((hidden) => !hidden);
               }}
+              disabled={passwordFromStorage}
               accessibilityRole="button"
               accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+              accessibilityState={{ disabled: passwordFromStorage }}
               hitSlop={8}
-              style={styles.eye}
+              style={[styles.eye, passwordFromStorage ? styles.eyeShut : null]}
               testID="login-password-visibility"
             >
               <EyeIcon
@@ -369,6 +406,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   eye: { paddingHorizontal: 10, justifyContent: 'center', alignSelf: 'stretch' },
+  eyeShut: { opacity: 0.38 },
   registration: { alignSelf: 'stretch', justifyContent: 'center' },
   submitRow: { alignItems: 'flex-end', justifyContent: 'center' },
   submit: {

@@ -225,12 +225,36 @@ describe('LoginPage signing in', () => {
 });
 
 describe('LoginPage form', () => {
-  it('opens prefilled from the member, the password hidden; the eye control shows and hides it', async () => {
+  it('opens prefilled from the member, the password hidden; the eye does not reveal it', async () => {
     await mountScreens(<LoginPage user={storedMember({ active: 0 })} />);
     const password = screen.getByTestId('login-password');
     expect(screen.getByTestId('login-email')).toHaveDisplayValue('ada@example.test');
     expect(password).toHaveDisplayValue(STORED_PASSWORD);
     expect(password).toHaveProp('secureTextEntry', true);
+
+    const eye = screen.getByRole('button', { name: 'Show password' });
+    expect(eye).toBeDisabled();
+    await fireEvent.press(eye);
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+  });
+
+  it.each([
+    ['a character added at the end', `${STORED_PASSWORD}x`, 'x'],
+    [
+      'a character added in the middle',
+      `${STORED_PASSWORD.slice(0, 3)}y${STORED_PASSWORD.slice(3)}`,
+      'y',
+    ],
+    ['the last character deleted', STORED_PASSWORD.slice(0, -1), ''],
+    ['a whole new text (iOS clears a secure field)', 'n', 'n'],
+  ])('%s starts a new password, and the eye shows and hides it', async (_case, changed, kept) => {
+    await mountScreens(<LoginPage user={storedMember({ active: 0 })} />);
+    await fireEvent.changeText(screen.getByTestId('login-password'), changed);
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue(kept);
+    // Typing on works as ever.
+    await fireEvent.changeText(screen.getByTestId('login-password'), `${kept}ab`);
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue(`${kept}ab`);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeEnabled();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', false);
@@ -242,7 +266,8 @@ describe('LoginPage form', () => {
   });
 
   it('draws the eye control as an open eye while hidden and a crossed eye while shown', async () => {
-    await mountScreens(<LoginPage user={storedMember({ active: 0 })} />);
+    await mountScreens(<LoginPage />);
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'typed pw');
     const glyph = (name: 'visibility' | 'visibility-off'): string => {
       const code = MaterialIcons.glyphMap[name];
       return typeof code === 'number' ? String.fromCodePoint(code) : code;
