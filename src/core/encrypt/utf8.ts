@@ -24,6 +24,32 @@ export function hasLoneSurrogate(text: string): boolean {
   return false;
 }
 
+/**
+ * `text` with each lone surrogate replaced by U+FFFD, as `String.prototype.toWellFormed` does (not
+ * every engine the app runs on has it): the form that UTF-8 keeps exactly.
+ */
+export function toWellFormed(text: string): string {
+  if (!hasLoneSurrogate(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text.slice(i, i + 2);
+        i++;
+      } else {
+        out += '\ufffd';
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text.charAt(i);
+    }
+  }
+  return out;
+}
+
 export function encodeUtf8(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {

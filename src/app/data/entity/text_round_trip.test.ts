@@ -1,7 +1,8 @@
 /**
  * A member's texts read back exactly as they were written, through the member record, the
- * stored-password encryption and a real SQLCipher file; a text that cannot be stored exactly (a
- * lone UTF-16 surrogate, which has no UTF-8 form) is refused instead of being stored altered.
+ * stored-password encryption and a real SQLCipher file. A lone UTF-16 surrogate has no UTF-8
+ * form: in the texts that are only shown it becomes U+FFFD (and the member can sign in), while the
+ * member number and the password, which must be exact, are refused instead of being stored altered.
  */
 import {
   decryptString,
@@ -31,22 +32,47 @@ const TEXT_KEYS = [
   'password',
 ] as const;
 
-/** Lone surrogates as a server would spell them in JSON. */
+/** Lone surrogates as a server would spell them in JSON, and their well-formed form. */
 const LONE = [
-  ['a lone high surrogate', '"\\ud83d"'],
-  ['a lone low surrogate', '"\\ude00"'],
-  ['a high surrogate inside a word', '"ab\\ud83dcd"'],
-  ['two surrogates in the wrong order', '"\\ude00\\ud83d"'],
-  ['a high surrogate at the end after a whole pair', '"\\ud83d\\ude00\\ud83d"'],
+  ['a lone high surrogate', '"\\ud83d"', '\ufffd'],
+  ['a lone low surrogate', '"\\ude00"', '\ufffd'],
+  ['a high surrogate inside a word', '"ab\\ud83dcd"', 'ab\ufffdcd'],
+  ['two surrogates in the wrong order', '"\\ude00\\ud83d"', '\ufffd\ufffd'],
+  [
+    'a high surrogate at the end after a whole pair',
+    '"\\ud83d\\ude00\\ud83d"',
+    '\ud83d\ude00\ufffd',
+  ],
 ] as const;
 
-describe.each(TEXT_KEYS)('"%s"', (key) => {
+/** Used in addresses or typed by the member: must be exact. */
+const EXACT_KEYS = ['cid', 'password'] as const;
+const DISPLAY_KEYS = TEXT_KEYS.filter(
+  (key): key is Exclude<(typeof TEXT_KEYS)[number], (typeof EXACT_KEYS)[number]> =>
+    !(EXACT_KEYS as readonly string[]).includes(key),
+);
+
+describe.each(EXACT_KEYS)('"%s"', (key) => {
   it.each(LONE)('holding %s is refused as not fitting the record', (_name, json) => {
     const value: unknown = JSON.parse(json);
     expect(() => User.fromJson(sampleMemberJson({ [key]: value }))).toThrow(
       WrongModelFromSeverException,
     );
   });
+});
+
+describe.each(DISPLAY_KEYS)('"%s"', (key) => {
+  it.each(LONE)(
+    'holding %s keeps U+FFFD in its place, stored and read back so',
+    async (_name, json, wellFormed) => {
+      const value: unknown = JSON.parse(json);
+      const member = User.fromJson(sampleMemberJson({ [key]: value }));
+      expect(member[key]).toBe(wellFormed);
+      const repository = new UserRepository();
+      await repository.replaceAll(member);
+      expect((await repository.getFirst())?.toDataBase()).toEqual(member.toDataBase());
+    },
+  );
 });
 
 /** Texts that are unusual but whole: each must come back exactly. */

@@ -4,11 +4,16 @@
  * `fromJson` reads a decoded server answer or a stored row (after the password was decrypted). It
  * converts nothing from one kind to another: a number is never taken for a text nor a text for a
  * number, so a server answer or a row of an unexpected shape is refused instead of being stored in
- * a half-understood form. A text holding a lone UTF-16 surrogate (JSON can spell one, "\ud83d")
- * is refused too: it has no UTF-8 form, so the database would keep another text in its place and
- * the member read back would not be the member stored.
+ * a half-understood form.
+ *
+ * A lone UTF-16 surrogate (JSON can spell one, "\ud83d"; a server makes one by cutting a name in
+ * the middle of an emoji) has no UTF-8 form, so the database cannot keep it exactly. In the texts
+ * that are only shown (names, locale, zip, gender, birth date, e-mail address) it is kept as
+ * U+FFFD, the well-formed form, so that such a member can still sign in, as on the site itself;
+ * the member number, which goes into addresses, and the password, which must be the one typed,
+ * are refused instead.
  */
-import { hasLoneSurrogate } from '@/core/encrypt/utf8';
+import { hasLoneSurrogate, toWellFormed } from '@/core/encrypt/utf8';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { kindOf } from '@/core/utils/value_kind';
 
@@ -50,6 +55,9 @@ const REQUIRED_TEXTS = [
 ] as const;
 
 type RequiredText = (typeof REQUIRED_TEXTS)[number];
+
+/** The texts that must be exact to the code unit: the member number goes into addresses. */
+const EXACT_TEXTS: ReadonlySet<RequiredText> = new Set(['cid']);
 
 export class User extends BaseModel<UserJson> {
   readonly cid: string;
@@ -104,8 +112,10 @@ export class User extends BaseModel<UserJson> {
       if (typeof value !== 'string') {
         throw wrongModel(cidValue, `"${key}" must be a text, found ${kindOf(value)}`);
       }
-      if (hasLoneSurrogate(value)) throw wrongModel(cidValue, loneSurrogate(key));
-      texts[key] = value;
+      if (EXACT_TEXTS.has(key) && hasLoneSurrogate(value)) {
+        throw wrongModel(cidValue, loneSurrogate(key));
+      }
+      texts[key] = toWellFormed(value);
     }
 
     const password = read('password');
