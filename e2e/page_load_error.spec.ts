@@ -102,7 +102,7 @@ test('a registration page of a stopped service shows the overlay and loads after
     body: JSON.stringify({ path: '/register/*', kind: 'reset' }),
   });
   await page.goto(E2E_APP_URL);
-  await page.getByText('Registration', { exact: true }).click();
+  await page.getByTestId('login-registration').click();
   await expect(overlay(page)).toContainText(
     'The page could not be loaded: the site cannot be reached right now.',
   );

@@ -29,4 +29,5 @@ export class AppLocalizationsDe implements AppLocalizations {
     'Die Seite konnte nicht geladen werden: Die Website hat gerade ein Problem.';
   readonly web_view_error_other = 'Die Seite konnte nicht geladen werden.';
   readonly web_view_error_retry = 'Erneut versuchen';
+  readonly web_view_loading = 'Seite wird geladen';
 }

@@ -29,4 +29,5 @@ export class AppLocalizationsEn implements AppLocalizations {
     'The page could not be loaded: the site is having a problem right now.';
   readonly web_view_error_other = 'The page could not be loaded.';
   readonly web_view_error_retry = 'Try again';
+  readonly web_view_loading = 'Loading the page';
 }

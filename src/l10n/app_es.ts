@@ -29,4 +29,5 @@ export class AppLocalizationsEs implements AppLocalizations {
     'No se pudo cargar la página: el sitio tiene un problema en este momento.';
   readonly web_view_error_other = 'No se pudo cargar la página.';
   readonly web_view_error_retry = 'Reintentar';
+  readonly web_view_loading = 'Cargando la página';
 }

@@ -29,4 +29,5 @@ export class AppLocalizationsFr implements AppLocalizations {
     "La page n'a pas pu être chargée : le site rencontre un problème pour le moment.";
   readonly web_view_error_other = "La page n'a pas pu être chargée.";
   readonly web_view_error_retry = 'Réessayer';
+  readonly web_view_loading = 'Chargement de la page';
 }

@@ -29,4 +29,5 @@ export class AppLocalizationsIt implements AppLocalizations {
     'Impossibile caricare la pagina: il sito ha un problema al momento.';
   readonly web_view_error_other = 'Impossibile caricare la pagina.';
   readonly web_view_error_retry = 'Riprova';
+  readonly web_view_loading = 'Caricamento della pagina';
 }

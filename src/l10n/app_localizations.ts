@@ -37,6 +37,7 @@ export const appLocalizationKeys = [
   'web_view_error_server',
   'web_view_error_other',
   'web_view_error_retry',
+  'web_view_loading',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number];

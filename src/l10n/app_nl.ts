@@ -29,4 +29,5 @@ export class AppLocalizationsNl implements AppLocalizations {
     'De pagina kon niet worden geladen: de website heeft op dit moment een probleem.';
   readonly web_view_error_other = 'De pagina kon niet worden geladen.';
   readonly web_view_error_retry = 'Opnieuw proberen';
+  readonly web_view_loading = 'Pagina wordt geladen';
 }

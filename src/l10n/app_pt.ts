@@ -29,4 +29,5 @@ export class AppLocalizationsPt implements AppLocalizations {
     'Não foi possível carregar a página: o site está com um problema neste momento.';
   readonly web_view_error_other = 'Não foi possível carregar a página.';
   readonly web_view_error_retry = 'Tentar novamente';
+  readonly web_view_loading = 'Carregando a página';
 }

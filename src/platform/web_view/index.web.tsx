@@ -33,6 +33,9 @@
  * history. A late 'navigate' from the callback is carried out as a load of the address (a form's
  * POST body is not repeated).
  *
+ * Progress follows the frame's steps: 10 when a navigation starts, 60 when its document exists, 100
+ * at `load`.
+ *
  * A page that fails to load leaves the browser's own error page in the frame, which the screen covers
  * with its own: a page of the app's origin whose document cannot be read is that error page; for a
  * page of another origin, a credential-less request whose answer stays unreadable tells whether
@@ -86,6 +89,13 @@ const SANDBOX =
  */
 const NEW_DOCUMENT_WATCH_MS = 20_000;
 const NEW_DOCUMENT_POLL_MS = 0;
+
+/**
+ * A frame tells no progress of its own, only its steps: the navigation asked for, the new document
+ * there (the answer has come), the `load` event (100).
+ */
+const PROGRESS_STARTED = 10;
+const PROGRESS_ANSWERED = 60;
 
 /** The part of a 'navigate' event (Navigation API) read here. */
 type NavigateEventLike = {
@@ -300,6 +310,7 @@ class FrameHost {
     this.browserTraversal = false;
     this.startedSinceFinish = true;
     this.props.onPageStarted?.(url);
+    this.props.onProgress?.(PROGRESS_STARTED);
     this.watchForNewDocument();
   }
 
@@ -395,6 +406,8 @@ class FrameHost {
       const win = frame.contentWindow;
       if (doc !== before) {
         if (doc !== undefined && win !== null && doc.URL !== 'about:blank') this.equip(doc, win);
+        // The answer has come and its document is being built.
+        if (this.startedSinceFinish) this.props.onProgress?.(PROGRESS_ANSWERED);
         return;
       }
       if (Date.now() < deadline) this.watchTimer = setTimeout(tick, NEW_DOCUMENT_POLL_MS);

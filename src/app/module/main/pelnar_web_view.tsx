@@ -36,6 +36,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PageLoadErrorOverlay } from '@/app/module/common/page_load_error_overlay';
 import { usePageLoadFailure } from '@/app/module/common/page_load_failure';
+import { PageLoadProgressBar, usePageLoadProgress } from '@/app/module/common/page_load_progress';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
 import {
   TOASTER_CHANNEL_NAME,
@@ -170,6 +171,17 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
 
   // A page that cannot be shown: the app's own overlay, "Try again" through the rules below.
   const loadFailure = usePageLoadFailure({ retry: _loadUrl, fallbackUrl: initialUrl });
+  // The thin bar along the top while the page loads.
+  const loadProgress = usePageLoadProgress();
+  const failureStarted = loadFailure.onPageStarted;
+  const progressStarted = loadProgress.onPageStarted;
+  const onPageStarted = useCallback(
+    (url: string): void => {
+      failureStarted(url);
+      progressStarted();
+    },
+    [failureStarted, progressStarted],
+  );
 
   const isInScreenTree = useCallback(() => inScreenTree.current, []);
   const { subscribeToPushMessages } = usePushMessages({
@@ -255,15 +267,17 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     [_disconnect],
   );
 
+  const loadEnded = loadProgress.onLoadEnded;
   const onPageFinished = useCallback(
     (url: string): void => {
       debugPrint(`Page finished loading: ${addressForLog(url)}`);
+      loadEnded();
       _url.current = url;
       setShownUrl(url);
       _checkRestrictedUrlAndRedirectIfNecessary();
       if (_mustLogOutUser(_url.current)) void _disconnect(logoutUrl(getSettings().baseUrl));
     },
-    [_checkRestrictedUrlAndRedirectIfNecessary, _mustLogOutUser, _disconnect],
+    [_checkRestrictedUrlAndRedirectIfNecessary, _mustLogOutUser, _disconnect, loadEnded],
   );
 
   const onWebViewCreated = useCallback(
@@ -318,7 +332,8 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
           initialUrl={initialUrl}
           javaScriptChannels={javaScriptChannels}
           onNavigationRequest={onNavigationRequest}
-          onPageStarted={loadFailure.onPageStarted}
+          onPageStarted={onPageStarted}
+          onProgress={loadProgress.onProgress}
           onPageFinished={onPageFinished}
           onLoadFailed={loadFailure.onLoadFailed}
           onPageLoaded={loadFailure.onPageLoaded}
@@ -329,6 +344,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
           onDownloadFailed={onDownloadFailed}
         />
         <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
+        <PageLoadProgressBar percent={loadProgress.percent} />
       </View>
     </View>
   );

@@ -25,6 +25,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/app/module/common/app_icon';
 import { PageLoadErrorOverlay } from '@/app/module/common/page_load_error_overlay';
 import { usePageLoadFailure } from '@/app/module/common/page_load_failure';
+import { PageLoadProgressBar, usePageLoadProgress } from '@/app/module/common/page_load_progress';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
 import { toasterJavascriptChannel } from '@/app/module/common/toaster_channel';
 import { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
@@ -187,18 +188,26 @@ function RegistrationPageState(): React.JSX.Element {
   // A page that cannot be shown: the app's own overlay, "Try again" through the rules above.
   const loadFailure = usePageLoadFailure({ retry: _loadUrl, fallbackUrl: initialUrl });
   const failureStarted = loadFailure.onPageStarted;
+  // The thin bar along the top while the page loads.
+  const loadProgress = usePageLoadProgress();
+  const { onPageStarted: progressStarted, onProgress: progressed, onLoadEnded } = loadProgress;
 
   const onPageStarted = useCallback(
     (url: string): void => {
       debugPrint(`Page started loading: ${addressForLog(url)}`);
       failureStarted(url);
+      progressStarted();
     },
-    [failureStarted],
+    [failureStarted, progressStarted],
   );
 
-  const onProgress = useCallback((percent: number): void => {
-    debugPrint(`WebView is loading (progress : ${percent}%)`);
-  }, []);
+  const onProgress = useCallback(
+    (percent: number): void => {
+      debugPrint(`WebView is loading (progress : ${percent}%)`);
+      progressed(percent);
+    },
+    [progressed],
+  );
 
   const onWebViewCreated = useCallback(
     (controller: WebViewController): void => {
@@ -237,6 +246,7 @@ function RegistrationPageState(): React.JSX.Element {
           onNavigationRequest={onNavigationRequest}
           onPageStarted={onPageStarted}
           onPageFinished={(url) => {
+            onLoadEnded();
             void onPageFinished(url);
           }}
           onProgress={onProgress}
@@ -248,6 +258,7 @@ function RegistrationPageState(): React.JSX.Element {
           testID={REGISTRATION_WEB_VIEW_TEST_ID}
         />
         <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
+        <PageLoadProgressBar percent={loadProgress.percent} />
       </View>
     </View>
   );
