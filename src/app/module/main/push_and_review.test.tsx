@@ -372,6 +372,31 @@ describe('opening the page of a message', () => {
     });
   });
 
+  it.each(['mailto:help@pelnar.example', 'tel:+33123456789'])(
+    'a link resolved to %s goes to the system, as the same "url-target" does',
+    async (target) => {
+      replies.resolve = (response) => {
+        answerJson(response, 200, { success: true, url: target });
+      };
+      const webView = await signedIn();
+      useFakeClock();
+      await act(async () => {
+        push.open(
+          androidRemoteMessage({
+            data: { url: `${base}link/resolve`, 'real-target-url': 'https://tarsel.example/d' },
+          }),
+        );
+        await Promise.resolve();
+      });
+      await advance(1016);
+      jest.useRealTimers();
+      await waitFor(() => {
+        expect(FakeLinking.opened()).toEqual([target]);
+      });
+      expect(webView.loads).toEqual([loadingPage, loadingPage]);
+    },
+  );
+
   it('"url" without "real-target-url" asks nothing of the service and opens the base address', async () => {
     const webView = await signedIn();
     useFakeClock();

@@ -1,5 +1,9 @@
 import '@/app/module/login/testing/real_platform';
 
+jest.mock('@/platform/linking', () =>
+  jest.requireActual<typeof import('@/platform/linking/fake')>('@/platform/linking/fake'),
+);
+
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -13,6 +17,7 @@ import {
 } from '@/app/module/login/testing/sign_in_harness';
 import { answerJson } from '@/app/service/testing/local_http';
 import { brandColor } from '@/core/theme/light_theme';
+import { FakeLinking } from '@/platform/linking/fake';
 import { resetShownToasts, shownToastMessages } from '@/platform/toast/fake';
 import { FakeWebView } from '@/platform/web_view/fake';
 import { getSettings } from '@/settings';
@@ -75,6 +80,21 @@ describe('RegistrationPage', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBe(back);
     const band = StyleSheet.flatten(back.parent?.props.style as object) as Record<string, unknown>;
     expect(band).toMatchObject({ height: REGISTRATION_BAND_HEIGHT, backgroundColor: brandColor });
+  });
+
+  it('hands mailto: and tel: links of the page to the system, loads no other scheme, and stays', async () => {
+    FakeLinking.reset();
+    const { webView } = await openRegistration();
+    expect(await webView.emitNavigation('mailto:help@pelnar.example')).toBe('prevent');
+    expect(await webView.emitNavigation('tel:+33123456789')).toBe('prevent');
+    // Only the page itself hands an address over, not a frame inside it.
+    expect(await webView.emitNavigation('tel:+33000', { isMainFrame: false })).toBe('prevent');
+    expect(await webView.emitNavigation('javascript:alert(1)')).toBe('prevent');
+    expect(await webView.emitNavigation(`${base()}register/mobile/app-mobile/fr_FR`)).toBe(
+      'navigate',
+    );
+    expect(FakeLinking.opened()).toEqual(['mailto:help@pelnar.example', 'tel:+33123456789']);
+    expect(screen.getByTestId(REGISTRATION_PAGE_TEST_ID)).toBeTruthy();
   });
 
   // The last piece of the address is the language code only when it looks like a locale.

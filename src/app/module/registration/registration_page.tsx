@@ -12,6 +12,9 @@
  * - a registration page that is not a mobile one (`.../register/<xx_YY>` without "/mobile") sends
  *   the web view to `register/mobile/app-mobile/<code or "default">`.
  *
+ * As in the member area, a "mailto:" or "tel:" link of a page goes to the system's mail composer or
+ * dialler, and an address of any other scheme but the web's loads nothing.
+ *
  * Router pages (`member-space/router/...`) get no rule here: they are passages of the signed-in
  * member area, which the member web view handles; the registration pages do not lead there.
  *
@@ -37,6 +40,7 @@ import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
 import type { AppLanguage } from '@/l10n';
 import { useAppLocalizations } from '@/l10n';
+import { openExternal } from '@/platform/linking';
 import { PlatformWebView } from '@/platform/web_view';
 import type {
   NavigationDecision,
@@ -51,6 +55,7 @@ import {
   mobileRegistrationRedirectUrl,
   mobileRegistrationUrl,
 } from '@/site/registration_url_rules';
+import { classifyScheme } from '@/site/url_rules';
 
 declare module '@/core/navigation/screen_registry' {
   interface ScreenRoutes {
@@ -148,7 +153,17 @@ function RegistrationPageState(): React.JSX.Element {
         openStartScreen(false, '');
         return 'prevent';
       }
-      return 'navigate';
+      // As in the member area: mailto: and tel: links of the page go to the system's mail
+      // composer or dialler; other schemes load nothing.
+      switch (classifyScheme(request.url, request.isMainFrame)) {
+        case 'external':
+          if (request.isMainFrame) void openExternal(request.url);
+          return 'prevent';
+        case 'refused':
+          return 'prevent';
+        case 'web':
+          return 'navigate';
+      }
     },
     [_isRestrictedUrl, openStartScreen],
   );

@@ -60,6 +60,16 @@ function formFields(contentType: string | undefined, body: Buffer): [string, str
 }
 
 describe('postUrlToTarsel', () => {
+  it.each(['mailto:help@pelnar.example', 'tel:+33123456789'])(
+    'returns a resolved %s unchanged, for the system to open',
+    async (target) => {
+      serve((r) => {
+        answerJson(r, 200, { success: true, url: target });
+      });
+      await expect(new TarselApi().postUrlToTarsel(resolveAt(), 'x')).resolves.toBe(target);
+    },
+  );
+
   it('posts the two form fields in order, without the API key', async () => {
     serve((r) => {
       answerJson(r, 200, { success: true, url: 'https://partner.example/page?x=1' });

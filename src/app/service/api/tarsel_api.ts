@@ -8,6 +8,7 @@
  */
 import type { AxiosInstance } from 'axios';
 
+import { isExternalAddress } from '@/platform/linking/types';
 import { getSettings } from '@/settings';
 
 import { isJsonObject } from './http_body';
@@ -15,7 +16,10 @@ import { createHttpClient } from './http_client';
 
 export const DEVICE_SOURCE = 'app-mobile-client';
 
-/** Only web addresses are asked and only web addresses are handed to the web view. */
+/**
+ * Only web addresses are asked; only web addresses (for the web view) and mailto: and tel: (for
+ * the system's handlers) are answered.
+ */
 function isWebAddress(address: string): boolean {
   try {
     const protocol = new URL(address).protocol;
@@ -40,7 +44,10 @@ export class TarselApi {
       const body = response.data;
       if (!isJsonObject(body) || body.success !== true) return fallback;
       const target = body.url;
-      return typeof target === 'string' && isWebAddress(target) ? target : fallback;
+      // A mail or phone address is for the system, as the same address sent directly would be.
+      return typeof target === 'string' && (isWebAddress(target) || isExternalAddress(target))
+        ? target
+        : fallback;
     } catch {
       return fallback;
     }
