@@ -97,6 +97,23 @@ test.describe('member area', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("a page of another site that cancels navigations cannot keep the app's Home from loading", async ({
+    page,
+    pageErrors,
+  }) => {
+    const area = await signIn(page);
+    await area.locator('#link-other-site-holds').click();
+    await expect(area.locator('#page-title')).toHaveText('A page that holds on');
+    // The page does hold its own links up.
+    await area.locator('#link-back-to-pelnar').click();
+    await expect(area.locator('#page-title')).toHaveText('A page that holds on');
+
+    await page.getByRole('button', { name: 'Pelnar', exact: true }).click();
+    await expect(area.locator('#page-title')).toHaveText(`Welcome, ${DEMO_MEMBER.name}`);
+    await expect(navigationBar(page)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('following the site logout link opens the login screen, prefilled, for good', async ({
     page,
     pageErrors,

@@ -104,6 +104,7 @@ function memberHomeBody(context: StandInContext, member: Member): SafeHtml {
       ${link('link-partner-page', `${partnerUrl}offers`, 'Tarsel offers')}
       ${link('link-other-site', otherSiteUrl, 'Another site')}
       ${link('link-other-site-toaster', `${otherSiteUrl}toaster`, 'Another site that calls Toaster')}
+      ${link('link-other-site-holds', `${otherSiteUrl}holds`, 'Another site that holds on')}
       ${link('link-other-site-blank', otherSiteUrl, 'Another site in a new window', true)}
       ${link('link-partner-blank', `${partnerUrl}offers`, 'Tarsel offers in a new window', true)}
     </ul>

@@ -1,7 +1,8 @@
 /**
  * "Another site": an external site the member area links to, on its own host. Its /toaster page
  * posts on the "Toaster" channel as soon as it loads; the app must not show texts from pages
- * outside the service.
+ * outside the service. Its /holds page cancels every navigation it is asked to make: the app's own
+ * loads must not depend on the page shown.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -29,6 +30,21 @@ export function registerOtherSitePages(app: FastifyInstance, context: StandInCon
           <li><a id="link-other-toaster-page" href="/toaster">A page that calls Toaster</a></li>
         </ul>
         ${back()}`,
+    ),
+  );
+
+  // A page that tries to keep whoever shows it from leaving: it cancels every navigation its
+  // window is asked to make (the Navigation API's 'navigate' event).
+  app.get('/holds', async (_request, reply) =>
+    otherPage(
+      reply,
+      'Holds on',
+      html`<h1 id="page-title">A page that holds on</h1>
+        <p>This page cancels every navigation it can.</p>
+        ${back()}
+        ${raw(
+          `<script>window.navigation?.addEventListener('navigate', (event) => { if (event.cancelable) event.preventDefault(); });</script>`,
+        )}`,
     ),
   );
 

@@ -119,6 +119,7 @@ describe('the member area', () => {
       'link-partner-page': `${partner}offers`,
       'link-other-site': other,
       'link-other-site-toaster': `${other}toaster`,
+      'link-other-site-holds': `${other}holds`,
       'link-other-site-blank': other,
       'link-partner-blank': `${partner}offers`,
     });
@@ -212,6 +213,7 @@ describe('the partner site and the other site', () => {
     ['partner', 'www.tarsel.localhost', '/', 'Tarsel'],
     ['other', '', '/', 'Another site'],
     ['other', '', '/toaster', 'A page that calls Toaster'],
+    ['other', '', '/holds', 'A page that holds on'],
   ] as const)('%s site %s %s answers its own page', async (site, host, path, title) => {
     const headers: Record<string, string> = host === '' ? {} : { host: `${host}:${standIn.port}` };
     const page = await standIn.request(path, { site, headers });

@@ -283,6 +283,58 @@ describe('native web view', () => {
     await expect(controller.loadUrl('javascript:alert(1)')).rejects.toThrow('javascript');
   });
 
+  it('loads natively, not by script, while a page of another origin is shown', async () => {
+    const onNavigationRequest = jest.fn((): NavigationDecision => 'navigate');
+    const controller = await show({ onNavigationRequest });
+    call('onNavigationStateChange', {
+      url: 'https://other.example/',
+      canGoBack: true,
+      canGoForward: false,
+    });
+    await act(async () => {
+      await controller.loadUrl(BASE);
+    });
+    const first = native().commands;
+    expect(first.injectJavaScript).not.toHaveBeenCalled();
+    expect(native().props.source).toEqual({ uri: BASE });
+    // Asked once, by the controller; the web view's own request for the source is let through.
+    expect(onNavigationRequest.mock.calls).toEqual([[{ url: BASE, isMainFrame: true }]]);
+    expect(call('onShouldStartLoadWithRequest', { url: BASE, isTopFrame: true })).toBe(true);
+    expect(onNavigationRequest).toHaveBeenCalledTimes(1);
+
+    // Off the site again, the same address: the source names it already, so a fresh view.
+    call('onNavigationStateChange', {
+      url: 'https://other.example/next',
+      canGoBack: true,
+      canGoForward: false,
+    });
+    await act(async () => {
+      await controller.loadUrl(BASE);
+    });
+    expect(native().commands).not.toBe(first);
+    expect(native().props.source).toEqual({ uri: BASE });
+
+    // Back on the site, a load is carried by script again.
+    call('onNavigationStateChange', { url: `${BASE}a`, canGoBack: true, canGoForward: false });
+    await controller.loadUrl(`${BASE}b`);
+    expect(native().commands.injectJavaScript).toHaveBeenCalledWith(
+      `window.location.href = "${BASE}b";\ntrue;`,
+    );
+  });
+
+  it('does not load natively what the navigation callback prevents', async () => {
+    const controller = await show({ onNavigationRequest: () => 'prevent' });
+    call('onNavigationStateChange', {
+      url: 'https://other.example/',
+      canGoBack: true,
+      canGoForward: false,
+    });
+    await act(async () => {
+      await controller.loadUrl(`${BASE}pelnar/logout`);
+    });
+    expect(native().props.source).toEqual({ uri: `${BASE}member-space/` });
+  });
+
   it('answers history and address from the navigation state and passes commands on', async () => {
     const controller = await show();
     expect(await controller.canGoBack()).toBe(false);

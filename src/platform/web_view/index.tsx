@@ -42,8 +42,11 @@
  * navigation callback, so the controller asks it first.
  *
  * Limits: Android reports no frame for a request, so every request counts as one of the main frame
- * there. `loadUrl` works by script in the page shown; after a failed main-frame load (no page to run
- * a script in) it changes the web view's source instead. `clearCache` clears the WebView resource
+ * there. `loadUrl` works by script in the page shown when that page is of the origin the web view
+ * was opened on; after a failed main-frame load (no page to run a script in), and while a page of
+ * another origin is shown (which could hold a script's navigation up), it changes the web view's
+ * source instead (mounting the view afresh when the source already names the address, which loses
+ * the back history). `clearCache` clears the WebView resource
  * cache of the whole app on Android; on iOS it removes the memory, disk and fetch caches and the
  * pages' stored data (session and local storage, IndexedDB) of the web view's data store. Neither
  * platform reports when clearing has finished, so the promise resolves once it is asked.
@@ -131,6 +134,15 @@ function scriptNavigationTo(url: string): string {
   return `window.location.href = ${JSON.stringify(url)};\ntrue;`;
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Android does not say which frame a request is for: such a request counts as the main frame's. */
 function isForMainFrame(request: { readonly isTopFrame?: boolean }): boolean {
   return request.isTopFrame ?? true;
@@ -153,6 +165,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   // Bumped to mount the native view afresh on its source (see `navigateTo`).
   const [generation, setGeneration] = useState(0);
 
+  // The app's own site: the origin the web view was opened on.
+  const [ownOrigin] = useState(() => originOf(props.initialUrl));
   const [gate] = useState(() => new NavigationGate());
   const state = useRef<NativeState>({
     canGoBack: false,
@@ -169,26 +183,35 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   });
 
   const [{ controller, navigateAllowed }] = useState(() => {
+    /**
+     * Whether a load can be carried by a script in the page shown: only in a page of the app's own
+     * site (the origin the web view was opened on) that did not fail. A page of another origin
+     * could keep a script's navigation from happening (a 'navigate' listener, a handler that sends
+     * the page elsewhere): the app's loads are the app's, so there the source changes instead.
+     */
+    const scriptCanLoad = (): boolean => {
+      if (state.current.failed) return false;
+      return originOf(state.current.url ?? sourceRef.current.uri) === ownOrigin;
+    };
     const navigateTo = (url: string): void => {
       const view = webView.current;
       if (view === null || !state.current.mounted) return;
-      if (state.current.failed) {
-        // A failed load leaves no page to run a script in: change the source, or retry it when the
-        // failed page is the one asked for. When the source already names `url` but another page
-        // failed, the same source loads nothing and a reload would retry the wrong page: mount the
-        // view afresh on its source.
+      if (!scriptCanLoad()) {
+        // Change the source, or retry it when the failed page is the one asked for. When the
+        // source already names `url` but another page is shown (or failed), the same source loads
+        // nothing and a reload would repeat the wrong page: mount the view afresh on its source.
         if (sourceRef.current.uri !== url) setSource({ uri: url });
-        else if (state.current.failedUrl === url) view.reload();
+        else if (state.current.failed && state.current.failedUrl === url) view.reload();
         else setGeneration((count) => count + 1);
         return;
       }
       view.injectJavaScript(scriptNavigationTo(url));
     };
     /**
-     * After a failed load the source changes, which Android loads without asking the navigation
-     * callback: ask it here. iOS asks about the new source itself: that request is let through.
+     * A changed source is loaded by Android without asking the navigation callback: ask it here.
+     * iOS asks about the new source itself: that request is let through.
      */
-    const loadAfterFailure = (url: string): void => {
+    const loadNatively = (url: string): void => {
       const goAhead = decideNavigation(
         latest.current.onNavigationRequest,
         { url, isMainFrame: true },
@@ -203,8 +226,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     const controller: WebViewController = {
       loadUrl: (url) => {
         if (!isLoadableInMainFrame(url)) return refuseScheme(url);
-        if (state.current.failed) loadAfterFailure(url);
-        else navigateTo(url);
+        if (scriptCanLoad()) navigateTo(url);
+        else loadNatively(url);
         return Promise.resolve();
       },
       reload: () => {
