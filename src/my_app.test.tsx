@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { resolveRawSettings } from '../config/resolve_settings';
+import { useSiteAddresses } from './app/module/common/site_addresses';
 import { mainDataStreamController } from './core/stream_controller/app_stream_controller_message';
 import { smartphoneLightTheme, tabletLightTheme } from './core/theme/light_theme';
 import { useAppTheme } from './core/theme/theme_context';
@@ -8,6 +10,7 @@ import { useAppLocalizations } from './l10n/app_localizations_context';
 import { MyApp } from './my_app';
 import { setPreferredLocales } from './platform/locales/fake';
 import { FakePageLanguage } from './platform/page_language/fake';
+import { setSettingsForTesting } from './settings';
 
 jest.mock('./platform/locales', () => jest.requireActual<object>('./platform/locales/fake'));
 jest.mock('./platform/toast', () => jest.requireActual<object>('./platform/toast/fake'));
@@ -23,11 +26,12 @@ jest.mock('./app/module/registration/registration_page', () => ({ RegistrationPa
 function MockRoutePage(props: { skipLogin: boolean; loginToken: string }): React.JSX.Element {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
+  const { baseUrl, partnerUrl } = useSiteAddresses();
   const themeName =
     theme === tabletLightTheme ? 'tablet' : theme === smartphoneLightTheme ? 'phone' : '?';
   return (
     <Text testID="probe">
-      {`${texts.localeName} ${themeName} ${String(props.skipLogin)} "${props.loginToken}"`}
+      {`${texts.localeName} ${themeName} ${String(props.skipLogin)} "${props.loginToken}" ${baseUrl} ${partnerUrl}`}
     </Text>
   );
 }
@@ -38,12 +42,25 @@ async function changeDeviceLocales(tags: string[]): Promise<void> {
   });
 }
 
+const BASE = 'https://pelnar.example/';
+const PARTNER = 'https://tarsel.example/';
+
+beforeEach(() => {
+  setSettingsForTesting({ ...resolveRawSettings({}), baseUrl: BASE, partnerUrl: PARTNER });
+});
+
+afterAll(() => {
+  setSettingsForTesting(undefined);
+});
+
 describe('MyApp', () => {
-  it('opens on the start screen of "/" in the language the device locales settle on', async () => {
+  it('opens on the start screen of "/" in the settled language, with the settings\' addresses', async () => {
     setPreferredLocales(['ja', 'it']);
     await render(<MyApp />);
     // Jest's window is 750 x 1334 logical pixels: a tablet.
-    expect(await screen.findByTestId('probe')).toHaveTextContent('it tablet false ""');
+    expect(await screen.findByTestId('probe')).toHaveTextContent(
+      `it tablet false "" ${BASE} ${PARTNER}`,
+    );
   });
 
   it('keeps its language for an unsupported device language and follows a supported one', async () => {

@@ -1,6 +1,7 @@
 /**
  * `MyApp`: the single root of all screens. It fixes the app's title, the theme for phones or
  * tablets, the app's language, and the navigator whose first screen is the page of the route "/".
+ * It hands the service's addresses to the screens (`useSiteAddresses()`).
  * It is run by the crash reporter (see `main.ts`), which draws its dialog over it.
  *
  * Its state (`MyAppState` in hooks):
@@ -20,6 +21,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SiteAddressesProvider } from './app/module/common/site_addresses';
 import { registerAppScreens } from './app_screens';
 import { useCrashReportScreenLanguage } from './core/crash_reporting/crash_reporter_root';
 import { Rooter } from './core/navigation/router';
@@ -36,6 +38,8 @@ import { addPreferredLocalesListener, getPreferredLocales } from './platform/loc
 import type { DeviceLocale } from './platform/locales/types';
 import { setPageLanguage } from './platform/page_language';
 import { ToastHost } from './platform/toast';
+import { getSettings } from './settings';
+import type { SiteAddresses } from './site/site_map';
 
 export const APP_TITLE = 'Pelnar';
 
@@ -86,8 +90,15 @@ function Screens({ locale }: { readonly locale: SupportedLocale }): React.JSX.El
   return <AppNavigator initialScreen={initialScreen} />;
 }
 
+/** The service's addresses, read once from the settings start-up has checked. */
+function siteAddresses(): SiteAddresses {
+  const { baseUrl, partnerUrl } = getSettings();
+  return { baseUrl, partnerUrl };
+}
+
 export function MyApp(): React.JSX.Element {
   const { locale } = useMyAppState();
+  const [addresses] = useState(siteAddresses);
   const _theme = getDeviceType() === DeviceType.Phone ? smartphoneLightTheme : tabletLightTheme;
 
   useEffect(() => {
@@ -106,7 +117,9 @@ export function MyApp(): React.JSX.Element {
       >
         <ThemeProvider theme={_theme}>
           <AppLocalizationsProvider locale={locale}>
-            <Screens locale={locale} />
+            <SiteAddressesProvider addresses={addresses}>
+              <Screens locale={locale} />
+            </SiteAddressesProvider>
           </AppLocalizationsProvider>
         </ThemeProvider>
         {/* Toasts in the app's body text, which is larger on tablets. */}

@@ -1,7 +1,7 @@
 /**
  * The registration screen's address rules, as plain functions over texts. The base address is
- * passed in (normally `getSettings().baseUrl`, ending in "/"); comparisons are plain text,
- * case-sensitive.
+ * passed in (the screen's, from `useSiteAddresses()`, ending in "/"); comparisons are plain
+ * text, case-sensitive.
  */
 import { DEFAULT_LANGUAGE_CODE, REGISTRATION_PATHS } from './site_map';
 

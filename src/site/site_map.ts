@@ -55,3 +55,11 @@ export const API_PATHS = {
   /** GET, followed by the member's cid: the member's conversions. */
   conversionHistory: 'get-user-conversion-history/',
 } as const;
+
+/** The two addresses the paths above follow, both ending in "/". */
+export type SiteAddresses = {
+  /** The service: its pages and, under `API_ROOT`, its JSON API. */
+  readonly baseUrl: string;
+  /** The partner site (Tarsel). */
+  readonly partnerUrl: string;
+};

@@ -3,8 +3,8 @@
  *
  * Addresses are compared as plain text, case-sensitive, exactly as the web view reports them. A
  * path of the site map (`site_map.ts`) always means the base address followed by that path; the
- * base address (and the partner address) are passed in, normally `getSettings().baseUrl` and
- * `getSettings().partnerUrl`, both ending in "/".
+ * base address (and the partner address) are passed in, as a screen has them from
+ * `useSiteAddresses()`, both ending in "/".
  */
 import type { ChannelSenderForm } from '@/platform/web_view/types';
 import { schemeOf } from '@/platform/web_view/url_scheme';

@@ -8,7 +8,6 @@
  */
 import { debugPrint } from '@/core/debug_print';
 import type { JavaScriptChannel, JavaScriptChannelMessage } from '@/platform/web_view/types';
-import { getSettings } from '@/settings';
 import { isServiceMessageSender } from '@/site/url_rules';
 
 import type { SnackBarMessenger } from './snack_bar';
@@ -16,8 +15,11 @@ import type { SnackBarMessenger } from './snack_bar';
 /** The name pages call the channel by: `window.Toaster.postMessage(text)`. */
 export const TOASTER_CHANNEL_NAME = 'Toaster';
 
-/** The channel, showing each accepted text as a snack bar through `messenger`. */
-export function toasterJavascriptChannel(messenger: SnackBarMessenger): JavaScriptChannel {
+/** The channel, showing each text a page of `baseUrl` sends as a snack bar through `messenger`. */
+export function toasterJavascriptChannel(
+  messenger: SnackBarMessenger,
+  baseUrl: string,
+): JavaScriptChannel {
   return {
     name: TOASTER_CHANNEL_NAME,
     onMessage(message: JavaScriptChannelMessage) {
@@ -26,7 +28,7 @@ export function toasterJavascriptChannel(messenger: SnackBarMessenger): JavaScri
       const pageUrl: unknown = message.pageUrl;
       if (
         typeof pageUrl !== 'string' ||
-        !isServiceMessageSender(pageUrl, message.senderForm, getSettings().baseUrl)
+        !isServiceMessageSender(pageUrl, message.senderForm, baseUrl)
       ) {
         debugPrint('Toaster: message from a page outside the service ignored');
         return;

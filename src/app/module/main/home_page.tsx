@@ -6,13 +6,13 @@
 import { useState } from 'react';
 
 import type { User } from '@/app/data/entity/user';
+import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
 import { debugPrint, describeError } from '@/core/debug_print';
 import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
 import { MainEntryPoint } from '@/core/navigation/router_entry_points';
 import { PushNotificationService } from '@/core/notification/push_notification_service';
 import { pushMessaging } from '@/platform/push_messaging';
-import { getSettings } from '@/settings';
 import { authenticationUrl } from '@/site/url_rules';
 
 import { useMainPageProvider } from './main_page_provider';
@@ -30,12 +30,16 @@ type HomePageState = {
  * the member's cid, "/" and the member's locale, joined as they are. Only an entry after a login
  * carries a token; for any other entry the address stays empty (no such entry is ever made).
  */
-export function setInitialUrl(user: User, mainPageEntryPoint: MainPageEntryPoint): string {
+export function setInitialUrl(
+  user: User,
+  mainPageEntryPoint: MainPageEntryPoint,
+  baseUrl: string,
+): string {
   const login = mainPageEntryPoint.loginEntryPoint;
   if (mainPageEntryPoint.mainEntryPoint !== MainEntryPoint.FROM_LOGIN || login === undefined) {
     return '';
   }
-  return authenticationUrl(getSettings().baseUrl, login.authToken, user.cid, user.locale);
+  return authenticationUrl(baseUrl, login.authToken, user.cid, user.locale);
 }
 
 /**
@@ -48,6 +52,7 @@ export async function initializeFireBaseService(user: User): Promise<void> {
 
 export function HomePage(): React.JSX.Element {
   const mainPageProvider = useMainPageProvider();
+  const { baseUrl } = useSiteAddresses();
   // Computed once, when the page is created; every later build shows the same address.
   const [state] = useState<HomePageState>(() => {
     const user = mainPageProvider.user;
@@ -60,7 +65,7 @@ export function HomePage(): React.JSX.Element {
       });
     }
     const _mainPageEntryPoint = mainPageProvider.mainPageEntryPoint;
-    return { user, _mainPageEntryPoint, _url: setInitialUrl(user, _mainPageEntryPoint) };
+    return { user, _mainPageEntryPoint, _url: setInitialUrl(user, _mainPageEntryPoint, baseUrl) };
   });
   return <PelnarWebView initialUrl={state._url} />;
 }

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
+import { SiteAddressesProvider } from '@/app/module/common/site_addresses';
 import { SnackBarHost } from '@/app/module/common/snack_bar';
 import { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
 import type { AppTheme } from '@/core/theme/light_theme';
@@ -10,12 +11,11 @@ import { smartphoneLightTheme, tabletLightTheme } from '@/core/theme/light_theme
 import { ThemeProvider } from '@/core/theme/theme_context';
 import { AppLocalizationsProvider } from '@/l10n';
 import { FakeWebViewInstance } from '@/platform/web_view/fake';
-import { setSettingsForTesting } from '@/settings';
 
-import { resolveRawSettings } from '../../../../config/resolve_settings';
 import { NavigationControls } from './navigation_controls';
 
 const BASE = 'https://pelnar.example/';
+const PARTNER = 'https://partner.example/';
 
 type Harness = { webView: FakeWebViewInstance; complete: () => Promise<void> };
 
@@ -28,9 +28,11 @@ async function renderControls(
   const tree = () => (
     <ThemeProvider theme={theme}>
       <AppLocalizationsProvider locale={locale}>
-        <SnackBarHost>
-          <NavigationControls controller={completer} />
-        </SnackBarHost>
+        <SiteAddressesProvider addresses={{ baseUrl: BASE, partnerUrl: PARTNER }}>
+          <SnackBarHost>
+            <NavigationControls controller={completer} />
+          </SnackBarHost>
+        </SiteAddressesProvider>
       </AppLocalizationsProvider>
     </ThemeProvider>
   );
@@ -45,14 +47,6 @@ async function renderControls(
 }
 
 const controls = ['navigation-home', 'navigation-back', 'navigation-forward', 'navigation-reload'];
-
-beforeEach(() => {
-  setSettingsForTesting({ ...resolveRawSettings({}), baseUrl: BASE });
-});
-
-afterAll(() => {
-  setSettingsForTesting(undefined);
-});
 
 describe('NavigationControls', () => {
   it('is 80 high and labels every control for screen readers', async () => {

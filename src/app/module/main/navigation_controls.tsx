@@ -15,6 +15,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { AppIconName } from '@/app/module/common/app_icon';
 import { AppIcon } from '@/app/module/common/app_icon';
 import { LineCustomText } from '@/app/module/common/line_custom_text';
+import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { useSnackBar } from '@/app/module/common/snack_bar';
 import type { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
 import { debugPrint } from '@/core/debug_print';
@@ -22,7 +23,6 @@ import { useAppTheme } from '@/core/theme/theme_context';
 import type { AppLanguage } from '@/l10n';
 import { useAppLocalizations } from '@/l10n';
 import type { WebViewController } from '@/platform/web_view/types';
-import { getSettings } from '@/settings';
 
 // Metro turns the asset into an image source; there is no module declaration for images here.
 const pelnarLogo =
@@ -61,6 +61,7 @@ export function NavigationControls({ controller }: NavigationControlsProps): Rea
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const snackBar = useSnackBar();
+  const { baseUrl } = useSiteAddresses();
   const labels = CONTROL_LABELS[texts.localeName];
   const webViewController = controller.controller;
   const disabled = webViewController === undefined;
@@ -77,7 +78,7 @@ export function NavigationControls({ controller }: NavigationControlsProps): Rea
   };
 
   // Loads the base address even when it is the page shown: the member asked for a fresh home.
-  const onHome = onPressOf('home', (webView) => webView.loadUrl(getSettings().baseUrl));
+  const onHome = onPressOf('home', (webView) => webView.loadUrl(baseUrl));
 
   const onBack = onPressOf('back', async (webView) => {
     if (await webView.canGoBack()) {

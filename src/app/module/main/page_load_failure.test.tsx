@@ -12,6 +12,7 @@ import {
   PAGE_LOAD_ERROR_TEST_ID,
   PAGE_LOAD_RETRY_TEST_ID,
 } from '@/app/module/common/page_load_error_overlay';
+import { SettingsSiteAddresses } from '@/app/module/common/testing/settings_site_addresses';
 import { RegistrationPage } from '@/app/module/registration/registration_page';
 import { registerAppScreens } from '@/app_screens';
 import { AppNavigator } from '@/core/navigation/router_navigator';
@@ -133,7 +134,9 @@ describe('registration', () => {
   it('shows the overlay for a failed page and tries it again through the controller', async () => {
     await render(
       <AppLocalizationsProvider locale="de">
-        <AppNavigator initialScreen={<RegistrationPage />} />
+        <SettingsSiteAddresses>
+          <AppNavigator initialScreen={<RegistrationPage />} />
+        </SettingsSiteAddresses>
       </AppLocalizationsProvider>,
     );
     const webView = FakeWebView.last();

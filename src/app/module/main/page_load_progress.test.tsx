@@ -7,6 +7,7 @@ import './testing/member_area_fakes';
 import { render, screen } from '@testing-library/react-native';
 
 import { PAGE_LOAD_PROGRESS_TEST_ID } from '@/app/module/common/page_load_progress';
+import { SettingsSiteAddresses } from '@/app/module/common/testing/settings_site_addresses';
 import { RegistrationPage } from '@/app/module/registration/registration_page';
 import { registerAppScreens } from '@/app_screens';
 import { AppNavigator } from '@/core/navigation/router_navigator';
@@ -73,7 +74,9 @@ it('member web view: shown from the start of a load with its progress, gone at i
 it('registration: the same bar over its web view', async () => {
   await render(
     <AppLocalizationsProvider locale="nl">
-      <AppNavigator initialScreen={<RegistrationPage />} />
+      <SettingsSiteAddresses>
+        <AppNavigator initialScreen={<RegistrationPage />} />
+      </SettingsSiteAddresses>
     </AppLocalizationsProvider>,
   );
   const webView = FakeWebView.last();

@@ -37,6 +37,7 @@ import { StyleSheet, View } from 'react-native';
 import { PageLoadErrorOverlay } from '@/app/module/common/page_load_error_overlay';
 import { usePageLoadFailure } from '@/app/module/common/page_load_failure';
 import { PageLoadProgressBar, usePageLoadProgress } from '@/app/module/common/page_load_progress';
+import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
 import {
   TOASTER_CHANNEL_NAME,
@@ -55,7 +56,6 @@ import type {
   WebViewController,
 } from '@/platform/web_view/types';
 import { schemeOf } from '@/platform/web_view/url_scheme';
-import { getSettings } from '@/settings';
 import {
   addressForLog,
   classifyScheme,
@@ -138,6 +138,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   const snackBar = useSnackBar();
   const banners = useMaterialBanner();
   const mainPageProvider = useMainPageProvider();
+  const { baseUrl, partnerUrl } = useSiteAddresses();
 
   // Creation, in order: the member (`user`) from the main screen's `MainPageProvider`; `_url`;
   // the push subscriptions; the lifecycle observer (the effect below).
@@ -149,7 +150,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   const [shownUrl, setShownUrl] = useState(initialUrl);
   const inScreenTree = useRef(false);
   const disconnecting = useRef<Promise<void> | undefined>(undefined);
-  const [reviewOnResume] = useState(() => new ReviewOnResume());
+  const [reviewOnResume] = useState(() => new ReviewOnResume(baseUrl));
 
   const _loadUrl = useCallback(
     async (url: string): Promise<void> => {
@@ -186,6 +187,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   const isInScreenTree = useCallback(() => inScreenTree.current, []);
   const { subscribeToPushMessages } = usePushMessages({
     user,
+    baseUrl,
     loadUrl: _loadUrl,
     isInScreenTree,
     banners,
@@ -231,18 +233,16 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   );
 
   const _checkRestrictedUrlAndRedirectIfNecessary = useCallback((): void => {
-    const { baseUrl, partnerUrl } = getSettings();
     if (isRestrictedPartnerUrl(_url.current, partnerUrl)) startLoad(baseUrl);
-  }, [startLoad]);
+  }, [startLoad, baseUrl, partnerUrl]);
 
   const _mustLogOutUser = useCallback(
-    (url: string): boolean => mustLogOutUser(url, getSettings().baseUrl),
-    [],
+    (url: string): boolean => mustLogOutUser(url, baseUrl),
+    [baseUrl],
   );
 
   const onNavigationRequest = useCallback(
     (request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> => {
-      const { baseUrl } = getSettings();
       switch (classifyScheme(request.url, request.isMainFrame)) {
         case 'external':
           // Only the page itself may hand an address to another app, not a frame inside it.
@@ -264,7 +264,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       debugPrint(`allowing navigation to ${requestText(request)}`);
       return 'navigate';
     },
-    [_disconnect],
+    [_disconnect, baseUrl],
   );
 
   const loadEnded = loadProgress.onLoadEnded;
@@ -275,9 +275,9 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       _url.current = url;
       setShownUrl(url);
       _checkRestrictedUrlAndRedirectIfNecessary();
-      if (_mustLogOutUser(_url.current)) void _disconnect(logoutUrl(getSettings().baseUrl));
+      if (_mustLogOutUser(_url.current)) void _disconnect(logoutUrl(baseUrl));
     },
-    [_checkRestrictedUrlAndRedirectIfNecessary, _mustLogOutUser, _disconnect, loadEnded],
+    [_checkRestrictedUrlAndRedirectIfNecessary, _mustLogOutUser, _disconnect, loadEnded, baseUrl],
   );
 
   const onWebViewCreated = useCallback(
@@ -295,7 +295,6 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     const cancelPushSubscriptions = subscribeToPushMessages();
     const unsubscribeLifecycle = subscribeToAppLifecycle((state) => {
       if (state !== 'resumed') return;
-      const { baseUrl } = getSettings();
       if (isRouterPage(_url.current, baseUrl) && inScreenTree.current) startLoad(baseUrl);
       // Independently of the rule above; it never fails (see ./review_on_resume).
       void reviewOnResume.check(_url.current, user);
@@ -306,9 +305,12 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       cancelPushSubscriptions();
       unsubscribeLifecycle();
     };
-  }, [startLoad, subscribeToPushMessages, reviewOnResume, user]);
+  }, [startLoad, subscribeToPushMessages, reviewOnResume, user, baseUrl]);
 
-  const javaScriptChannels = useMemo(() => [_toasterJavascriptChannel(snackBar)], [snackBar]);
+  const javaScriptChannels = useMemo(
+    () => [_toasterJavascriptChannel(snackBar, baseUrl)],
+    [snackBar, baseUrl],
+  );
 
   // A file the member downloads from a page: the platform's own notices in the app's language.
   const downloadTexts = useMemo(
@@ -322,7 +324,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     snackBar.showSnackBar(texts.web_view_download_failed);
   }, [snackBar, texts]);
 
-  const showNavigationBar = isOutsideBaseUrl(shownUrl, getSettings().baseUrl);
+  const showNavigationBar = isOutsideBaseUrl(shownUrl, baseUrl);
 
   return (
     <View style={styles.page} testID={PELNAR_WEB_VIEW_TEST_ID}>

@@ -26,7 +26,6 @@ import { pushMessaging } from '@/platform/push_messaging';
 import type { Unsubscribe } from '@/platform/push_messaging/types';
 import { deviceVibration } from '@/platform/vibration';
 import { schemeOf } from '@/platform/web_view/url_scheme';
-import { getSettings } from '@/settings';
 import { classifyScheme, loadingPageUrl } from '@/site/url_rules';
 
 import type { MaterialBanner, MaterialBannerMessenger } from './material_banner';
@@ -81,6 +80,8 @@ export type PushMessageHooks = {
 
 export type PushMessageHooksOptions = {
   readonly user: User;
+  /** The service's base address: the fallback page and the loading page's base. */
+  readonly baseUrl: string;
   /** The web view's `_loadUrl`: waits for the web view, then asks it to load. */
   readonly loadUrl: (url: string) => Promise<void>;
   /** Whether the member web view is still on screen. */
@@ -90,6 +91,7 @@ export type PushMessageHooksOptions = {
 
 export function usePushMessages({
   user,
+  baseUrl,
   loadUrl,
   isInScreenTree,
   banners,
@@ -130,7 +132,6 @@ export function usePushMessages({
   const showTarget = useCallback(
     async (message: unknown, loadingPage: string): Promise<void> => {
       await load(loadingPage, 'loading page');
-      const { baseUrl } = getSettings();
       const record = PushNotificationMessage.onMessage(message);
       const resolutionUrl = record.dataText(RESOLUTION_URL_KEY);
       const target = record.dataText(TARGET_URL_KEY);
@@ -154,13 +155,13 @@ export function usePushMessages({
         void load(baseUrl, 'base address');
       }
     },
-    [isInScreenTree, load, openAddress],
+    [isInScreenTree, load, openAddress, baseUrl],
   );
 
   const goToPelnarWebPage = useCallback(
     (message: unknown): void => {
       const run = async (): Promise<void> => {
-        const loadingPage = loadingPageUrl(getSettings().baseUrl, user.locale);
+        const loadingPage = loadingPageUrl(baseUrl, user.locale);
         await load(loadingPage, 'loading page');
         setTimeout(() => {
           showTarget(message, loadingPage).catch((error: unknown) => {
@@ -175,10 +176,10 @@ export function usePushMessages({
         });
       } catch (error) {
         debugPrint(`push message: the page could not be scheduled (${describeError(error)})`);
-        void load(getSettings().baseUrl, 'base address');
+        void load(baseUrl, 'base address');
       }
     },
-    [user, load, showTarget],
+    [user, load, showTarget, baseUrl],
   );
 
   const _materialBanner = useCallback(

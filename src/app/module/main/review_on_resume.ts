@@ -15,16 +15,18 @@ import { RatingService } from '@/app/service/rating/rating_service';
 import { debugPrint, describeError } from '@/core/debug_print';
 import { updateLastRequestRatingDate } from '@/core/preferences/app_shared_preference';
 import { inAppReview } from '@/platform/in_app_review';
-import { getSettings } from '@/settings';
 import { isOutsideBaseUrl } from '@/site/url_rules';
 
 export class ReviewOnResume {
   private running: Promise<void> | undefined;
 
+  /** Pages outside `baseUrl` (the service's) never ask for a review. */
+  constructor(private readonly baseUrl: string) {}
+
   /** Runs the check for the page last finished at `lastFinishedUrl`; resolves when it is done. */
   check(lastFinishedUrl: string, user: User): Promise<void> {
     if (!inAppReview.offersReview) return Promise.resolve();
-    if (isOutsideBaseUrl(lastFinishedUrl, getSettings().baseUrl)) return Promise.resolve();
+    if (isOutsideBaseUrl(lastFinishedUrl, this.baseUrl)) return Promise.resolve();
     if (this.running !== undefined) return this.running;
     const run = this.askForReview(user).finally(() => {
       this.running = undefined;

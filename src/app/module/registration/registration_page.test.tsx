@@ -158,8 +158,10 @@ describe('RegistrationPage', () => {
     'when the server %s at completion, the start screen opens without a token and no message',
     async (_name, breakService) => {
       const { webView } = await openRegistration();
+      // The page is the service's the screen was opened on; only the API then fails.
+      const lastPage = `${base()}finalize-register/mobile/123/abc`;
       await breakService();
-      await webView.finishPage(`${base()}finalize-register/mobile/123/abc`);
+      await webView.finishPage(lastPage);
       expect(await screen.findByTestId('login-page', {}, { timeout: 5000 })).toBeOnTheScreen();
       expect(screen.getByTestId('login-email')).toHaveDisplayValue('');
       expect(await readStoredMember()).toBeNull();

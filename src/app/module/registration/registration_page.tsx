@@ -29,6 +29,7 @@ import { AppIcon } from '@/app/module/common/app_icon';
 import { PageLoadErrorOverlay } from '@/app/module/common/page_load_error_overlay';
 import { usePageLoadFailure } from '@/app/module/common/page_load_failure';
 import { PageLoadProgressBar, usePageLoadProgress } from '@/app/module/common/page_load_progress';
+import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
 import { toasterJavascriptChannel } from '@/app/module/common/toaster_channel';
 import { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
@@ -47,7 +48,6 @@ import type {
   NavigationRequest,
   WebViewController,
 } from '@/platform/web_view/types';
-import { getSettings } from '@/settings';
 import { hideLoginTokens } from '@/site/login_tokens';
 import {
   finalizeRegistration,
@@ -105,8 +105,9 @@ function RegistrationPageState(): React.JSX.Element {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
+  const { baseUrl } = useSiteAddresses();
 
-  const [initialUrl] = useState(() => mobileRegistrationUrl(getSettings().baseUrl));
+  const [initialUrl] = useState(() => mobileRegistrationUrl(baseUrl));
   const currentUrl = useRef(initialUrl);
   const [_controller] = useState(() => new WebViewControllerCompleter());
   const left = useRef(false);
@@ -141,8 +142,8 @@ function RegistrationPageState(): React.JSX.Element {
   );
 
   const _isRestrictedUrl = useCallback(
-    (): boolean => isRestrictedUrl(currentUrl.current, getSettings().baseUrl),
-    [],
+    (): boolean => isRestrictedUrl(currentUrl.current, baseUrl),
+    [baseUrl],
   );
 
   const onNavigationRequest = useCallback(
@@ -187,7 +188,6 @@ function RegistrationPageState(): React.JSX.Element {
   const onPageFinished = useCallback(
     async (url: string): Promise<void> => {
       debugPrint(`Page finished loading: ${addressForLog(url)}`);
-      const { baseUrl } = getSettings();
       const completion = finalizeRegistration(url, baseUrl);
       if (completion !== undefined) await completeRegistration(completion.id, completion.token);
       const redirect = mobileRegistrationRedirectUrl(url, baseUrl);
@@ -197,7 +197,7 @@ function RegistrationPageState(): React.JSX.Element {
         });
       }
     },
-    [completeRegistration, _loadUrl],
+    [completeRegistration, _loadUrl, baseUrl],
   );
 
   // A page that cannot be shown: the app's own overlay, "Try again" through the rules above.
@@ -231,7 +231,10 @@ function RegistrationPageState(): React.JSX.Element {
     [_controller],
   );
 
-  const javaScriptChannels = useMemo(() => [toasterJavascriptChannel(snackBar)], [snackBar]);
+  const javaScriptChannels = useMemo(
+    () => [toasterJavascriptChannel(snackBar, baseUrl)],
+    [snackBar, baseUrl],
+  );
 
   const onBack = (): void => {
     openStartScreen(false, '');

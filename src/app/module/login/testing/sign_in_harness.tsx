@@ -18,6 +18,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UserJson } from '@/app/data/entity/user';
 import { User } from '@/app/data/entity/user';
+import { SettingsSiteAddresses } from '@/app/module/common/testing/settings_site_addresses';
 import type { LocalServer, RecordedRequest } from '@/app/service/testing/local_http';
 import {
   answerJson,
@@ -171,7 +172,9 @@ export async function mountScreens(initial: ReactElement): Promise<MountedScreen
     >
       <ThemeProvider theme={smartphoneLightTheme}>
         <AppLocalizationsProvider locale="en">
-          <AppNavigator initialScreen={initial} stack={stack} />
+          <SettingsSiteAddresses>
+            <AppNavigator initialScreen={initial} stack={stack} />
+          </SettingsSiteAddresses>
         </AppLocalizationsProvider>
       </ThemeProvider>
     </SafeAreaProvider>,

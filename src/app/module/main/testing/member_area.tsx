@@ -7,6 +7,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { User } from '@/app/data/entity/user';
+import { SettingsSiteAddresses } from '@/app/module/common/testing/settings_site_addresses';
 import { MainPageProvider, MainPageProviderScope } from '@/app/module/main/main_page_provider';
 import { MainPageWidget } from '@/app/module/main/main_page_widget';
 import {
@@ -56,13 +57,15 @@ export async function openMemberArea(
   });
   await render(
     <AppLocalizationsProvider locale={locale}>
-      <AppNavigator
-        initialScreen={
-          <MainPageProviderScope provider={new MainPageProvider(user, entryPoint)}>
-            <MainPageWidget />
-          </MainPageProviderScope>
-        }
-      />
+      <SettingsSiteAddresses>
+        <AppNavigator
+          initialScreen={
+            <MainPageProviderScope provider={new MainPageProvider(user, entryPoint)}>
+              <MainPageWidget />
+            </MainPageProviderScope>
+          }
+        />
+      </SettingsSiteAddresses>
     </AppLocalizationsProvider>,
   );
   return FakeWebView.last();
