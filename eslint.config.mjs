@@ -76,6 +76,12 @@ const layerZones = [
       'The text tables stand on their own: core and the screens read them, they read nothing of the app.',
   },
   {
+    target: './src/app/module',
+    from: './src/settings.ts',
+    message:
+      "A screen takes the service's addresses from useSiteAddresses(); the root and the services read the settings.",
+  },
+  {
     target: logic,
     from: './src/app/module',
     message: 'Logic never imports a screen; a screen is reached through the screen registry.',

@@ -136,6 +136,12 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       refusedBy: ['import/no-restricted-paths'],
     },
     {
+      name: 'a screen reading the settings',
+      filePath: 'src/app/module/main/layer_probe.tsx',
+      code: "import { getSettings } from '@/settings';\nexport const base = (): string => getSettings().baseUrl;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
       name: 'logic importing a screen',
       filePath: 'src/app/service/layer_probe.ts',
       code: "import { LoginPage } from '@/app/module/login/login_page';\nexport const next = LoginPage;\n",
@@ -162,7 +168,7 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
     {
       name: 'an import climbing two levels',
       filePath: SCREEN,
-      code: "import { getSettings } from '../../../settings';\nexport const settings = getSettings;\n",
+      code: "import { debugPrint } from '../../../core/debug_print';\nexport const print = debugPrint;\n",
       refusedBy: ['no-restricted-imports'],
     },
     {
