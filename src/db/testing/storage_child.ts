@@ -7,8 +7,9 @@
  *   start                opens the database and reports the stored member's cid (or null), then
  *                        tries to store "NEW" and reports how that went
  *
- * With $PELNAR_TEST_RUN_AS_UID set and the process running as root, it first drops to that user,
- * so that folder permissions hold for it.
+ * With $PELNAR_TEST_RUN_AS_UID set and the process running as root, it drops to that user once it
+ * has loaded its code and settings, so that folder permissions hold for its storage. It drops only
+ * then: the checkout may lie in a folder that user cannot enter (a clone under `mktemp -d`).
  */
 import { writeSync } from 'node:fs';
 
@@ -21,17 +22,28 @@ function errorText(error: unknown): string {
   return `${typeof code === 'string' ? `${code}: ` : ''}${String(error)}`;
 }
 
-async function run(): Promise<void> {
+/** Becomes the user $PELNAR_TEST_RUN_AS_UID names, when asked to and running as root. */
+function dropRights(): void {
   const uid = Number(process.env.PELNAR_TEST_RUN_AS_UID ?? 'NaN');
   if (Number.isInteger(uid) && process.getuid?.() === 0) {
     process.setgid?.(uid);
     process.setuid?.(uid);
   }
+}
+
+async function run(): Promise<void> {
+  // Everything read from the checkout is read first, with the rights the process started with.
   await import('@/platform/node_forms');
   const { sampleMember } = await import('@/app/data/entity/testing/sample_member');
   const { LoginService } = await import('@/app/service/api/login_service');
   const { DbHelper } = await import('@/db/db_helper');
   const { UserRepository } = await import('@/db/repository/user_repository');
+  const { getSettings } = await import('@/settings');
+  const { default: Database } = await import('better-sqlite3-multiple-ciphers');
+  getSettings();
+  // The SQLite driver loads its native part with its first database.
+  new Database(':memory:').close();
+  dropRights();
 
   const member = (cid: string) => sampleMember({ cid, password: `pw-${cid}` });
 
