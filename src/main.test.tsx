@@ -5,7 +5,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { runCrashReporter } from './core/crash_reporting/crash_reporter_root';
 import { debugPrint } from './core/debug_print';
 import { DbHelper } from './db/db_helper';
-import { initFireBaseSettings, main, registerBackgroundMessageHandler } from './main';
+import {
+  initFireBaseSettings,
+  main,
+  PUSH_SETUP_LIMIT_MS,
+  registerBackgroundMessageHandler,
+} from './main';
 import { MyApp } from './my_app';
 import { resetStartupForTesting, startupOutcome, StartupRoot } from './my_app_startup';
 import { readRawSettings } from './platform/app_config';
@@ -120,6 +125,23 @@ describe('main', () => {
     push.failNext('getToken', new Error('no network'));
     await main();
     expect(mockSteps.slice(-3)).toEqual(['initDb', 'saveUniqueIdForDevice', 'runCrashReporter']);
+  });
+
+  it('goes on without push when its set-up never settles, once the set-up limit has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(push, 'getToken').mockImplementation(() => new Promise<never>(() => {}));
+      const started = main();
+      await jest.advanceTimersByTimeAsync(PUSH_SETUP_LIMIT_MS - 1);
+      expect(mockSteps).not.toContain('initDb');
+      expect(startupOutcome().kind).toBe('starting');
+      await jest.advanceTimersByTimeAsync(1);
+      await started;
+      expect(mockSteps.slice(-3)).toEqual(['initDb', 'saveUniqueIdForDevice', 'runCrashReporter']);
+      expect(startupOutcome().kind).toBe('ready');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('leaves the background message handler to the entry module', async () => {
