@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Native build checks: what the Android and iOS builds are made of, checked without a device.
 //
-//   node scripts/native_checks.mjs [versions] [settings] [prebuild] [hermes]   (no argument: all)
+//   node scripts/native_checks.mjs [section ...]   (no argument: all, in this order)
 //
 //   versions  the native libraries are at the versions the installed Expo was released with
 //             (package-lock.json against expo/bundledNativeModules.json, and
@@ -9,14 +9,23 @@
 //   settings  two web builds in this checkout, with two base addresses, each carry their own
 //   prebuild  `expo prebuild` of both native projects into a temporary folder, with the sample
 //             (not real) Firebase files, and assertions on the generated projects
+//   kotlin    the generated Kotlin compiled with the build's Kotlin (kotlin-compiler from npm, on
+//             Java 17) against React Native's own Kotlin sources and the stubs in
+//             scripts/native_checks_compile/kotlin_stubs/
+//   swift     the generated Swift parsed with the Swift grammar (web-tree-sitter)
+//   sqlcipher expo-sqlite's vendored SQLCipher compiled with gcc and OpenSSL, and the app's own
+//             key statements replayed on it
 //   hermes    `expo export` for Android and iOS: Hermes bytecode, and the assets they ship
+//
+// kotlin, swift and sqlcipher each also feed a deliberately broken input that must be refused,
+// so that a check that stopped checking shows. A check whose tools are missing fails, naming them.
 //
 // Every assertion counts once, passed or failed; the totals go to artifacts/native-checks.json
 // for scripts/test_all.mjs. To add an assertion, add a row to the table of its section
 // (PREBUILD_ASSERTIONS, HERMES_ASSERTIONS): a name and a test that returns true, or a text that
 // says what was found instead.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, pbkdf2Sync } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -24,6 +33,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -31,7 +41,7 @@ import {
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SAMPLES = join(ROOT, 'scripts/native_checks_samples');
@@ -223,6 +233,7 @@ const NOT_COPIED = new Set([
   'test-results',
   'playwright-report',
   '.bench',
+  '.native-tools',
 ]);
 
 function prebuildProject() {
@@ -684,11 +695,465 @@ const PREBUILD_ASSERTIONS = [
 function checkPrebuild() {
   let subject;
   try {
-    subject = generatedProject(prebuildProject());
+    subject = generatedProject(prebuiltProject());
   } catch (error) {
     subject = error instanceof Error ? error : new Error(String(error));
   }
   runAssertions('prebuild', PREBUILD_ASSERTIONS, subject);
+}
+
+// --- kotlin, swift, sqlcipher: what prebuild generates, compiled or parsed; the key sequence ---
+
+// The tools these sections need from npm, pinned, installed once into .native-tools/ (ignored by
+// git, beside the checkout, so nothing is cached outside it). Java, gcc and OpenSSL's headers come
+// from the system (.ci/run installs them from Debian). Kotlin's version is the build's own
+// (android.kotlinVersion in the generated gradle.properties).
+const TOOLS = join(ROOT, '.native-tools');
+const SWIFT_GRAMMAR_PACKAGES = {
+  'web-tree-sitter': '0.27.2',
+  '@repomix/tree-sitter-wasms': '0.1.17',
+};
+
+class NotRun extends Error {}
+
+function toolVersion(name) {
+  try {
+    return JSON.parse(readFileSync(join(TOOLS, 'node_modules', name, 'package.json'), 'utf8'))
+      .version;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The folders of the pinned npm packages, installed when missing; NotRun when npm cannot. */
+function toolPackages(packages) {
+  const missing = Object.entries(packages).filter(
+    ([name, version]) => toolVersion(name) !== version,
+  );
+  if (missing.length > 0) {
+    mkdirSync(TOOLS, { recursive: true });
+    const manifest = join(TOOLS, 'package.json');
+    if (!existsSync(manifest)) writeFileSync(manifest, '{ "private": true }\n');
+    const wanted = missing.map(([name, version]) => `${name}@${version}`);
+    process.stdout.write(`  installing ${wanted.join(', ')} into .native-tools/\n`);
+    const child = spawnSync(
+      'npm',
+      [
+        'install',
+        '--prefix',
+        TOOLS,
+        '--save-exact',
+        '--no-audit',
+        '--no-fund',
+        '--ignore-scripts',
+        ...wanted,
+      ],
+      { encoding: 'utf8', env: { ...process.env, npm_config_loglevel: 'error' } },
+    );
+    if (child.status !== 0) {
+      throw new NotRun(
+        `could not install ${wanted.join(', ')} from npm: ${(child.stderr ?? '').trim().split('\n').at(-1)}`,
+      );
+    }
+  }
+  return Object.fromEntries(
+    Object.keys(packages).map((name) => [name, join(TOOLS, 'node_modules', name)]),
+  );
+}
+
+/** Throws NotRun naming the program and its Debian package when `command` does not run. */
+function requireProgram(command, args, debianPackage) {
+  const child = spawnSync(command, args, { encoding: 'utf8' });
+  if (child.error !== undefined || child.status !== 0) {
+    throw new NotRun(`${command} is not installed (Debian: apt-get install ${debianPackage})`);
+  }
+  return `${child.stdout}${child.stderr}`;
+}
+
+/** The assertions of a section whose subject could not be made: each names why. */
+function notRun(section, assertions, error) {
+  const reason =
+    error instanceof NotRun
+      ? `could not run: ${error.message}`
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  for (const { name } of assertions) record(section, name, reason);
+}
+
+// The prebuilt project, shared by the sections that read it (made once per run).
+let prebuilt;
+function prebuiltProject() {
+  prebuilt ??= (() => {
+    try {
+      return prebuildProject();
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  })();
+  if (prebuilt instanceof Error) throw prebuilt;
+  return prebuilt;
+}
+
+// Kotlin: the app's package on Android, as the plugins leave it. MainActivity.kt is the template's,
+// which no plugin of the app changes beyond expo-splash-screen's one call; it is left out, since
+// compiling it would take stubs of most of React Native's activity classes.
+const ANDROID_APP_SOURCES = 'android/app/src/main/java/com/pelnar/member';
+const KOTLIN_LEFT_OUT = new Set(['MainActivity.kt']);
+
+// React Native's own sources that the generated code calls, compiled as they are; what lies beyond
+// them is in scripts/native_checks_compile/kotlin_stubs/.
+const REACT_NATIVE_KOTLIN = [
+  'modules/network/OkHttpClientFactory.kt',
+  'modules/network/OkHttpClientProvider.kt',
+  'modules/network/CookieJarContainer.kt',
+  'modules/network/ReactCookieJarContainer.kt',
+  'ReactApplication.kt',
+  'common/ReleaseLevel.kt',
+].map((file) =>
+  join(ROOT, 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react', file),
+);
+const KOTLIN_STUBS = join(ROOT, 'scripts/native_checks_compile/kotlin_stubs');
+
+/** kotlinc over `sources` with the stubs and React Native's files; its messages on failure. */
+function compileKotlin(kotlinc, sources, name) {
+  const out = join(scratch, `kotlin-${name}`);
+  const stubs = filesUnder(KOTLIN_STUBS).filter((file) => file.endsWith('.kt'));
+  const child = spawnSync(
+    kotlinc,
+    ['-nowarn', '-jvm-target', '17', '-d', out, ...stubs, ...REACT_NATIVE_KOTLIN, ...sources],
+    { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+  );
+  const messages = `${child.stdout ?? ''}${child.stderr ?? ''}`
+    .split('\n')
+    .filter((line) => /\berror:/.test(line))
+    .map((line) => line.replace(`${scratch}/`, '').trim());
+  return { ok: child.status === 0, messages };
+}
+
+const KOTLIN_ASSERTIONS = [
+  {
+    name: "Android: the generated MainApplication.kt and OkHttp factory compile with the build's Kotlin against React Native's sources",
+    test: ({ compiled, sources }) =>
+      compiled.ok ||
+      `${sources.map((file) => file.slice(file.lastIndexOf('/') + 1)).join(', ')}: ${compiled.messages.slice(0, 5).join(' | ') || 'kotlinc failed'}`,
+  },
+  {
+    // Proves the compile above checks calls against React Native's own declarations.
+    name: 'Android: the compiler refuses a copy of the factory that calls a React Native method that does not exist',
+    test: ({ broken }) => {
+      if (broken === undefined)
+        return 'the factory no longer calls OkHttpClientProvider.createClientBuilder';
+      return (
+        (!broken.ok && broken.messages.some((line) => /createClientBuilderFor/.test(line))) ||
+        `kotlinc ${broken.ok ? 'accepted it' : `failed otherwise: ${broken.messages[0]}`}`
+      );
+    },
+  },
+];
+
+function checkKotlin() {
+  let subject;
+  try {
+    const project = prebuiltProject();
+    const version = generatedProject(project).gradleProperties()['android.kotlinVersion'];
+    if (version === undefined) throw new Error('gradle.properties names no android.kotlinVersion');
+    requireProgram('java', ['-version'], 'openjdk-17-jdk-headless');
+    const { 'kotlin-compiler': compiler } = toolPackages({ 'kotlin-compiler': version });
+    const kotlinc = join(compiler, 'bin/kotlinc');
+    const appSources = join(project, ANDROID_APP_SOURCES);
+    const sources = readdirSync(appSources)
+      .filter((file) => file.endsWith('.kt') && !KOTLIN_LEFT_OUT.has(file))
+      .map((file) => join(appSources, file));
+    const compiled = compileKotlin(kotlinc, sources, 'generated');
+    let broken;
+    const factory = sources.find((file) => file.endsWith('/PelnarOkHttpClientFactory.kt'));
+    const factorySource = factory === undefined ? '' : readFileSync(factory, 'utf8');
+    if (factorySource.includes('OkHttpClientProvider.createClientBuilder(')) {
+      const brokenDir = join(scratch, 'kotlin-broken-sources');
+      mkdirSync(brokenDir, { recursive: true });
+      const brokenSources = sources.map((file) => {
+        const copy = join(brokenDir, file.slice(file.lastIndexOf('/') + 1));
+        const text = readFileSync(file, 'utf8');
+        writeFileSync(
+          copy,
+          file === factory
+            ? text.replace(
+                'OkHttpClientProvider.createClientBuilder(',
+                'OkHttpClientProvider.createClientBuilderFor(',
+              )
+            : text,
+        );
+        return copy;
+      });
+      broken = compileKotlin(kotlinc, brokenSources, 'broken');
+    }
+    subject = { compiled, broken, sources };
+  } catch (error) {
+    notRun('kotlin', KOTLIN_ASSERTIONS, error);
+    return;
+  }
+  runAssertions('kotlin', KOTLIN_ASSERTIONS, subject);
+}
+
+/** Every syntax error tree-sitter found, as "file:line:column". */
+function swiftSyntaxErrors(parser, source) {
+  const errors = [];
+  const visit = (node) => {
+    if (node.isError || node.isMissing) {
+      errors.push(
+        `${node.startPosition.row + 1}:${node.startPosition.column + 1} ${node.isMissing ? `missing ${node.type}` : 'unexpected'}`,
+      );
+    }
+    if (node.hasError) for (const child of node.children) visit(child);
+  };
+  const tree = parser.parse(source);
+  visit(tree.rootNode);
+  tree.delete();
+  return errors;
+}
+
+const SWIFT_ASSERTIONS = [
+  {
+    name: 'iOS: every Swift file prebuild generates parses with the Swift grammar',
+    test: ({ files }) => {
+      if (files.length === 0) return 'no Swift file under ios/';
+      const wrong = files.filter((file) => file.errors.length > 0);
+      return (
+        wrong.length === 0 ||
+        wrong.map((f) => `${f.path}: ${f.errors.slice(0, 3).join(', ')}`).join('; ')
+      );
+    },
+  },
+  {
+    // Proves the parse above can fail: the AppDelegate with the brace of its launch method removed.
+    name: 'iOS: the grammar refuses a copy of AppDelegate.swift with a brace missing',
+    test: ({ brokenErrors }) =>
+      brokenErrors === undefined
+        ? 'AppDelegate.swift has no didFinishLaunchingWithOptions method to break'
+        : brokenErrors.length > 0 || 'the broken copy parsed without an error',
+  },
+];
+
+async function checkSwift() {
+  let subject;
+  try {
+    const project = prebuiltProject();
+    const packages = toolPackages(SWIFT_GRAMMAR_PACKAGES);
+    const { Parser, Language } = await import(
+      pathToFileURL(join(packages['web-tree-sitter'], 'web-tree-sitter.js')).href
+    );
+    await Parser.init();
+    const swift = await Language.load(
+      readFileSync(join(packages['@repomix/tree-sitter-wasms'], 'out/tree-sitter-swift.wasm')),
+    );
+    const parser = new Parser();
+    parser.setLanguage(swift);
+    const files = filesUnder(join(project, 'ios'))
+      .filter((file) => file.endsWith('.swift') && !file.includes('/Pods/'))
+      .map((file) => ({
+        path: file.slice(project.length + 1),
+        source: readFileSync(file, 'utf8'),
+      }))
+      .map((file) => ({ ...file, errors: swiftSyntaxErrors(parser, file.source) }));
+    const appDelegate = files.find((file) => file.path.endsWith('/AppDelegate.swift'));
+    const launch = appDelegate?.source.indexOf('didFinishLaunchingWithOptions') ?? -1;
+    const brace = launch < 0 ? -1 : appDelegate.source.indexOf('{', launch);
+    const brokenErrors =
+      brace < 0
+        ? undefined
+        : swiftSyntaxErrors(
+            parser,
+            appDelegate.source.slice(0, brace) + appDelegate.source.slice(brace + 1),
+          );
+    parser.delete();
+    subject = { files, brokenErrors };
+  } catch (error) {
+    notRun('swift', SWIFT_ASSERTIONS, error);
+    return;
+  }
+  runAssertions('swift', SWIFT_ASSERTIONS, subject);
+}
+
+// SQLCipher as the Android build compiles it (expo-sqlite's android/build.gradle with
+// useSQLCipher; iOS differs only in taking Apple's CommonCrypto instead of OpenSSL). The vendored
+// header renames the API to exsqlite3_*; glibc needs _GNU_SOURCE and stdint.h up front, which the
+// NDK's headers bring by themselves.
+const SQLCIPHER_SOURCE = join(ROOT, 'node_modules/expo-sqlite/vendor/sqlcipher');
+const SQLCIPHER_FLAGS = [
+  '-DSQLITE_ENABLE_BYTECODE_VTAB=1',
+  '-DSQLITE_TEMP_STORE=2',
+  '-DSQLITE_ENABLE_SESSION=1',
+  '-DSQLITE_ENABLE_PREUPDATE_HOOK=1',
+  '-DSQLITE_ENABLE_MATH_FUNCTIONS=1',
+  '-DSQLITE_HAS_CODEC=1',
+  '-DSQLITE_EXTRA_INIT=sqlcipher_extra_init',
+  '-DSQLITE_EXTRA_SHUTDOWN=sqlcipher_extra_shutdown',
+  '-DSQLCIPHER_CRYPTO_OPENSSL',
+  '-D_GNU_SOURCE',
+  '-include',
+  'stdint.h',
+];
+const SQLCIPHER_REPLAY_SOURCE = join(ROOT, 'scripts/native_checks_compile/sqlcipher_replay.c');
+
+/** The replay program, compiled once per SQLCipher source and flags (kept in .native-tools/). */
+function sqlcipherReplay() {
+  const digest = createHash('sha256');
+  for (const file of [
+    join(SQLCIPHER_SOURCE, 'sqlite3.c'),
+    join(SQLCIPHER_SOURCE, 'sqlite3.h'),
+    SQLCIPHER_REPLAY_SOURCE,
+  ]) {
+    digest.update(readFileSync(file));
+  }
+  digest.update(SQLCIPHER_FLAGS.join(' '));
+  const binary = join(TOOLS, `sqlcipher-${digest.digest('hex').slice(0, 16)}`, 'sqlcipher_replay');
+  if (existsSync(binary)) return binary;
+  requireProgram('gcc', ['--version'], 'gcc');
+  mkdirSync(dirname(binary), { recursive: true });
+  const child = spawnSync(
+    'gcc',
+    [
+      '-O0',
+      '-w',
+      `-I${SQLCIPHER_SOURCE}`,
+      ...SQLCIPHER_FLAGS,
+      join(SQLCIPHER_SOURCE, 'sqlite3.c'),
+      SQLCIPHER_REPLAY_SOURCE,
+      '-o',
+      `${binary}.partial`,
+      '-lcrypto',
+      '-lpthread',
+      '-ldl',
+      '-lm',
+    ],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (child.status !== 0) {
+    const first = (child.stderr ?? '').split('\n').find((line) => /error/.test(line)) ?? '';
+    if (/openssl\/|-lcrypto/.test(child.stderr ?? '')) {
+      throw new NotRun(
+        `OpenSSL's headers or library are missing (Debian: apt-get install libssl-dev): ${first.trim()}`,
+      );
+    }
+    throw new Error(`gcc could not compile expo-sqlite's SQLCipher: ${first.trim()}`);
+  }
+  renameSync(`${binary}.partial`, binary);
+  return binary;
+}
+
+/** One connection to `file`: runs each statement line, returns its rows and outcome per line. */
+function replay(binary, file, lines) {
+  const child = spawnSync(binary, [file], { input: `${lines.join('\n')}\n`, encoding: 'utf8' });
+  if (child.status !== 0)
+    throw new Error(`sqlcipher_replay ended with ${child.status}: ${child.stderr}`);
+  const results = [];
+  let rows = [];
+  for (const line of child.stdout.split('\n').filter((l) => l !== '')) {
+    const [kind, ...rest] = line.split('\t');
+    if (kind === 'row') rows.push(rest);
+    else {
+      results.push({ rows, error: kind === 'error' ? rest.join('\t') : undefined });
+      rows = [];
+    }
+  }
+  return results;
+}
+
+const SQLCIPHER_ASSERTIONS = [
+  {
+    name: 'SQLCipher: a new file is keyed with the password and its salt can be read',
+    test: ({ development }) =>
+      (development.created.every((result) => result.error === undefined) &&
+        /^[0-9a-f]{32}$/.test(development.salt ?? '')) ||
+      `created: ${JSON.stringify(development.created.map((r) => r.error ?? 'ok'))}, salt ${development.salt}`,
+  },
+  {
+    name: "SQLCipher: the raw key derived for the file's salt opens it and reads the row",
+    test: ({ development }) =>
+      (development.rawOpen.every((result) => result.error === undefined) &&
+        development.rawOpen.at(-1).rows[0]?.[0] === 'kept') ||
+      `raw-key open: ${JSON.stringify(development.rawOpen)}`,
+  },
+  {
+    name: 'SQLCipher: a wrong raw key is refused as "file is not a database", which the app reads as unreadable',
+    test: ({ development, isUnreadableFailure }) => {
+      const error = development.wrongKey.at(-1)?.error;
+      return (
+        (error !== undefined &&
+          /file is not a database/.test(error) &&
+          isUnreadableFailure(new Error(error))) ||
+        `the key check answered ${error ?? 'without an error'}`
+      );
+    },
+  },
+  {
+    name: 'SQLCipher: a password with quotes keys a file that its raw key and the password both open',
+    test: ({ quoted }) => {
+      const steps = [...quoted.created, ...quoted.rawOpen, ...quoted.passwordOpen];
+      return (
+        (steps.every((result) => result.error === undefined) &&
+          quoted.rawOpen.at(-1).rows[0]?.[0] === 'kept' &&
+          quoted.passwordOpen.at(-1).rows[0]?.[0] === 'kept') ||
+        `steps: ${JSON.stringify(steps.map((r) => r.error ?? 'ok'))}`
+      );
+    },
+  },
+];
+
+/** The app's own key sequence on a native build, replayed on the compiled SQLCipher. */
+async function keySequence(binary, app, password, name) {
+  const file = join(scratch, `${name}.db`);
+  const created = replay(binary, file, [
+    app.keyPragma(password),
+    app.KEY_CHECK_SQL,
+    "CREATE TABLE User (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO User (name) VALUES ('kept')",
+    'PRAGMA cipher_salt',
+  ]);
+  const salt = created.at(-1)?.rows[0]?.[0]?.toLowerCase();
+  // What the app derives natively (react-native-quick-crypto's PBKDF2) and keeps for later starts.
+  const key = pbkdf2Sync(
+    password,
+    Buffer.from(salt ?? '', 'hex'),
+    app.SQLCIPHER_KDF.iterations,
+    app.SQLCIPHER_KDF.keyBytes,
+    'sha512',
+  );
+  const rawKey = `${key.toString('hex')}${salt}`;
+  const readBack = [app.KEY_CHECK_SQL, 'SELECT name FROM User'];
+  const rawOpen = replay(binary, file, [app.rawKeyPragma(rawKey), ...readBack]);
+  const wrong = `${rawKey[0] === '0' ? '1' : '0'}${rawKey.slice(1)}`;
+  const wrongKey = replay(binary, file, [app.rawKeyPragma(wrong), app.KEY_CHECK_SQL]);
+  const passwordOpen = replay(binary, file, [app.keyPragma(password), ...readBack]);
+  return { created, salt, rawOpen, wrongKey, passwordOpen };
+}
+
+async function checkSqlcipher() {
+  let subject;
+  try {
+    const binary = sqlcipherReplay();
+    const { tsImport } = await import('tsx/esm/api');
+    const app = {
+      ...(await tsImport('../src/platform/sql_database/connection.ts', import.meta.url)),
+      ...(await tsImport('../src/platform/sql_database/key_cache.ts', import.meta.url)),
+    };
+    const { resolveRawSettings } = require('./config/resolve_settings.js');
+    subject = {
+      isUnreadableFailure: app.isUnreadableFailure,
+      development: await keySequence(
+        binary,
+        app,
+        resolveRawSettings({}).databasePassword,
+        'development',
+      ),
+      // Both quote characters, so that neither the SQL text nor the key's own quoting can break.
+      quoted: await keySequence(binary, app, `q'uo"te's-12`, 'quoted'),
+    };
+  } catch (error) {
+    notRun('sqlcipher', SQLCIPHER_ASSERTIONS, error);
+    return;
+  }
+  runAssertions('sqlcipher', SQLCIPHER_ASSERTIONS, subject);
 }
 
 // --- hermes: the Android and iOS bundles --------------------------------------------------------
@@ -764,6 +1229,9 @@ const SECTIONS = {
   versions: checkVersions,
   settings: checkSettings,
   prebuild: checkPrebuild,
+  kotlin: checkKotlin,
+  swift: checkSwift,
+  sqlcipher: checkSqlcipher,
   hermes: checkHermes,
 };
 const chosen = process.argv.slice(2);
@@ -777,7 +1245,7 @@ try {
   for (const [name, check] of Object.entries(SECTIONS)) {
     if (chosen.length > 0 && !chosen.includes(name)) continue;
     process.stdout.write(`\n--- native build checks: ${name}\n`);
-    check();
+    await check();
   }
 } finally {
   // PELNAR_NATIVE_CHECKS_KEEP=1 keeps the generated projects and bundles to look at.

@@ -1,0 +1,80 @@
+package okhttp3
+
+import java.io.File
+
+class Cache(directory: File, maxSize: Long)
+
+class HttpUrl {
+  val host: String = ""
+  val scheme: String = ""
+  val port: Int = 0
+  val encodedPath: String = ""
+  val isHttps: Boolean = false
+}
+
+class Cookie {
+  @Deprecated(message = "moved to val", replaceWith = ReplaceWith("name"), level = DeprecationLevel.ERROR)
+  fun name(): String = ""
+
+  @Deprecated(message = "moved to val", replaceWith = ReplaceWith("value"), level = DeprecationLevel.ERROR)
+  fun value(): String = ""
+}
+
+interface CookieJar {
+  fun saveFromResponse(url: HttpUrl, cookies: List<Cookie>)
+
+  fun loadForRequest(url: HttpUrl): List<Cookie>
+}
+
+class Headers {
+  class Builder {
+    fun add(name: String, value: String): Builder = this
+
+    fun build(): Headers = Headers()
+  }
+}
+
+class Request {
+  val url: HttpUrl = HttpUrl()
+  val method: String = "GET"
+  val headers: Headers = Headers()
+
+  fun header(name: String): String? = null
+
+  fun newBuilder(): Builder = Builder()
+
+  class Builder {
+    fun header(name: String, value: String): Builder = this
+
+    fun removeHeader(name: String): Builder = this
+
+    fun build(): Request = Request()
+  }
+}
+
+class Response {
+  val code: Int = 0
+  val request: Request = Request()
+
+  fun newBuilder(): Builder = Builder()
+
+  class Builder {
+    fun build(): Response = Response()
+  }
+}
+
+interface Connection
+
+fun interface Interceptor {
+  @Throws(java.io.IOException::class)
+  fun intercept(chain: Chain): Response
+
+  interface Chain {
+    fun request(): Request
+
+    @Throws(java.io.IOException::class)
+    fun proceed(request: Request): Response
+
+    fun connection(): Connection?
+  }
+}
