@@ -190,6 +190,14 @@ export class FakeWebViewInstance {
     });
   }
 
+  /**
+   * The page offers a file at `url` for download: what the screen answers (true when it has no
+   * say, as on Android).
+   */
+  requestDownload(url: string): boolean {
+    return this.props.onDownloadRequest?.(url) ?? true;
+  }
+
   /** A file the page asked for could not be fetched or offered (as iOS reports it). */
   async failDownload(): Promise<void> {
     await act(async () => {

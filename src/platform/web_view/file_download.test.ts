@@ -12,14 +12,61 @@ beforeEach(() => {
   setDebugPrinter(silentDebugPrinter);
 });
 
+/** A cookie of the store; host-only for pelnar.example unless told otherwise. */
 const cookie = (fields: Partial<WebViewCookie> & { name: string }): WebViewCookie => ({
   value: `${fields.name}-value`,
+  domain: 'pelnar.example',
   ...fields,
 });
 
 describe('cookieHeaderFor', () => {
   it.each<[string, string, WebViewCookie[], string | undefined]>([
-    ['a host-only cookie', 'https://pelnar.example/a.pdf', [cookie({ name: 's' })], 's=s-value'],
+    [
+      'a host-only cookie to its host',
+      'https://pelnar.example/a.pdf',
+      [cookie({ name: 's', domain: 'pelnar.example' })],
+      's=s-value',
+    ],
+    [
+      'a host-only cookie never to a sub-domain; a domain cookie to its own domain and below it',
+      'https://files.pelnar.example/a.pdf',
+      [
+        cookie({ name: 'host', domain: 'pelnar.example' }),
+        cookie({ name: 'domain', domain: '.pelnar.example' }),
+      ],
+      'domain=domain-value',
+    ],
+    [
+      'a domain cookie to the domain itself',
+      'https://pelnar.example/a.pdf',
+      [cookie({ name: 'domain', domain: '.pelnar.example' })],
+      'domain=domain-value',
+    ],
+    [
+      'a domain cookie of a sub-domain not to its parent, a cookie with no domain nowhere',
+      'https://pelnar.example/a.pdf',
+      [
+        cookie({ name: 'sub', domain: '.files.pelnar.example' }),
+        cookie({ name: 'bare', domain: '' }),
+        cookie({ name: 'dot', domain: '.' }),
+      ],
+      undefined,
+    ],
+    [
+      'host names compared without case',
+      'https://pelnar.example/a.pdf',
+      [cookie({ name: 's', domain: 'PELNAR.example' })],
+      's=s-value',
+    ],
+    [
+      'no expired cookie',
+      'https://pelnar.example/a.pdf',
+      [
+        cookie({ name: 'old', domain: 'pelnar.example', expires: '2001-01-01T00:00:00.000Z' }),
+        cookie({ name: 'new', domain: 'pelnar.example', expires: '2999-01-01T00:00:00.000Z' }),
+      ],
+      'new=new-value',
+    ],
     [
       'its own host and a parent domain',
       'https://www.pelnar.example/a.pdf',

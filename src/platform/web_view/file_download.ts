@@ -6,7 +6,8 @@
  * is closed.
  *
  * Only http(s) addresses are fetched, and only the cookies that the address itself would be sent
- * (its host or a parent domain, its path, Secure ones over https only) go with the request.
+ * by the cookie rules (a host-only cookie to its host alone, a domain cookie to its domain and the
+ * hosts under it, its path, Secure ones over https only, none expired) go with the request.
  */
 import { debugPrint } from '@/core/debug_print';
 
@@ -17,6 +18,8 @@ export type WebViewCookie = {
   readonly domain?: string;
   readonly path?: string;
   readonly secure?: boolean;
+  /** When it expires, as the store writes dates (ISO 8601); absent for a session cookie. */
+  readonly expires?: string;
 };
 
 /** A downloaded copy of the file, in the app's own storage. */
@@ -36,10 +39,25 @@ export type FileDownloadSystem = {
   share(file: DownloadedFile): Promise<void>;
 };
 
+/**
+ * The cookie rules' domain match, as the web view's store writes domains: a domain cookie (set with
+ * a Domain attribute) is stored with a leading "." and goes to that domain and every host under it;
+ * a host-only cookie is stored with its host alone and goes to that host only, never to a
+ * sub-domain. A cookie that names no domain goes nowhere: its host is unknown.
+ */
 function domainMatches(host: string, domain: string | undefined): boolean {
-  if (domain === undefined || domain === '') return true;
-  const bare = domain.replace(/^\./, '').toLowerCase();
-  return host === bare || host.endsWith(`.${bare}`);
+  if (domain === undefined || domain === '') return false;
+  const lower = domain.toLowerCase();
+  if (!lower.startsWith('.')) return host === lower;
+  const parent = lower.slice(1);
+  return parent !== '' && (host === parent || host.endsWith(`.${parent}`));
+}
+
+/** A cookie whose expiry date has passed is no longer sent. */
+function isExpired(expires: string | undefined, now: number): boolean {
+  if (expires === undefined || expires === '') return false;
+  const at = Date.parse(expires);
+  return !Number.isNaN(at) && at <= now;
 }
 
 function pathMatches(path: string, cookiePath: string | undefined): boolean {
@@ -67,6 +85,7 @@ export function cookieHeaderFor(
     return undefined;
   }
   const host = target.hostname.toLowerCase();
+  const now = Date.now();
   const https = target.protocol === 'https:';
   const pairs = cookies
     .filter(
@@ -77,7 +96,8 @@ export function cookieHeaderFor(
         SAFE_COOKIE_PART.test(cookie.value) &&
         domainMatches(host, cookie.domain) &&
         pathMatches(target.pathname, cookie.path) &&
-        (https || cookie.secure !== true),
+        (https || cookie.secure !== true) &&
+        !isExpired(cookie.expires, now),
     )
     .map((cookie) => `${cookie.name}=${cookie.value}`);
   return pairs.length === 0 ? undefined : pairs.join('; ');

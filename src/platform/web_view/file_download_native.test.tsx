@@ -127,10 +127,9 @@ describe('native web view downloads', () => {
       // Whatever the store hands over, a cookie of a look-alike domain never goes along.
       other: { name: 'other', value: 'x', domain: 'nar.example', path: '/' },
     });
-    mockFiles.download.mockResolvedValue({
-      uri: 'file:///cache/downloads/k-1/pelnar-invoice-INV-000001.pdf',
-      type: 'application/pdf',
-    });
+    mockFiles.download.mockImplementation((_url, to) =>
+      Promise.resolve({ uri: `${to.uri}/pelnar-invoice-INV-000001.pdf`, type: 'application/pdf' }),
+    );
     const onDownloadFailed = jest.fn();
     const props = await show({ onDownloadFailed });
     await fileDownload(props, INVOICE);
@@ -142,10 +141,9 @@ describe('native web view downloads', () => {
     expect(url).toBe(INVOICE);
     expect(folder.uri).toMatch(/^file:\/\/\/cache\/downloads\/[a-z0-9]+-\d+$/);
     expect(options).toEqual({ headers: { Cookie: 'pelnar_session=abc' }, idempotent: true });
-    expect(mockShare).toHaveBeenCalledWith(
-      'file:///cache/downloads/k-1/pelnar-invoice-INV-000001.pdf',
-      { mimeType: 'application/pdf' },
-    );
+    expect(mockShare).toHaveBeenCalledWith(`${folder.uri}/pelnar-invoice-INV-000001.pdf`, {
+      mimeType: 'application/pdf',
+    });
     const record = mockFiles.folders.find((f) => f.path === folder.uri);
     expect(record).toMatchObject({
       created: { intermediates: true, idempotent: true },
@@ -159,7 +157,9 @@ describe('native web view downloads', () => {
     ['the share sheet cannot open', () => mockShare.mockRejectedValue(new Error('no view'))],
   ])('iOS: tells the app when %s, and leaves no copy behind', async (_case, arrange) => {
     mockCookies.mockResolvedValue({});
-    mockFiles.download.mockResolvedValue({ uri: 'file:///cache/downloads/k/a.pdf', type: '' });
+    mockFiles.download.mockImplementation((_url, to) =>
+      Promise.resolve({ uri: `${to.uri}/a.pdf`, type: '' }),
+    );
     arrange();
     const onDownloadFailed = jest.fn();
     const props = await show({ onDownloadFailed });
@@ -169,5 +169,31 @@ describe('native web view downloads', () => {
     const created = mockFiles.folders.filter((f) => f.created !== undefined);
     expect(created).toHaveLength(1);
     expect(created[0]?.deleted).toBe(true);
+  });
+
+  it.each(['../a.pdf', '..%2Fa.pdf', '%2E%2E', 'sub/a.pdf', 'a%5Cb.pdf', ''])(
+    'iOS: a file the server named %p, which is not directly in its folder, is removed and not offered',
+    async (name) => {
+      mockCookies.mockResolvedValue({});
+      const removed = jest.fn();
+      mockFiles.download.mockImplementation((_url, to) =>
+        Promise.resolve({ uri: `${to.uri}/${name}`, type: '', exists: true, delete: removed }),
+      );
+      const onDownloadFailed = jest.fn();
+      const props = await show({ onDownloadFailed });
+      await fileDownload(props, INVOICE);
+      expect(removed).toHaveBeenCalledTimes(1);
+      expect(mockShare).not.toHaveBeenCalled();
+      expect(onDownloadFailed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('iOS: fetches nothing the screen refuses', async () => {
+    const onDownloadRequest = jest.fn(() => false);
+    const props = await show({ onDownloadRequest });
+    await fileDownload(props, 'https://other.example/file.pdf');
+    expect(onDownloadRequest).toHaveBeenCalledWith('https://other.example/file.pdf');
+    expect(mockCookies).not.toHaveBeenCalled();
+    expect(mockFiles.download).not.toHaveBeenCalled();
   });
 });

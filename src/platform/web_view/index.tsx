@@ -31,7 +31,9 @@
  * Downloads: a file the page offers for download goes, on Android, to the system's download
  * manager with the web view's cookies (the library's own handling; `downloadTexts` are its toasts,
  * and Android 9 and older need the storage permission); on iOS the app fetches it itself and offers
- * it in the share sheet (file_download.ts), telling `onDownloadFailed` when that fails.
+ * it in the share sheet (file_download.ts) once `onDownloadRequest` allows it, telling
+ * `onDownloadFailed` when that fails. Android's download listener belongs to the library and asks
+ * the app nothing: there `onDownloadRequest` is not consulted.
  *
  * Failed loads: the library's own error box ("Error loading page", untranslated) is never drawn
  * (`onError` prevents it); the failure goes to `onLoadFailed` with its kind (./load_failure), and a
@@ -369,7 +371,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
   // iOS only (Android's web view hands files to the system's download manager by itself).
   const onFileDownload = (event: FileDownloadEvent): void => {
-    void downloadAndShare(event.nativeEvent.downloadUrl, downloadSystem).then((offered) => {
+    const url = event.nativeEvent.downloadUrl;
+    if (latest.current.onDownloadRequest?.(url) === false) return;
+    void downloadAndShare(url, downloadSystem).then((offered) => {
       if (!offered) latest.current.onDownloadFailed?.();
     });
   };

@@ -434,7 +434,14 @@ class FrameHost {
   private onNavigate(raw: unknown): void {
     if (this.disposed) return;
     const event = readNavigateEvent(raw);
-    if (event === undefined || event.sameDocument || event.isDownload) return;
+    if (event === undefined || event.sameDocument) return;
+    if (event.isDownload) {
+      // The browser's own download, from a page of the app's origin: the app may refuse it.
+      if (event.cancelable && this.props.onDownloadRequest?.(event.url) === false) {
+        event.preventDefault();
+      }
+      return;
+    }
     if (!event.cancelable) {
       // A history move made with the browser's buttons: it cannot be stopped, only followed.
       this.started(event.url);

@@ -155,6 +155,12 @@ export type PlatformWebViewProps = {
    * Android's download manager reports its own failures, and the browser's download bar its own).
    */
   readonly onDownloadFailed?: () => void;
+  /**
+   * Asked before a file the page offers is downloaded, with its address: false refuses it (nothing
+   * is fetched, nothing is offered). Without it no download is refused. iOS and the browser ask;
+   * Android's web view hands such a file to the system's download manager without asking the app.
+   */
+  readonly onDownloadRequest?: (url: string) => boolean;
   /** What assistive technology announces for the web content. */
   readonly accessibilityLabel?: string;
 };

@@ -444,6 +444,20 @@ describe('downloads', () => {
     });
   });
 
+  it.each([
+    [`${BASE}member-space/invoices/1.pdf`, true],
+    [`${BASE}files/a.pdf`, true],
+    ['https://other.example/invoice.pdf', false],
+    ['https://pelnar.example.evil.example/a.pdf', false],
+    ['http://pelnar.example/a.pdf', false],
+    [`${PARTNER}offers.pdf`, false],
+  ])('offers a download of %s: %p (files come from the service only)', async (url, allowed) => {
+    const webView = await signedIn();
+    // Whatever page offers it: a page of another site is shown here.
+    await webView.finishPage(OTHER);
+    expect(webView.requestDownload(url)).toBe(allowed);
+  });
+
   it('tells the member in a snack bar when a file could not be downloaded', async () => {
     const webView = await signedIn();
     await webView.failDownload();

@@ -320,6 +320,16 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     }),
     [texts],
   );
+  // Files come from the service only: a page of another site cannot have one fetched with the
+  // member's cookies, nor saved on the phone.
+  const onDownloadRequest = useCallback(
+    (url: string): boolean => {
+      if (!isOutsideBaseUrl(url, baseUrl)) return true;
+      debugPrint('web view: refusing a download from outside the service');
+      return false;
+    },
+    [baseUrl],
+  );
   const onDownloadFailed = useCallback(() => {
     snackBar.showSnackBar(texts.web_view_download_failed);
   }, [snackBar, texts]);
@@ -344,6 +354,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
           accessibilityLabel={texts.app_name}
           downloadTexts={downloadTexts}
           onDownloadFailed={onDownloadFailed}
+          onDownloadRequest={onDownloadRequest}
         />
         <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
         <PageLoadProgressBar percent={loadProgress.percent} />
