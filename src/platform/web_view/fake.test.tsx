@@ -6,8 +6,8 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { FakeWebView } from './fake';
-import type { WebViewController } from './index';
 import { PlatformWebView, webViewCookieStore } from './index';
+import type { WebViewController } from './types';
 
 jest.mock('./index', () => jest.requireActual<typeof import('./fake')>('./fake'));
 

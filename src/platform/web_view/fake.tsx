@@ -34,19 +34,6 @@ import type {
   WebViewSession,
 } from './types';
 
-export type {
-  ChannelSenderForm,
-  JavaScriptChannel,
-  JavaScriptChannelMessage,
-  NavigationDecision,
-  NavigationRequest,
-  NavigationRequestHandler,
-  PlatformWebViewProps,
-  WebViewController,
-  WebViewCookieStore,
-  WebViewSession,
-} from './types';
-
 export const FAKE_WEB_VIEW_TEST_ID = 'platform-web-view';
 
 export class FakeWebViewInstance {

@@ -85,19 +85,6 @@ import type {
 } from './types';
 import { refuseScheme } from './url_scheme';
 
-export type {
-  ChannelSenderForm,
-  JavaScriptChannel,
-  JavaScriptChannelMessage,
-  NavigationDecision,
-  NavigationRequest,
-  NavigationRequestHandler,
-  PlatformWebViewProps,
-  WebViewController,
-  WebViewCookieStore,
-  WebViewSession,
-} from './types';
-
 const ORIGIN_WHITELIST = ['*'];
 
 /**

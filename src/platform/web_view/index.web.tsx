@@ -64,19 +64,6 @@ import type {
 } from './types';
 import { refuseScheme } from './url_scheme';
 
-export type {
-  ChannelSenderForm,
-  JavaScriptChannel,
-  JavaScriptChannelMessage,
-  NavigationDecision,
-  NavigationRequest,
-  NavigationRequestHandler,
-  PlatformWebViewProps,
-  WebViewController,
-  WebViewCookieStore,
-  WebViewSession,
-} from './types';
-
 /** Scripts, forms, dialogs and downloads as in a browser tab; never a navigation of the app. */
 const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups ' +
