@@ -94,36 +94,45 @@ function watchConnect(
   socket.once('close', stop);
 }
 
-class ConnectLimitedHttpAgent extends http.Agent {
-  constructor(readonly limit: ConnectLimit) {
-    super({ keepAlive: true });
-    guardEveryRequest(this);
-  }
-
-  override createConnection(
+type Connector = {
+  createConnection(
     options: http.ClientRequestArgs,
     callback?: (err: Error | null, stream: Duplex) => void,
-  ): Duplex | null | undefined {
-    const socket = super.createConnection(options, callback);
-    watchConnect(socket, this.limit, 'connect');
+  ): Duplex | null | undefined;
+};
+
+type ConnectLimitedAgent = http.Agent & { readonly limit: ConnectLimit };
+
+/** The agents made here; their `limit` is changed in place when a client gets a new time-out. */
+const connectLimitedAgents = new WeakSet<object>();
+
+/**
+ * `agent`, keeping its connections alive, guarding every request and cutting a connection that is
+ * not made within its limit: for https the limit runs until the TLS handshake is done.
+ */
+function connectLimited(
+  agent: http.Agent,
+  timeoutMs: number,
+  doneEvent: 'connect' | 'secureConnect',
+): ConnectLimitedAgent {
+  const limit: ConnectLimit = { timeoutMs };
+  connectLimitedAgents.add(agent);
+  guardEveryRequest(agent);
+  const connector = agent as unknown as Connector;
+  const createConnection = connector.createConnection.bind(agent);
+  connector.createConnection = (options, callback) => {
+    const socket = createConnection(options, callback);
+    watchConnect(socket, limit, doneEvent);
     return socket;
-  }
+  };
+  return Object.assign(agent, { limit });
 }
 
-class ConnectLimitedHttpsAgent extends https.Agent {
-  constructor(readonly limit: ConnectLimit) {
-    super({ keepAlive: true });
-    guardEveryRequest(this);
+function limitOf(agent: unknown): ConnectLimit | undefined {
+  if (typeof agent !== 'object' || agent === null || !connectLimitedAgents.has(agent)) {
+    return undefined;
   }
-
-  override createConnection(
-    options: http.ClientRequestArgs,
-    callback?: (err: Error | null, stream: Duplex) => void,
-  ): Duplex | null | undefined {
-    const socket = super.createConnection(options, callback);
-    watchConnect(socket, this.limit, 'secureConnect');
-    return socket;
-  }
+  return (agent as ConnectLimitedAgent).limit;
 }
 
 export const httpPlatform: HttpPlatform = {
@@ -133,17 +142,16 @@ export const httpPlatform: HttpPlatform = {
   connectTimeoutOptions(timeoutMs, current) {
     const httpAgent: unknown = current?.httpAgent;
     const httpsAgent: unknown = current?.httpsAgent;
-    if (
-      httpAgent instanceof ConnectLimitedHttpAgent &&
-      httpsAgent instanceof ConnectLimitedHttpsAgent
-    ) {
-      httpAgent.limit.timeoutMs = timeoutMs;
-      httpsAgent.limit.timeoutMs = timeoutMs;
+    const httpLimit = limitOf(httpAgent);
+    const httpsLimit = limitOf(httpsAgent);
+    if (httpLimit !== undefined && httpsLimit !== undefined) {
+      httpLimit.timeoutMs = timeoutMs;
+      httpsLimit.timeoutMs = timeoutMs;
       return { httpAgent, httpsAgent, proxy: false };
     }
     return {
-      httpAgent: new ConnectLimitedHttpAgent({ timeoutMs }),
-      httpsAgent: new ConnectLimitedHttpsAgent({ timeoutMs }),
+      httpAgent: connectLimited(new http.Agent({ keepAlive: true }), timeoutMs, 'connect'),
+      httpsAgent: connectLimited(new https.Agent({ keepAlive: true }), timeoutMs, 'secureConnect'),
       // Tests and tools talk to 127.0.0.1; a proxy from the environment must not take over.
       proxy: false,
     } satisfies Partial<AxiosRequestConfig>;
