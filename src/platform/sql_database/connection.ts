@@ -5,6 +5,7 @@
  *
  * Each platform supplies a `RawConnection`: a connection whose key has already been checked.
  */
+import { DatabaseUnreadableError } from './errors';
 import type {
   OpenDatabaseOptions,
   RunResult,
@@ -42,6 +43,32 @@ export function isUnreadableFailure(error: unknown): boolean {
   return /file is not a database|database disk image is malformed|\bcode (26|11)\b/i.test(
     error.message,
   );
+}
+
+/**
+ * `raw`, once `key` has given it the key and `readCheck` has read the file with it (`KEY_CHECK_SQL`):
+ * a read that fails because the file does not open with this key becomes `DatabaseUnreadableError`.
+ * On any failure the connection is closed before the failure is passed on.
+ */
+export async function keyedConnection(
+  path: string,
+  raw: RawConnection,
+  key: () => unknown,
+  readCheck: () => unknown,
+): Promise<RawConnection> {
+  try {
+    await key();
+    try {
+      await readCheck();
+    } catch (error) {
+      if (isUnreadableFailure(error)) throw new DatabaseUnreadableError(path, { cause: error });
+      throw error;
+    }
+  } catch (error) {
+    await closeQuietly(raw);
+    throw error;
+  }
+  return raw;
 }
 
 /** Serialises tasks: each starts when the one issued before it has ended. */

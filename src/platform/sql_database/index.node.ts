@@ -18,8 +18,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 
 import { secureStore } from '@/platform/secure_store/index.node';
 
-import { closeQuietly, isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
-import { DatabaseUnreadableError } from './errors';
+import { KEY_CHECK_SQL, keyedConnection, type RawConnection } from './connection';
 import { type DeriveRawKey, openWithKeyCache, SQLCIPHER_KDF } from './key_cache';
 import type {
   FileExists,
@@ -143,21 +142,15 @@ export const deriveRawKey: DeriveRawKey = (password, salt) =>
 /** A connection keyed with `keyStatement` and checked by a first read. */
 export async function connect(path: string, keyStatement: string): Promise<RawConnection> {
   const db = driverCall(() => new Database(path));
-  const raw = rawConnection(db);
-  try {
-    for (const pragma of SQLCIPHER_4_PRAGMAS) driverCall(() => db.exec(pragma));
-    driverCall(() => db.exec(keyStatement));
-    try {
-      driverCall(() => db.prepare(KEY_CHECK_SQL).get());
-    } catch (error) {
-      if (isUnreadableFailure(error)) throw new DatabaseUnreadableError(path, { cause: error });
-      throw error;
-    }
-  } catch (error) {
-    await closeQuietly(raw);
-    throw error;
-  }
-  return raw;
+  return keyedConnection(
+    path,
+    rawConnection(db),
+    () => {
+      for (const pragma of SQLCIPHER_4_PRAGMAS) driverCall(() => db.exec(pragma));
+      driverCall(() => db.exec(keyStatement));
+    },
+    () => driverCall(() => db.prepare(KEY_CHECK_SQL).get()),
+  );
 }
 
 export const openDatabase: OpenDatabase = (path, options) =>

@@ -15,8 +15,7 @@ import * as SQLite from 'expo-sqlite';
 
 import { secureStore } from '@/platform/secure_store';
 
-import { closeQuietly, isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
-import { DatabaseUnreadableError } from './errors';
+import { KEY_CHECK_SQL, keyedConnection, type RawConnection } from './connection';
 import { type DeriveRawKey, openWithKeyCache, SQLCIPHER_KDF } from './key_cache';
 import type {
   FileExists,
@@ -96,20 +95,12 @@ export const deriveRawKey: DeriveRawKey = async (password, salt) => {
 async function connect(path: string, keyStatement: string): Promise<RawConnection> {
   const { directory, name } = splitPath(path);
   const db = await SQLite.openDatabaseAsync(name, { useNewConnection: true }, directory);
-  const raw = rawConnection(db);
-  try {
-    await db.execAsync(keyStatement);
-    try {
-      await db.getAllAsync(KEY_CHECK_SQL);
-    } catch (error) {
-      if (isUnreadableFailure(error)) throw new DatabaseUnreadableError(path, { cause: error });
-      throw error;
-    }
-  } catch (error) {
-    await closeQuietly(raw);
-    throw error;
-  }
-  return raw;
+  return keyedConnection(
+    path,
+    rawConnection(db),
+    () => db.execAsync(keyStatement),
+    () => db.getAllAsync(KEY_CHECK_SQL),
+  );
 }
 
 export const openDatabase: OpenDatabase = (path, options) =>
