@@ -10,25 +10,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { isRecord, type StandInContext } from './context';
+import type { Member } from './member';
 import { dummyPasswordHash, sameSecret, verifyPassword } from './passwords';
-import type { Member } from './store';
 
 export const API_KEY_HEADER = 'pelnar-mobile-api-key';
 const API_BODY_LIMIT = 64 * 1024;
 
-export type MemberJson = {
-  id: number;
-  cid: string;
-  firstname: string;
-  lastname: string;
-  locale: string;
-  zip: string;
-  gender: string;
-  birthdate: string;
-  email: string;
-  password: string;
-  active: number;
-};
+/** The member as the API answers it: the member's fields, an empty password and "active". */
+export type MemberJson = Member & { password: string; active: number };
 
 export function memberJson(member: Member): MemberJson {
   return {

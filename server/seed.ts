@@ -2,6 +2,8 @@
  * The demo members every fresh store starts with (and `POST /__control/reset` restores).
  * These are public demonstration credentials of a loopback-only development peer.
  */
+import type { Member } from './member';
+
 export type SeedConversion = {
   label: string;
   amountCents: number;
@@ -9,18 +11,7 @@ export type SeedConversion = {
   paid: boolean;
 };
 
-export type SeedMember = {
-  cid: string;
-  firstname: string;
-  lastname: string;
-  locale: string;
-  zip: string;
-  gender: string;
-  birthdate: string;
-  email: string;
-  password: string;
-  conversions: SeedConversion[];
-};
+export type SeedMember = Omit<Member, 'id'> & { password: string; conversions: SeedConversion[] };
 
 export const DEMO_MEMBERS: readonly SeedMember[] = [
   {

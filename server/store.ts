@@ -12,23 +12,9 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
+import type { Member, NewMember } from './member';
 import { digestSecret, hashPassword, newSecret } from './passwords';
 import { DEMO_MEMBERS } from './seed';
-
-/** A member as the service describes it, with its JSON keys. */
-export type Member = {
-  id: number;
-  cid: string;
-  firstname: string;
-  lastname: string;
-  locale: string;
-  zip: string;
-  gender: string;
-  birthdate: string;
-  email: string;
-};
-
-export type NewMember = Omit<Member, 'id' | 'cid'>;
 
 export type Conversion = {
   id: number;

@@ -11,8 +11,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE, type StandInContext } from '../context';
 import { clearSessionCookie, readCookie, setSessionCookie } from '../cookies';
 import { html, type SafeHtml } from '../html';
+import type { Member } from '../member';
 import { invoicePdf, PHOTO_LIMIT_BYTES, sniffImageType } from '../member_files';
-import type { Conversion, Member, StandInStore } from '../store';
+import type { Conversion, StandInStore } from '../store';
 import { renderPage, sendNotice, sendPage, toasterButton } from './layout';
 
 export const MEMBER_HOME_PATH = '/member-space/';

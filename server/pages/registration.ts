@@ -8,7 +8,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { isRecord, type StandInContext } from '../context';
 import { html, type SafeHtml } from '../html';
-import { EmailTakenError, type NewMember } from '../store';
+import type { NewMember } from '../member';
+import { EmailTakenError } from '../store';
 import { renderPage, sendNotice, sendPage, toasterButton } from './layout';
 
 export const LOCALES: readonly { code: string; name: string }[] = [
