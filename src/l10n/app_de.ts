@@ -30,4 +30,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly web_view_error_other = 'Die Seite konnte nicht geladen werden.';
   readonly web_view_error_retry = 'Erneut versuchen';
   readonly web_view_loading = 'Seite wird geladen';
+  readonly a11y_show_password = 'Passwort anzeigen';
+  readonly a11y_hide_password = 'Passwort verbergen';
+  readonly a11y_back = 'Zurück';
+  readonly a11y_history_back = 'Zurück';
+  readonly a11y_history_forward = 'Vorwärts';
+  readonly a11y_reload = 'Neu laden';
+  readonly a11y_loading = 'Wird geladen';
 }

@@ -30,4 +30,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly web_view_error_other = 'The page could not be loaded.';
   readonly web_view_error_retry = 'Try again';
   readonly web_view_loading = 'Loading the page';
+  readonly a11y_show_password = 'Show password';
+  readonly a11y_hide_password = 'Hide password';
+  readonly a11y_back = 'Back';
+  readonly a11y_history_back = 'Back';
+  readonly a11y_history_forward = 'Forward';
+  readonly a11y_reload = 'Reload';
+  readonly a11y_loading = 'Loading';
 }

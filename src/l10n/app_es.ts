@@ -30,4 +30,11 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly web_view_error_other = 'No se pudo cargar la página.';
   readonly web_view_error_retry = 'Reintentar';
   readonly web_view_loading = 'Cargando la página';
+  readonly a11y_show_password = 'Mostrar contraseña';
+  readonly a11y_hide_password = 'Ocultar contraseña';
+  readonly a11y_back = 'Atrás';
+  readonly a11y_history_back = 'Atrás';
+  readonly a11y_history_forward = 'Adelante';
+  readonly a11y_reload = 'Recargar';
+  readonly a11y_loading = 'Cargando';
 }

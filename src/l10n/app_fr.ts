@@ -30,4 +30,11 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly web_view_error_other = "La page n'a pas pu être chargée.";
   readonly web_view_error_retry = 'Réessayer';
   readonly web_view_loading = 'Chargement de la page';
+  readonly a11y_show_password = 'Afficher le mot de passe';
+  readonly a11y_hide_password = 'Masquer le mot de passe';
+  readonly a11y_back = 'Retour';
+  readonly a11y_history_back = 'Précédent';
+  readonly a11y_history_forward = 'Suivant';
+  readonly a11y_reload = 'Recharger';
+  readonly a11y_loading = 'Chargement';
 }

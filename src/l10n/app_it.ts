@@ -30,4 +30,11 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly web_view_error_other = 'Impossibile caricare la pagina.';
   readonly web_view_error_retry = 'Riprova';
   readonly web_view_loading = 'Caricamento della pagina';
+  readonly a11y_show_password = 'Mostra password';
+  readonly a11y_hide_password = 'Nascondi password';
+  readonly a11y_back = 'Indietro';
+  readonly a11y_history_back = 'Indietro';
+  readonly a11y_history_forward = 'Avanti';
+  readonly a11y_reload = 'Ricarica';
+  readonly a11y_loading = 'Caricamento';
 }

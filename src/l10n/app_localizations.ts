@@ -38,6 +38,13 @@ export const appLocalizationKeys = [
   'web_view_error_other',
   'web_view_error_retry',
   'web_view_loading',
+  'a11y_show_password',
+  'a11y_hide_password',
+  'a11y_back',
+  'a11y_history_back',
+  'a11y_history_forward',
+  'a11y_reload',
+  'a11y_loading',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number];

@@ -30,4 +30,11 @@ export class AppLocalizationsNl implements AppLocalizations {
   readonly web_view_error_other = 'De pagina kon niet worden geladen.';
   readonly web_view_error_retry = 'Opnieuw proberen';
   readonly web_view_loading = 'Pagina wordt geladen';
+  readonly a11y_show_password = 'Wachtwoord tonen';
+  readonly a11y_hide_password = 'Wachtwoord verbergen';
+  readonly a11y_back = 'Terug';
+  readonly a11y_history_back = 'Terug';
+  readonly a11y_history_forward = 'Vooruit';
+  readonly a11y_reload = 'Opnieuw laden';
+  readonly a11y_loading = 'Laden';
 }

@@ -30,4 +30,11 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly web_view_error_other = 'Não foi possível carregar a página.';
   readonly web_view_error_retry = 'Tentar novamente';
   readonly web_view_loading = 'Carregando a página';
+  readonly a11y_show_password = 'Mostrar senha';
+  readonly a11y_hide_password = 'Ocultar senha';
+  readonly a11y_back = 'Voltar';
+  readonly a11y_history_back = 'Voltar';
+  readonly a11y_history_forward = 'Avançar';
+  readonly a11y_reload = 'Recarregar';
+  readonly a11y_loading = 'Carregando';
 }

@@ -342,7 +342,9 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
               }}
               disabled={passwordFromStorage}
               accessibilityRole="button"
-              accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+              accessibilityLabel={
+                obscurePassword ? l10n.a11y_show_password : l10n.a11y_hide_password
+              }
               accessibilityState={{ disabled: passwordFromStorage }}
               hitSlop={8}
               style={[styles.eye, passwordFromStorage ? styles.eyeShut : null]}

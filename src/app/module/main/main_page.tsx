@@ -14,6 +14,7 @@ import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
 import { useBackGuard } from '@/core/navigation/router_navigator';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { getUser } from '@/db/repository/user_repository';
+import { useAppLocalizations } from '@/l10n';
 import { markStartup } from '@/platform/perf_marks';
 
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
@@ -39,6 +40,7 @@ function startUserRead(): Promise<User> {
 
 export function MainPage({ mainPageEntryPoint }: MainPageProps): React.JSX.Element {
   const theme = useAppTheme();
+  const texts = useAppLocalizations();
   const [userFuture] = useState(startUserRead);
   const [user, setUser] = useState<User | null>(null);
 
@@ -77,7 +79,7 @@ export function MainPage({ mainPageEntryPoint }: MainPageProps): React.JSX.Eleme
         <ActivityIndicator
           size="large"
           color={theme.primaryColor}
-          accessibilityLabel="Loading"
+          accessibilityLabel={texts.a11y_loading}
           testID="main-page-progress"
         />
       </View>

@@ -20,7 +20,6 @@ import { useSnackBar } from '@/app/module/common/snack_bar';
 import type { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
 import { debugPrint } from '@/core/debug_print';
 import { useAppTheme } from '@/core/theme/theme_context';
-import type { AppLanguage } from '@/l10n';
 import { useAppLocalizations } from '@/l10n';
 import type { WebViewController } from '@/platform/web_view/types';
 
@@ -30,23 +29,6 @@ const pelnarLogo =
   require('../../../../assets/images/pelnar_logo_transparent.png') as ImageSourcePropType;
 
 export const NAVIGATION_CONTROLS_HEIGHT = 80;
-
-/** What screen readers say for the icon-only controls, in the app's seven languages. */
-const CONTROL_LABELS: {
-  readonly [L in AppLanguage]: {
-    readonly back: string;
-    readonly forward: string;
-    readonly reload: string;
-  };
-} = {
-  de: { back: 'Zurück', forward: 'Vorwärts', reload: 'Neu laden' },
-  en: { back: 'Back', forward: 'Forward', reload: 'Reload' },
-  es: { back: 'Atrás', forward: 'Adelante', reload: 'Recargar' },
-  fr: { back: 'Précédent', forward: 'Suivant', reload: 'Recharger' },
-  it: { back: 'Indietro', forward: 'Avanti', reload: 'Ricarica' },
-  nl: { back: 'Terug', forward: 'Vooruit', reload: 'Opnieuw laden' },
-  pt: { back: 'Voltar', forward: 'Avançar', reload: 'Recarregar' },
-};
 
 export type NavigationControlsProps = {
   /** The web view's controller, completed once the web view exists. */
@@ -62,7 +44,11 @@ export function NavigationControls({ controller }: NavigationControlsProps): Rea
   const texts = useAppLocalizations();
   const snackBar = useSnackBar();
   const { baseUrl } = useSiteAddresses();
-  const labels = CONTROL_LABELS[texts.localeName];
+  const labels = {
+    back: texts.a11y_history_back,
+    forward: texts.a11y_history_forward,
+    reload: texts.a11y_reload,
+  };
   const webViewController = controller.controller;
   const disabled = webViewController === undefined;
   const iconSize = theme.iconTheme.size;

@@ -39,7 +39,6 @@ import { Rooter } from '@/core/navigation/router';
 import { useNavigator } from '@/core/navigation/router_navigator';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
-import type { AppLanguage } from '@/l10n';
 import { useAppLocalizations } from '@/l10n';
 import { openExternal } from '@/platform/linking';
 import { PlatformWebView } from '@/platform/web_view';
@@ -74,17 +73,6 @@ export const REGISTRATION_WEB_VIEW_TEST_ID = 'registration-web-view';
 export const REGISTRATION_BAND_HEIGHT = 90;
 
 const BACK_ARROW_COLOR = '#000000';
-
-/** What screen readers say for the back arrow. */
-export const REGISTRATION_BACK_LABELS: { readonly [L in AppLanguage]: string } = {
-  de: 'Zurück',
-  en: 'Back',
-  es: 'Atrás',
-  fr: 'Retour',
-  it: 'Indietro',
-  nl: 'Terug',
-  pt: 'Voltar',
-};
 
 /** The last registration page carries a login token: the debug log never shows it. */
 function addressForLog(url: string): string {
@@ -249,7 +237,7 @@ function RegistrationPageState(): React.JSX.Element {
         <Pressable
           onPress={onBack}
           accessibilityRole="button"
-          accessibilityLabel={REGISTRATION_BACK_LABELS[texts.localeName]}
+          accessibilityLabel={texts.a11y_back}
           hitSlop={8}
           style={styles.back}
           testID={REGISTRATION_BACK_TEST_ID}

@@ -12,6 +12,7 @@ import type { User } from '@/app/data/entity/user';
 import { debugPrint } from '@/core/debug_print';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
+import { useAppLocalizations } from '@/l10n';
 import { dismissFirstPaint } from '@/platform/first_paint';
 import { markStartup } from '@/platform/perf_marks';
 
@@ -38,6 +39,7 @@ type Outcome =
 
 export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.Element {
   const theme = useAppTheme();
+  const texts = useAppLocalizations();
   // One state per start screen: its decision is taken once, however often the page is drawn.
   const [state] = useState(() => new RoutePageState(skipLogin, loginToken));
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
@@ -74,7 +76,7 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
           <ActivityIndicator
             size="large"
             color={theme.primaryColor}
-            accessibilityLabel="Loading"
+            accessibilityLabel={texts.a11y_loading}
             testID="route-page-progress"
           />
         </View>
