@@ -32,6 +32,7 @@ import {
   offerToSaveCredentials,
   useSubmitCredentialForm,
 } from '@/platform/credential_form';
+import { keyActivationProps } from '@/platform/keyboard_activation';
 
 import { loginFailureMessage } from './login_failure_message';
 import { EyeIcon, ForwardArrowIcon } from './login_icons';
@@ -361,6 +362,8 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
         <View style={[styles.row, { flex: LOGIN_FORM_ROWS.registration }]}>
           <Pressable
             onPress={onRegistration}
+            // Enter and Space activate it in the browser too (a link there is not an `<a>`).
+            {...keyActivationProps}
             // A link: in German its text is the submit control's name too ("Anmeldung").
             accessibilityRole="link"
             accessibilityLabel={l10n.registration_text}
