@@ -1,11 +1,13 @@
 /**
  * What members expect beyond the flows themselves, in the browser: the "Registration" link taken
- * with the keyboard, the "Connexion ..." loader left open by a tap beside it, and controls named in
- * the app's language.
+ * with the keyboard, the "Connexion ..." loader left open by a tap beside it, controls named in the
+ * app's language, and a member who registered in the web view asked for the password at the next
+ * start instead of a sign-in that could only be refused.
  */
 import type { Page } from '@playwright/test';
 
 import { control, expect, test } from './fixtures';
+import { memberArea } from './journeys';
 import { E2E_APP_URL } from './test_env';
 
 async function openLogin(page: Page): Promise<void> {
@@ -54,4 +56,33 @@ test.describe('in German', () => {
     await page.getByTestId('login-registration').click();
     await expect(page.getByRole('button', { name: 'Zurück' })).toBeVisible();
   });
+});
+
+test('a member who registered in the web view is asked for the password at the next start', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByTestId('login-registration').click();
+  const form = page.frameLocator('[data-testid="registration-page"] iframe');
+  await form.locator('#field-firstname').fill('Grace');
+  await form.locator('#field-lastname').fill('Hopper');
+  await form.locator('#field-email').fill('grace.hopper@example.com');
+  await form.locator('#field-password').fill('navy-compiler-1952');
+  await form.locator('#field-zip').fill('75011');
+  await form.locator('#field-gender').selectOption('female');
+  await form.locator('#field-birthdate').fill('1990-05-17');
+  await form.locator('#registration-submit').click();
+  await expect(memberArea(page).locator('#member-name')).toHaveText('Grace Hopper', {
+    timeout: 15_000,
+  });
+
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/login') signIns.push(request.url());
+  });
+  await page.reload();
+  await expect(page.getByTestId('login-email')).toHaveValue('grace.hopper@example.com');
+  await expect(page.getByTestId('login-password')).toHaveValue('');
+  await expect(page.getByTestId('login-password')).toBeFocused();
+  expect(signIns).toEqual([]);
 });

@@ -136,7 +136,12 @@ type LabelledInputProps = {
   readonly submitsForm?: boolean;
 } & Pick<
   TextInputProps,
-  'keyboardType' | 'inputMode' | 'autoComplete' | 'textContentType' | 'secureTextEntry'
+  | 'keyboardType'
+  | 'inputMode'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'secureTextEntry'
+  | 'autoFocus'
 >;
 
 /** One of the form's text fields: dense, black cursor, its label only while it holds no text. */
@@ -208,6 +213,11 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   /** The password field still holds the stored password: the eye stays shut. */
   const [passwordFromStorage, setPasswordFromStorage] = useState(
     () => (user?.password ?? '') !== '',
+  );
+  // A member known by e-mail address alone (registered in the web view) only has the password to
+  // type: the field waits for it.
+  const [askForPassword] = useState(
+    () => user !== undefined && user.email !== '' && user.password === '',
   );
   const onPasswordChange = (text: string): void => {
     if (passwordFromStorage) {
@@ -331,6 +341,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
                 textStyle={fieldText}
                 labelStyle={labelStyle}
                 secureTextEntry={obscurePassword}
+                autoFocus={askForPassword}
                 submitsForm
                 autoComplete="current-password"
                 textContentType="password"

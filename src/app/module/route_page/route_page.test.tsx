@@ -219,6 +219,27 @@ describe('RoutePage decides once between the login screen and the main screen', 
     expect(signInRequests(env.server())).toHaveLength(1);
   });
 
+  it('asks a member stored without a password (registered in the web view) for it, signing nothing in', async () => {
+    await storeMember(storedMember({ password: '' }));
+    await answerWith('401');
+
+    await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
+
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-email')).toHaveDisplayValue(storedMember().email);
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue('');
+    expect(screen.getByTestId('login-password').props.autoFocus).toBe(true);
+    expect(signInRequests(env.server())).toHaveLength(0);
+    expect((await readStoredMember())?.active).toBe(1);
+  });
+
+  it('waits on no field for a member stored with a password', async () => {
+    await storeMember(storedMember({ active: 0 }));
+    await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-password').props.autoFocus).toBe(false);
+  });
+
   it('opens the login screen with no member when the stored record cannot be read', async () => {
     await storeMember(storedMember());
     await env.breakDatabase();

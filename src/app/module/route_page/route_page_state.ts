@@ -3,6 +3,8 @@
  *
  * `checkUser` reads the stored member and decides:
  * - no member, or one that is not active (`active` other than 1): the login screen, no request;
+ * - an active member without a stored password (registered in the web view), unless `skipLogin`:
+ *   the login screen with the member's e-mail address, no request;
  * - `skipLogin` (a registration handed over its token): the main screen with that token, no
  *   request, the stored record untouched;
  * - otherwise a background sign-in with the stored e-mail address and password; the server's
@@ -47,6 +49,9 @@ export class RoutePageState {
     this._user = await new UserRepository().getFirst();
     const user = this._user;
     if (user === null || user.active !== 1) return { screen: 'login', user };
+    // A member who registered in the web view has no stored password: a sign-in with none could
+    // only be refused (and would mark the member inactive). The login screen asks for it.
+    if (!this.skipLogin && user.password === '') return { screen: 'login', user };
 
     let service: LoginService | undefined;
     try {
