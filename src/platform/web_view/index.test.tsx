@@ -2,7 +2,7 @@
  * The native web view over a stand-in for react-native-webview that records its props and
  * commands: what the app's callbacks see and what is sent to the page.
  */
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Platform } from 'react-native';
 
@@ -515,6 +515,61 @@ describe('native web view', () => {
         true,
       );
       expect(asked).toHaveLength(2);
+    });
+  });
+
+  describe('pull to refresh', () => {
+    it("on iOS is the library's own, only where asked for", async () => {
+      await show({ pullToRefresh: true });
+      expect(native().props).toMatchObject({ pullToRefreshEnabled: true, onScroll: undefined });
+      await show();
+      expect(native().props.pullToRefreshEnabled).toBe(false);
+    });
+
+    it('on Android is a refresh control around the web view, offered at the page top only', async () => {
+      const platform = jest.replaceProperty(Platform, 'OS', 'android');
+      try {
+        const asked: string[] = [];
+        await show({
+          pullToRefresh: true,
+          refreshIndicatorColor: '#57D6DE',
+          testID: 'wv',
+          onNavigationRequest: (request) => {
+            asked.push(request.url);
+            return 'navigate';
+          },
+        });
+        const refresh = () => {
+          const control = screen.getByTestId('wv-pull').props.refreshControl as {
+            props: {
+              enabled: boolean;
+              refreshing: boolean;
+              colors: string[];
+              onRefresh: () => void;
+            };
+          };
+          return control.props;
+        };
+        expect(native().props.pullToRefreshEnabled).toBe(false);
+        expect(refresh()).toMatchObject({ enabled: true, refreshing: false, colors: ['#57D6DE'] });
+
+        call('onScroll', { contentOffset: { x: 0, y: 120 } });
+        expect(refresh().enabled).toBe(false);
+        call('onScroll', { contentOffset: { x: 0, y: 0 } });
+        expect(refresh().enabled).toBe(true);
+
+        call('onLoadEnd', { url: `${BASE}member-space/profile` });
+        act(() => {
+          refresh().onRefresh();
+        });
+        expect(asked).toEqual([`${BASE}member-space/profile`]);
+        expect(native().commands.reload).toHaveBeenCalledTimes(1);
+        expect(refresh().refreshing).toBe(true);
+        call('onLoadEnd', { url: `${BASE}member-space/profile` });
+        expect(refresh().refreshing).toBe(false);
+      } finally {
+        platform.restore();
+      }
     });
   });
 

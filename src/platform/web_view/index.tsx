@@ -35,6 +35,12 @@
  * `onDownloadFailed` when that fails. Android's download listener belongs to the library and asks
  * the app nothing: there `onDownloadRequest` is not consulted.
  *
+ * Pull to refresh (`pullToRefresh`): iOS has the library's own (`pullToRefreshEnabled`, a
+ * UIRefreshControl whose reload WebKit puts to the navigation callback). Android has none in the
+ * library: React Native's RefreshControl (AndroidX SwipeRefreshLayout) is laid around the web view
+ * in a scroll view that never scrolls itself, enabled only while the page reports (through its
+ * scroll events) that it is at its top; the pull asks the navigation callback, then reloads.
+ *
  * Failed loads: the library's own error box ("Error loading page", untranslated) is never drawn
  * (`onError` prevents it); the failure goes to `onLoadFailed` with its kind (./load_failure), and a
  * main-frame answer of 500 or more (`onHttpError`) counts as one too, its body staying under
@@ -55,7 +61,7 @@
  */
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import WebView from 'react-native-webview';
 import type {
@@ -151,6 +157,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   useLayoutEffect(() => {
     sourceRef.current = source;
   }, [source]);
+  // Android's pull to refresh: its spinner, and whether the page is at its top.
+  const [refreshing, setRefreshing] = useState(false);
+  const [atTop, setAtTop] = useState(true);
   // Bumped to mount the native view afresh on its source (see `navigateTo`).
   const [generation, setGeneration] = useState(0);
 
@@ -292,6 +301,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   };
 
   const onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
+    setRefreshing(false);
     const { url } = event.nativeEvent;
     // Android reports a failed load twice (finished, then failed): tell the app once.
     if (state.current.finishedReported && state.current.url === url) return;
@@ -379,7 +389,32 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     });
   };
 
-  return (
+  const pullOnAndroid = props.pullToRefresh === true && Platform.OS === 'android';
+
+  /** Android's pull: the page shown is loaded again once the navigation callback lets it. */
+  const onPullToRefresh = (): void => {
+    const url = state.current.url;
+    if (url === undefined || !isLoadableInMainFrame(url)) return;
+    const goAhead = decideNavigation(
+      latest.current.onNavigationRequest,
+      { url, isMainFrame: true },
+      (decision) => {
+        if (decision === 'navigate') webView.current?.reload();
+      },
+    );
+    if (!goAhead) return;
+    setRefreshing(true);
+    webView.current?.reload();
+  };
+
+  // The pull is offered only while the page is at its top; further down, the page scrolls.
+  const onScroll = (event: {
+    readonly nativeEvent: { readonly contentOffset: { readonly y: number } };
+  }): void => {
+    setAtTop(event.nativeEvent.contentOffset.y <= 0);
+  };
+
+  const nativeView = (
     <WebView
       key={generation}
       ref={webView}
@@ -387,8 +422,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       accessibilityLabel={props.accessibilityLabel}
       source={source}
       originWhitelist={ORIGIN_WHITELIST}
-      containerStyle={props.style}
+      containerStyle={pullOnAndroid ? styles.fill : props.style}
       style={styles.transparent}
+      pullToRefreshEnabled={props.pullToRefresh === true && Platform.OS === 'ios'}
+      onScroll={pullOnAndroid ? onScroll : undefined}
       javaScriptEnabled
       injectedJavaScriptBeforeContentLoaded={channelScript}
       injectedJavaScript={channelScript}
@@ -419,10 +456,35 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       lackPermissionToDownloadMessage={props.downloadTexts?.storagePermissionRefused}
     />
   );
+  if (!pullOnAndroid) return nativeView;
+  // Android: React Native's own RefreshControl (AndroidX SwipeRefreshLayout) around the web view,
+  // in a scroll view whose content is exactly the web view, so it never scrolls itself.
+  return (
+    <ScrollView
+      style={props.style}
+      contentContainerStyle={styles.fill}
+      overScrollMode="never"
+      nestedScrollEnabled
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onPullToRefresh}
+          enabled={atTop}
+          colors={
+            props.refreshIndicatorColor === undefined ? undefined : [props.refreshIndicatorColor]
+          }
+        />
+      }
+      testID={props.testID === undefined ? undefined : `${props.testID}-pull`}
+    >
+      {nativeView}
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
+  fill: { flex: 1 },
 });
 
 /** The cookies of the web view's store that apply to `url` (iOS: the web view's own store). */

@@ -161,6 +161,13 @@ export type PlatformWebViewProps = {
    * Android's web view hands such a file to the system's download manager without asking the app.
    */
   readonly onDownloadRequest?: (url: string) => boolean;
+  /**
+   * Pulling the page down from its top reloads it (Android and iOS; the browser has no such
+   * gesture here), through the navigation callback like any load.
+   */
+  readonly pullToRefresh?: boolean;
+  /** The colour of the pull's spinner (Android; iOS draws the system's). */
+  readonly refreshIndicatorColor?: string;
   /** What assistive technology announces for the web content. */
   readonly accessibilityLabel?: string;
 };

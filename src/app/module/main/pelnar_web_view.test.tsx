@@ -108,6 +108,11 @@ describe('HomePage', () => {
       expect(navigationBarShown()).toBe(false);
     },
   );
+
+  it('lets the member pull a page down to reload it, the spinner in the brand colour', async () => {
+    const webView = await openMemberArea();
+    expect(webView.props).toMatchObject({ pullToRefresh: true, refreshIndicatorColor: '#57D6DE' });
+  });
 });
 
 describe('navigation bar', () => {

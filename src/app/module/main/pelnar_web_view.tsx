@@ -45,6 +45,7 @@ import {
 } from '@/app/module/common/toaster_channel';
 import { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
 import { debugPrint, describeError } from '@/core/debug_print';
+import { useAppTheme } from '@/core/theme/theme_context';
 import { useAppLocalizations } from '@/l10n';
 import { subscribeToAppLifecycle } from '@/platform/app_state';
 import { openExternal } from '@/platform/linking';
@@ -135,6 +136,7 @@ export function PelnarWebView({ initialUrl }: PelnarWebViewProps): React.JSX.Ele
 function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Element {
   const mainPageWidgetContext = useMainPageWidgetContext();
   const texts = useAppLocalizations();
+  const theme = useAppTheme();
   const snackBar = useSnackBar();
   const banners = useMaterialBanner();
   const mainPageProvider = useMainPageProvider();
@@ -350,6 +352,9 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
           onLoadFailed={loadFailure.onLoadFailed}
           onPageLoaded={loadFailure.onPageLoaded}
           onWebViewCreated={onWebViewCreated}
+          // The member pulls a page of the member area down to reload it (Android and iOS).
+          pullToRefresh
+          refreshIndicatorColor={theme.primaryColor}
           style={styles.webView}
           accessibilityLabel={texts.app_name}
           downloadTexts={downloadTexts}

@@ -75,6 +75,7 @@ describe('RegistrationPage', () => {
     const { webView } = await openRegistration();
     expect(webView.initialUrl).toBe(`${base()}register/mobile/app-mobile/default`);
     expect(webView.channelNames()).toEqual(['Toaster']);
+    expect(webView.props.pullToRefresh).toBeUndefined(); // the member area's pages only
     const back = screen.getByTestId(REGISTRATION_BACK_TEST_ID);
     expect(back).toHaveAccessibleName('Back');
     expect(screen.getByRole('button', { name: 'Back' })).toBe(back);
