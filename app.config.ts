@@ -71,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     './plugins/with_android_storage_permission',
     './plugins/with_okhttp_connect_timeout',
     './plugins/with_ios_backup_exclusion',
+    './plugins/with_ios_local_networking',
     './plugins/with_android_backup_rules',
   ];
   if (withFirebase) {

@@ -45,6 +45,7 @@ module.exports = {
         '<rootDir>/config',
         '<rootDir>/bench',
         '<rootDir>/scripts',
+        '<rootDir>/plugins',
       ].filter((dir) => fs.existsSync(dir.replace('<rootDir>', __dirname))),
       testMatch: ['**/*.test.ts'],
       // The phone URL project's own check of its set-up.

@@ -3,6 +3,13 @@
 // without limit for a server that has accepted it, so the factory below sets only the connect
 // time-out and leaves reading and writing unlimited. It keeps React Native's cookie jar and HTTP
 // cache by starting from React Native's own client builder.
+//
+// OkHttp follows redirects itself and keeps every header but Authorization, and a 307 or 308 keeps
+// the method and the body. A network interceptor, which sees each hop before it is sent and each
+// answer before it is followed, holds Android to the rules the app keeps everywhere: the API key
+// header goes only to addresses under the base address's api/ (the base address is the build's
+// setting), and a 307 or 308 that would send a request body to another origin fails the request
+// instead of being followed.
 'use strict';
 
 const fs = require('node:fs');
@@ -13,23 +20,75 @@ const CONNECT_TIMEOUT_MS = 15000;
 const FACTORY_CLASS = 'PelnarOkHttpClientFactory';
 const INSTALL_LINE = `OkHttpClientProvider.setOkHttpClientFactory(${FACTORY_CLASS}(applicationContext))`;
 
-function factorySource(packageName) {
+const RULES_CLASS = 'PelnarRedirectRules';
+const API_KEY_HEADER = 'pelnar-mobile-api-key';
+
+/** `text` as a Kotlin string literal (no template, no escape left open). */
+function kotlinString(text) {
+  return JSON.stringify(text).replaceAll('$', '\\$');
+}
+
+function factorySource(packageName, baseUrl) {
   return `package ${packageName}
 
 import android.content.Context
 import com.facebook.react.modules.network.OkHttpClientFactory
 import com.facebook.react.modules.network.OkHttpClientProvider
+import java.io.IOException
 import java.util.concurrent.TimeUnit
+import okhttp3.HttpUrl
+import okhttp3.Interceptor
 import okhttp3.OkHttpClient
+import okhttp3.Response
 
-/** React Native's HTTP client with a ${CONNECT_TIMEOUT_MS} ms connect time-out and no read or write time-out. */
+/**
+ * React Native's HTTP client with a ${CONNECT_TIMEOUT_MS} ms connect time-out and no read or write time-out,
+ * and the app's rules for every hop of a request (${RULES_CLASS}).
+ */
 class ${FACTORY_CLASS}(private val context: Context) : OkHttpClientFactory {
   override fun createNewNetworkModuleClient(): OkHttpClient =
     OkHttpClientProvider.createClientBuilder(context)
       .connectTimeout(${CONNECT_TIMEOUT_MS}L, TimeUnit.MILLISECONDS)
       .readTimeout(0L, TimeUnit.MILLISECONDS)
       .writeTimeout(0L, TimeUnit.MILLISECONDS)
+      .addNetworkInterceptor(${RULES_CLASS}())
       .build()
+}
+
+/**
+ * Runs for each hop, redirects included: the API key leaves with no request outside the API, and a
+ * 307 or 308 that would send the request's body to another origin is not followed.
+ */
+class ${RULES_CLASS} : Interceptor {
+  @Throws(IOException::class)
+  override fun intercept(chain: Interceptor.Chain): Response {
+    val asked = chain.request()
+    val request =
+      if (asked.header(API_KEY_HEADER) != null && !asked.url.toString().startsWith(API_ROOT)) {
+        asked.newBuilder().removeHeader(API_KEY_HEADER).build()
+      } else {
+        asked
+      }
+    val response = chain.proceed(request)
+    val code = response.code
+    if ((code == 307 || code == 308) && request.method != "GET" && request.method != "HEAD") {
+      val target = response.header("Location")?.let { request.url.resolve(it) }
+      if (target != null && !sameOrigin(request.url, target)) {
+        response.close()
+        throw IOException("a $code redirect to another origin would send the request body again")
+      }
+    }
+    return response
+  }
+
+  private fun sameOrigin(a: HttpUrl, b: HttpUrl): Boolean =
+    a.scheme == b.scheme && a.host == b.host && a.port == b.port
+
+  companion object {
+    const val API_KEY_HEADER = ${kotlinString(API_KEY_HEADER)}
+    /** The base address's api/: the only addresses the API key goes to. */
+    const val API_ROOT = ${kotlinString(`${baseUrl}api/`)}
+  }
 }
 `;
 }
@@ -61,15 +120,23 @@ module.exports = function withOkHttpConnectTimeout(config) {
     (modConfig) => {
       const packageName = AndroidConfig.Package.getPackage(modConfig);
       if (packageName === null) throw new Error(`${FACTORY_CLASS}: android.package is not set`);
+      const baseUrl = modConfig.extra?.pelnar?.baseUrl;
+      if (typeof baseUrl !== 'string' || !/^https?:\/\/[^/]+\/(.*\/)?$/.test(baseUrl)) {
+        throw new Error(`${FACTORY_CLASS}: extra.pelnar.baseUrl is not a base address`);
+      }
       const folder = path.join(
         modConfig.modRequest.platformProjectRoot,
         'app/src/main/java',
         ...packageName.split('.'),
       );
       fs.mkdirSync(folder, { recursive: true });
-      fs.writeFileSync(path.join(folder, `${FACTORY_CLASS}.kt`), factorySource(packageName));
+      fs.writeFileSync(
+        path.join(folder, `${FACTORY_CLASS}.kt`),
+        factorySource(packageName, baseUrl),
+      );
       return modConfig;
     },
   ]);
 };
 module.exports.installFactory = installFactory;
+module.exports.factorySource = factorySource;

@@ -236,6 +236,10 @@ const NOT_COPIED = new Set([
   '.native-tools',
 ]);
 
+// The addresses the native projects are prebuilt for.
+const SAMPLE_BASE_URL = 'https://pelnar.example/';
+const SAMPLE_PARTNER_URL = 'https://tarsel.example/';
+
 function prebuildProject() {
   const project = join(scratch, 'prebuild');
   mkdirSync(project);
@@ -251,6 +255,9 @@ function prebuildProject() {
     cwd: project,
     env: {
       EXPO_OFFLINE: '1',
+      // A release-like base address: the service's https origin, not the stand-in.
+      PELNAR_BASE_URL: SAMPLE_BASE_URL,
+      PELNAR_PARTNER_URL: SAMPLE_PARTNER_URL,
       PELNAR_GOOGLE_SERVICES_JSON: join(SAMPLES, 'sample-google-services.json'),
       PELNAR_GOOGLE_SERVICE_INFO_PLIST: join(SAMPLES, 'sample-GoogleService-Info.plist'),
     },
@@ -376,6 +383,16 @@ const PREBUILD_ASSERTIONS = [
     test: (p) =>
       p.infoPlist().RCTAsyncStorageExcludeFromBackup === true ||
       `Info.plist has ${String(p.infoPlist().RCTAsyncStorageExcludeFromBackup)}`,
+  },
+  {
+    name: 'iOS: an https base address leaves NSAllowsLocalNetworking out of Info.plist',
+    test: (p) => {
+      const security = p.infoPlist().NSAppTransportSecurity ?? {};
+      if ('NSAllowsLocalNetworking' in security) {
+        return `NSAppTransportSecurity has NSAllowsLocalNetworking = ${String(security.NSAllowsLocalNetworking)}`;
+      }
+      return security.NSAllowsArbitraryLoads !== true || 'NSAllowsArbitraryLoads is on';
+    },
   },
   {
     name: 'iOS: the database folder is excluded from backup at launch, before React Native starts',
@@ -552,6 +569,24 @@ const PREBUILD_ASSERTIONS = [
         '.connectTimeout(15000L, TimeUnit.MILLISECONDS)',
         '.readTimeout(0L, TimeUnit.MILLISECONDS)',
         '.writeTimeout(0L, TimeUnit.MILLISECONDS)',
+      ];
+      const missing = wanted.filter((text) => !source.includes(text));
+      return missing.length === 0 || `missing: ${missing.join('; ')}`;
+    },
+  },
+  {
+    name: "Android: the factory's network interceptor keeps the API key to the base address's api/ and refuses a cross-origin 307/308 with a body",
+    test: (p) => {
+      // Read as written: the addresses hold "//", which the comment stripper would cut.
+      const source = p.okHttpFactory();
+      const wanted = [
+        '.addNetworkInterceptor(PelnarRedirectRules())',
+        'class PelnarRedirectRules : Interceptor',
+        `const val API_ROOT = "${SAMPLE_BASE_URL}api/"`,
+        'const val API_KEY_HEADER = "pelnar-mobile-api-key"',
+        'asked.newBuilder().removeHeader(API_KEY_HEADER).build()',
+        '(code == 307 || code == 308) && request.method != "GET" && request.method != "HEAD"',
+        '!sameOrigin(request.url, target)',
       ];
       const missing = wanted.filter((text) => !source.includes(text));
       return missing.length === 0 || `missing: ${missing.join('; ')}`;

@@ -120,6 +120,7 @@ describe('native web view', () => {
       javaScriptEnabled: true,
       setBuiltInZoomControls: true,
       allowsBackForwardNavigationGestures: true,
+      allowsLinkPreview: false,
       allowsInlineMediaPlayback: false,
       mediaPlaybackRequiresUserAction: true,
       webviewDebuggingEnabled: false,

@@ -4,7 +4,8 @@
  *
  * Fixed settings (the same for every screen): JavaScript on; pinch zoom on (Android's built-in
  * zoom without the on-screen buttons; WKWebView zooms unless the page's viewport forbids it); back
- * and forward swipe gestures on iOS; no inline media playback; media plays only on a user's
+ * and forward swipe gestures on iOS; no link previews on iOS (a long press would load the link
+ * without the navigation callback); no inline media playback; media plays only on a user's
  * action; web content debugging off; transparent background; no access to local files; links
  * asking for a new window load in this web view (Android: multiple windows off; iOS: the library
  * loads such requests in the same view), each through the navigation callback.
@@ -442,6 +443,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       allowsBackForwardNavigationGestures
+      // A long press must not load a link outside the navigation callback (iOS's link preview).
+      allowsLinkPreview={false}
       allowsInlineMediaPlayback={false}
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}

@@ -10,6 +10,8 @@ class HttpUrl {
   val port: Int = 0
   val encodedPath: String = ""
   val isHttps: Boolean = false
+
+  fun resolve(link: String): HttpUrl? = null
 }
 
 class Cookie {
@@ -52,9 +54,14 @@ class Request {
   }
 }
 
-class Response {
+class Response : java.io.Closeable {
   val code: Int = 0
   val request: Request = Request()
+
+  @JvmOverloads
+  fun header(name: String, defaultValue: String? = null): String? = defaultValue
+
+  override fun close() {}
 
   fun newBuilder(): Builder = Builder()
 

@@ -3,7 +3,13 @@
  * read, which statuses are accepted, how many redirects are followed) and the client's error that
  * callers receive, stripped of the request it came from.
  */
-import type { AxiosInstance, AxiosResponseHeaders, CreateAxiosDefaults } from 'axios';
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosResponseHeaders,
+  CreateAxiosDefaults,
+} from 'axios';
 import axios, { AxiosError, AxiosHeaders } from 'axios';
 
 import { httpPlatform } from '@/platform/http';
@@ -152,6 +158,26 @@ export function refuseCrossOriginResend(
   throw new CrossOriginRedirectError(typeof status === 'number' ? status : undefined);
 }
 
+/**
+ * Where the platform follows redirects itself (XMLHttpRequest: React Native's, the browser's), the
+ * hops cannot be refused before they are followed; what can be seen is the address the answer
+ * finally came from. An answer to a request with a body (anything but GET and HEAD) that came from
+ * another origin is refused, so that what a foreign server answered to a re-sent sign-in is never
+ * taken for the service's. (The body has gone by then: Android's OkHttp factory refuses the hop
+ * itself; iOS's NSURLSession re-sends a 307 or 308 body before the app can see it.)
+ */
+export function refuseAnswerFromAnotherOrigin(response: AxiosResponse): AxiosResponse {
+  const method = (response.config.method ?? 'get').toUpperCase();
+  if (method === 'GET' || method === 'HEAD') return response;
+  const finalUrl: unknown = (response.request as { responseURL?: unknown } | undefined)
+    ?.responseURL;
+  if (typeof finalUrl !== 'string' || finalUrl === '') return response;
+  const asked = originOf(axios.getUri(response.config));
+  const answered = originOf(finalUrl);
+  if (asked !== undefined && answered !== undefined && asked === answered) return response;
+  throw new CrossOriginRedirectError(undefined);
+}
+
 function withResendCheck(hook: RedirectHook | undefined): RedirectHook {
   return (options, answer, request) => {
     refuseCrossOriginResend(options, answer, request);
@@ -167,7 +193,7 @@ function withResendCheck(hook: RedirectHook | undefined): RedirectHook {
 export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstance {
   return axios.create({
     // Named, not left to axios's guess from what the environment happens to define.
-    adapter: httpPlatform.adapter,
+    adapter: platformAdapter(),
     responseType: 'text',
     // The answer's text is decoded here and only here: axios's own JSON guessing is left out.
     transformResponse: [transformBody],
@@ -181,4 +207,14 @@ export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstanc
     ...config,
     beforeRedirect: withResendCheck(config.beforeRedirect),
   });
+}
+
+/**
+ * The platform's adapter; where the platform follows redirects itself, with the check of where
+ * the answer came from (a client's own interceptors cannot remove it).
+ */
+function platformAdapter(): AxiosAdapter | 'http' | 'xhr' {
+  if (httpPlatform.seesRedirects) return httpPlatform.adapter;
+  const send = axios.getAdapter(httpPlatform.adapter);
+  return async (config) => refuseAnswerFromAnotherOrigin(await send(config));
 }
