@@ -5,7 +5,7 @@
  */
 import type { Page, Worker } from '@playwright/test';
 
-import { DEMO_MEMBER, memberArea, submitLogin } from './journeys';
+import { DEMO_MEMBER, memberArea, signIn, submitLogin } from './journeys';
 import { expect, test } from './persistent_profile';
 import { E2E_APP_URL } from './test_env';
 
@@ -54,6 +54,7 @@ test.describe('with a persistent profile', () => {
     });
     await page.goto(E2E_APP_URL);
     await expect(page.getByTestId('startup-failure')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(/reload the page/)).toBeVisible();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
     expect(failed).toBe(2);
@@ -113,4 +114,65 @@ test.describe('with a persistent profile', () => {
       expect(profile.errors).toEqual([]);
     });
   }
+});
+
+test.describe('two tabs of one profile', () => {
+  test('the second tab says the app is open in another tab, and takes over when asked or when the first closes', async ({
+    profile,
+  }) => {
+    const first = await profile.newTab();
+    await signIn(first);
+
+    const second = await profile.newTab();
+    await second.goto(E2E_APP_URL);
+    await expect(second.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
+    await expect(
+      second.getByText('Pelnar is open in another tab.', { exact: false }),
+    ).toBeVisible();
+    // The first tab is untouched.
+    await expect(memberArea(first).locator('#member-name')).toHaveText(DEMO_MEMBER.name);
+
+    // Closing the first tab: the second starts by itself, straight into the member area.
+    await first.close();
+    await expect(memberArea(second).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+      timeout: 15_000,
+    });
+
+    // A third tab asks for it: the second hands over and says so in turn.
+    const third = await profile.newTab();
+    await third.goto(E2E_APP_URL);
+    await expect(third.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
+    await third.getByRole('button', { name: 'Use it here' }).click();
+    await expect(memberArea(third).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+      timeout: 15_000,
+    });
+    await expect(second.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
+
+    // Neither tab damaged the other's file: a fresh start still finds the member. (The second tab
+    // waits for the database, so it would take it over at a reload of the third: close it first.)
+    await second.close();
+    await third.reload();
+    await expect(memberArea(third).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+      timeout: 15_000,
+    });
+    expect(profile.errors).toEqual([]);
+  });
+
+  test("the message is in the browser's language", async ({ profile }) => {
+    const first = await profile.newTab();
+    await first.goto(E2E_APP_URL);
+    await expect(first.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    const second = await profile.newTab();
+    await second.addInitScript(() => {
+      Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'fr'] });
+      Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' });
+    });
+    await second.goto(E2E_APP_URL);
+    await expect(
+      second.getByText('Pelnar est ouvert dans un autre onglet.', { exact: false }),
+    ).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(second.getByRole('button', { name: 'Utiliser ici' })).toBeVisible();
+  });
 });

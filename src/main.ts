@@ -38,6 +38,11 @@ import { settleStartup } from './my_app_startup';
 import { loadFonts } from './platform/fonts';
 import { markStartup } from './platform/perf_marks';
 import { pushMessaging } from './platform/push_messaging';
+import {
+  DatabaseInUseError,
+  databaseOwnership,
+  storageFailureRemedy,
+} from './platform/sql_database';
 import { getSettings, InvalidSettingError } from './settings';
 
 /**
@@ -96,6 +101,12 @@ async function prepareStorage(): Promise<void> {
   await saveUniqueIdForDevice();
 }
 
+/** Steps 4 and 5 again, from a page that shows start-up's failure; the app follows them. */
+async function finishStorage(): Promise<void> {
+  await prepareStorage();
+  markStartup('storage-ready');
+}
+
 /** The app's fonts (the text faces and the icon font); never fails (see above). */
 function loadAppFonts(): Promise<void> {
   return loadFonts({ ...montserratFonts, ...MaterialIcons.font }).catch((error: unknown) => {
@@ -150,8 +161,23 @@ async function runStartup(): Promise<void> {
       settingInvalid(error);
       return;
     }
+    if (error instanceof DatabaseInUseError) {
+      settleStartup({
+        kind: 'storageInUse',
+        ownership: databaseOwnership,
+        retry: finishStorage,
+        app: MyApp,
+        remedy: storageFailureRemedy,
+      });
+      return;
+    }
     if (__DEV__) console.error(`Start-up could not prepare the storage: ${String(error)}`);
-    settleStartup({ kind: 'storageFailed', retry: prepareStorage, app: MyApp });
+    settleStartup({
+      kind: 'storageFailed',
+      retry: finishStorage,
+      app: MyApp,
+      remedy: storageFailureRemedy,
+    });
     return;
   }
   await fonts;

@@ -10,8 +10,14 @@
 import type { ComponentType } from 'react';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { InvalidSettingPage, StartupErrorPage, StartupFailurePage } from './my_app_startup_failure';
+import {
+  InvalidSettingPage,
+  StartupErrorPage,
+  StartupFailurePage,
+  StartupInUsePage,
+} from './my_app_startup_failure';
 import { splashScreen } from './platform/splash_screen';
+import type { DatabaseOwnership, StorageFailureRemedy } from './platform/sql_database/types';
 import type { InvalidSettingError } from './settings';
 
 export type StartupOutcome =
@@ -23,6 +29,15 @@ export type StartupOutcome =
       readonly kind: 'storageFailed';
       readonly retry: () => Promise<void>;
       readonly app: ComponentType;
+      readonly remedy: StorageFailureRemedy;
+    }
+  /** Another tab of the browser holds the database; `retry` runs once this tab holds it. */
+  | {
+      readonly kind: 'storageInUse';
+      readonly ownership: DatabaseOwnership;
+      readonly retry: () => Promise<void>;
+      readonly app: ComponentType;
+      readonly remedy: StorageFailureRemedy;
     }
   /** A setting of this build is invalid: nothing the member can do on the device helps. */
   | { readonly kind: 'settingInvalid'; readonly error: InvalidSettingError }
@@ -70,7 +85,16 @@ function Outcome({
       return <Root />;
     }
     case 'storageFailed':
-      return <StartupFailurePage retry={shown.retry} app={shown.app} />;
+      return <StartupFailurePage retry={shown.retry} app={shown.app} remedy={shown.remedy} />;
+    case 'storageInUse':
+      return (
+        <StartupInUsePage
+          ownership={shown.ownership}
+          retry={shown.retry}
+          app={shown.app}
+          remedy={shown.remedy}
+        />
+      );
     case 'settingInvalid':
       return <InvalidSettingPage error={shown.error} />;
     case 'failed':

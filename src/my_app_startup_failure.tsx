@@ -1,35 +1,56 @@
 /**
  * What the member sees when start-up cannot finish, instead of a screen that stays empty:
  * - the device's storage cannot be prepared (the database does not open even after the damaged
- *   file was moved aside, or the device identifier cannot be stored): a plain page that says so
- *   and offers to try again; a successful retry goes on with the rest of start-up and shows the
- *   app;
+ *   file was moved aside, or the device identifier cannot be stored): a page that says so, names
+ *   what helps (in the browser, reloading the page) and offers to try again; a successful retry
+ *   goes on with the rest of start-up and shows the app;
+ * - in the browser, the app is open in another tab, which holds the database: a page that says so
+ *   and offers to use the app here; the app starts by itself once the other tab closes or has
+ *   handed the database over;
  * - a setting built into the app is invalid: a page that names the setting and what is wrong with
  *   it (never its value, which may be a key). Trying again cannot help, so nothing is offered.
  * - anything else that stops start-up: a page that says so and what the member can do.
- * These pages come before the app's languages and fonts are set up, so they are plain English.
+ * The storage pages are in the device's language (the app's own resolution has not run yet: the
+ * first preferred language the app has, else English); the other two stay plain English, as what
+ * they say is for whoever built or supports the app.
  */
 import type { ComponentType, ReactNode } from 'react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createCrashReporter, guardRoot } from './core/crash_reporting/crash_reporter_root';
+import { type AppLocalizations, AppLocalizationsEn, lookupAppLocalizations } from './l10n';
+import { standardLocaleResolution, supportedLocales } from './my_app_locale';
+import { getPreferredLocales } from './platform/locales';
+import type { DatabaseOwnership, StorageFailureRemedy } from './platform/sql_database/types';
 import type { InvalidSettingError } from './settings';
+
+/** The app's texts in the device's first preferred language the app has, else English. */
+export function startupTexts(): AppLocalizations {
+  try {
+    const preferred = getPreferredLocales().map((locale) => locale.languageTag);
+    return lookupAppLocalizations(standardLocaleResolution(preferred, supportedLocales) ?? 'en');
+  } catch {
+    return new AppLocalizationsEn();
+  }
+}
 
 /** The frame of every page here: the heading, the page's message and what the page adds. */
 function CannotStartPage({
   testID,
+  title = 'Pelnar cannot start',
   message,
   children,
 }: {
   readonly testID: string;
+  readonly title?: string;
   readonly message: string;
   readonly children?: ReactNode;
 }): React.JSX.Element {
   return (
     <View style={styles.page} testID={testID}>
       <Text style={styles.title} accessibilityRole="header">
-        Pelnar cannot start
+        {title}
       </Text>
       <Text style={styles.message}>{message}</Text>
       {children}
@@ -37,19 +58,23 @@ function CannotStartPage({
   );
 }
 
-export const STARTUP_FAILURE_MESSAGE =
-  'Pelnar could not prepare its storage on this device, so it cannot start. ' +
-  'Make sure the device has free storage space, then try again. ' +
-  'If this keeps happening, reinstall the app.';
+export const STARTUP_FAILURE_MESSAGE = new AppLocalizationsEn().startup_storage_failed_app;
 
 export type StartupFailurePageProps = {
   /** Runs the failed steps again; rejects when they fail again. */
   readonly retry: () => Promise<void>;
   /** The app to show once the steps succeeded. */
   readonly app: ComponentType;
+  /** What helps when trying again does not: reloading the page (browser) or the app. */
+  readonly remedy?: StorageFailureRemedy;
 };
 
-export function StartupFailurePage({ retry, app }: StartupFailurePageProps): React.JSX.Element {
+export function StartupFailurePage({
+  retry,
+  app,
+  remedy = 'restartApp',
+}: StartupFailurePageProps): React.JSX.Element {
+  const [texts] = useState(startupTexts);
   const [App, setApp] = useState<ComponentType | undefined>(undefined);
   const [retrying, setRetrying] = useState(false);
   const [attempts, setAttempts] = useState(0);
@@ -70,13 +95,90 @@ export function StartupFailurePage({ retry, app }: StartupFailurePageProps): Rea
   };
 
   return (
-    <CannotStartPage testID="startup-failure" message={STARTUP_FAILURE_MESSAGE}>
-      {attempts > 0 ? <Text style={styles.message}>It did not work this time either.</Text> : null}
+    <CannotStartPage
+      testID="startup-failure"
+      title={texts.startup_cannot_start}
+      message={
+        remedy === 'reloadPage'
+          ? texts.startup_storage_failed_page
+          : texts.startup_storage_failed_app
+      }
+    >
+      {attempts > 0 ? <Text style={styles.message}>{texts.startup_failed_again}</Text> : null}
       {retrying ? (
-        <ActivityIndicator accessibilityLabel="Trying again" />
+        <ActivityIndicator accessibilityLabel={texts.startup_trying_again} />
       ) : (
         <Pressable accessibilityRole="button" style={styles.button} onPress={onRetry}>
-          <Text style={styles.buttonText}>Try again</Text>
+          <Text style={styles.buttonText}>{texts.startup_try_again}</Text>
+        </Pressable>
+      )}
+    </CannotStartPage>
+  );
+}
+
+export type StartupInUsePageProps = {
+  readonly ownership: DatabaseOwnership;
+  /** Runs the storage steps again once this tab holds the database. */
+  readonly retry: () => Promise<void>;
+  readonly app: ComponentType;
+  readonly remedy?: StorageFailureRemedy;
+};
+
+/**
+ * Another tab holds the database. This page waits for it from the start, so the app comes up by
+ * itself when that tab closes; "use it here" asks that tab to hand the database over.
+ */
+export function StartupInUsePage({
+  ownership,
+  retry,
+  app,
+  remedy,
+}: StartupInUsePageProps): React.JSX.Element {
+  const [texts] = useState(startupTexts);
+  const [outcome, setOutcome] = useState<
+    { kind: 'waiting' } | { kind: 'ready'; App: ComponentType } | { kind: 'failed' }
+  >({ kind: 'waiting' });
+  const [asked, setAsked] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    ownership
+      .whenFree()
+      .then(retry)
+      .then(
+        () => {
+          if (mounted) setOutcome({ kind: 'ready', App: guardRoot(app, createCrashReporter()) });
+        },
+        () => {
+          if (mounted) setOutcome({ kind: 'failed' });
+        },
+      );
+    return () => {
+      mounted = false;
+    };
+  }, [ownership, retry, app]);
+
+  if (outcome.kind === 'ready') return <outcome.App />;
+  if (outcome.kind === 'failed') {
+    return <StartupFailurePage retry={retry} app={app} {...(remedy ? { remedy } : {})} />;
+  }
+
+  const onUseHere = (): void => {
+    setAsked(true);
+    ownership.requestHandOver();
+  };
+
+  return (
+    <CannotStartPage
+      testID="startup-in-use"
+      title={texts.app_name}
+      message={texts.startup_open_in_another_tab}
+    >
+      {asked ? (
+        <ActivityIndicator accessibilityLabel={texts.startup_use_here} />
+      ) : (
+        <Pressable accessibilityRole="button" style={styles.button} onPress={onUseHere}>
+          <Text style={styles.buttonText}>{texts.startup_use_here}</Text>
         </Pressable>
       )}
     </CannotStartPage>

@@ -37,4 +37,15 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly a11y_history_forward = 'Vorwärts';
   readonly a11y_reload = 'Neu laden';
   readonly a11y_loading = 'Wird geladen';
+  readonly startup_cannot_start = 'Pelnar kann nicht starten';
+  readonly startup_storage_failed_app =
+    'Pelnar konnte seinen Speicher auf diesem Gerät nicht vorbereiten und kann daher nicht starten. Stellen Sie sicher, dass auf dem Gerät freier Speicherplatz vorhanden ist, und versuchen Sie es dann erneut. Wenn das immer wieder passiert, installieren Sie die App neu.';
+  readonly startup_storage_failed_page =
+    'Pelnar konnte seinen Speicher in diesem Browser nicht vorbereiten und kann daher nicht starten. Versuchen Sie es erneut oder laden Sie die Seite neu. Wenn das immer wieder passiert, stellen Sie sicher, dass dieser Browser Daten für diese Website speichern darf.';
+  readonly startup_try_again = 'Erneut versuchen';
+  readonly startup_trying_again = 'Neuer Versuch läuft';
+  readonly startup_failed_again = 'Es hat auch diesmal nicht funktioniert.';
+  readonly startup_open_in_another_tab =
+    'Pelnar ist in einem anderen Tab geöffnet. Es kann nur in einem Tab zugleich verwendet werden: Schließen Sie den anderen Tab oder verwenden Sie es hier.';
+  readonly startup_use_here = 'Hier verwenden';
 }

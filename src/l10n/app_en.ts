@@ -37,4 +37,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly a11y_history_forward = 'Forward';
   readonly a11y_reload = 'Reload';
   readonly a11y_loading = 'Loading';
+  readonly startup_cannot_start = 'Pelnar cannot start';
+  readonly startup_storage_failed_app =
+    'Pelnar could not prepare its storage on this device, so it cannot start. Make sure the device has free storage space, then try again. If this keeps happening, reinstall the app.';
+  readonly startup_storage_failed_page =
+    'Pelnar could not prepare its storage in this browser, so it cannot start. Try again, or reload the page. If this keeps happening, make sure this browser may store data for this site.';
+  readonly startup_try_again = 'Try again';
+  readonly startup_trying_again = 'Trying again';
+  readonly startup_failed_again = 'It did not work this time either.';
+  readonly startup_open_in_another_tab =
+    'Pelnar is open in another tab. It can be used in one tab at a time: close the other tab, or use it here.';
+  readonly startup_use_here = 'Use it here';
 }

@@ -37,4 +37,15 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly a11y_history_forward = 'Adelante';
   readonly a11y_reload = 'Recargar';
   readonly a11y_loading = 'Cargando';
+  readonly startup_cannot_start = 'Pelnar no puede iniciarse';
+  readonly startup_storage_failed_app =
+    'Pelnar no ha podido preparar su almacenamiento en este dispositivo, por lo que no puede iniciarse. Asegúrese de que el dispositivo tenga espacio libre y vuelva a intentarlo. Si esto sigue ocurriendo, reinstale la aplicación.';
+  readonly startup_storage_failed_page =
+    'Pelnar no ha podido preparar su almacenamiento en este navegador, por lo que no puede iniciarse. Vuelva a intentarlo o recargue la página. Si esto sigue ocurriendo, asegúrese de que este navegador pueda guardar datos de este sitio.';
+  readonly startup_try_again = 'Volver a intentarlo';
+  readonly startup_trying_again = 'Volviendo a intentarlo';
+  readonly startup_failed_again = 'Tampoco ha funcionado esta vez.';
+  readonly startup_open_in_another_tab =
+    'Pelnar está abierto en otra pestaña. Solo puede usarse en una pestaña a la vez: cierre la otra pestaña o úselo aquí.';
+  readonly startup_use_here = 'Usar aquí';
 }

@@ -37,4 +37,15 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly a11y_history_forward = 'Suivant';
   readonly a11y_reload = 'Recharger';
   readonly a11y_loading = 'Chargement';
+  readonly startup_cannot_start = 'Pelnar ne peut pas démarrer';
+  readonly startup_storage_failed_app =
+    "Pelnar n'a pas pu préparer son stockage sur cet appareil et ne peut donc pas démarrer. Vérifiez que l'appareil dispose d'espace de stockage libre, puis réessayez. Si le problème persiste, réinstallez l'application.";
+  readonly startup_storage_failed_page =
+    "Pelnar n'a pas pu préparer son stockage dans ce navigateur et ne peut donc pas démarrer. Réessayez ou rechargez la page. Si le problème persiste, vérifiez que ce navigateur peut enregistrer des données pour ce site.";
+  readonly startup_try_again = 'Réessayer';
+  readonly startup_trying_again = 'Nouvel essai en cours';
+  readonly startup_failed_again = "Cela n'a pas fonctionné cette fois non plus.";
+  readonly startup_open_in_another_tab =
+    "Pelnar est ouvert dans un autre onglet. Il ne peut être utilisé que dans un onglet à la fois : fermez l'autre onglet ou utilisez-le ici.";
+  readonly startup_use_here = 'Utiliser ici';
 }

@@ -37,4 +37,15 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly a11y_history_forward = 'Avanti';
   readonly a11y_reload = 'Ricarica';
   readonly a11y_loading = 'Caricamento';
+  readonly startup_cannot_start = 'Pelnar non può avviarsi';
+  readonly startup_storage_failed_app =
+    "Pelnar non è riuscito a preparare la memoria su questo dispositivo, quindi non può avviarsi. Assicurati che il dispositivo abbia spazio libero, poi riprova. Se il problema si ripete, reinstalla l'app.";
+  readonly startup_storage_failed_page =
+    'Pelnar non è riuscito a preparare la memoria in questo browser, quindi non può avviarsi. Riprova o ricarica la pagina. Se il problema si ripete, assicurati che questo browser possa salvare dati per questo sito.';
+  readonly startup_try_again = 'Riprova';
+  readonly startup_trying_again = 'Nuovo tentativo in corso';
+  readonly startup_failed_again = 'Non ha funzionato nemmeno questa volta.';
+  readonly startup_open_in_another_tab =
+    "Pelnar è aperto in un'altra scheda. Si può usare in una sola scheda alla volta: chiudi l'altra scheda o usalo qui.";
+  readonly startup_use_here = 'Usa qui';
 }

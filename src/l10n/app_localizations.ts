@@ -45,6 +45,14 @@ export const appLocalizationKeys = [
   'a11y_history_forward',
   'a11y_reload',
   'a11y_loading',
+  'startup_cannot_start',
+  'startup_storage_failed_app',
+  'startup_storage_failed_page',
+  'startup_try_again',
+  'startup_trying_again',
+  'startup_failed_again',
+  'startup_open_in_another_tab',
+  'startup_use_here',
 ] as const;
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number];

@@ -37,4 +37,15 @@ export class AppLocalizationsNl implements AppLocalizations {
   readonly a11y_history_forward = 'Vooruit';
   readonly a11y_reload = 'Opnieuw laden';
   readonly a11y_loading = 'Laden';
+  readonly startup_cannot_start = 'Pelnar kan niet starten';
+  readonly startup_storage_failed_app =
+    'Pelnar kon zijn opslag op dit apparaat niet voorbereiden en kan daarom niet starten. Zorg dat het apparaat vrije opslagruimte heeft en probeer het opnieuw. Blijft dit gebeuren, installeer de app dan opnieuw.';
+  readonly startup_storage_failed_page =
+    'Pelnar kon zijn opslag in deze browser niet voorbereiden en kan daarom niet starten. Probeer het opnieuw of laad de pagina opnieuw. Blijft dit gebeuren, zorg dan dat deze browser gegevens voor deze site mag opslaan.';
+  readonly startup_try_again = 'Opnieuw proberen';
+  readonly startup_trying_again = 'Bezig met opnieuw proberen';
+  readonly startup_failed_again = 'Het is ook deze keer niet gelukt.';
+  readonly startup_open_in_another_tab =
+    'Pelnar is geopend in een ander tabblad. Het kan in één tabblad tegelijk worden gebruikt: sluit het andere tabblad of gebruik het hier.';
+  readonly startup_use_here = 'Hier gebruiken';
 }

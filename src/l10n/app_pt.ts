@@ -37,4 +37,15 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly a11y_history_forward = 'Avançar';
   readonly a11y_reload = 'Recarregar';
   readonly a11y_loading = 'Carregando';
+  readonly startup_cannot_start = 'O Pelnar não pode iniciar';
+  readonly startup_storage_failed_app =
+    'O Pelnar não conseguiu preparar o armazenamento neste dispositivo e, por isso, não pode iniciar. Verifique se o dispositivo tem espaço livre e tente novamente. Se isso continuar acontecendo, reinstale o aplicativo.';
+  readonly startup_storage_failed_page =
+    'O Pelnar não conseguiu preparar o armazenamento neste navegador e, por isso, não pode iniciar. Tente novamente ou recarregue a página. Se isso continuar acontecendo, verifique se este navegador pode salvar dados deste site.';
+  readonly startup_try_again = 'Tentar novamente';
+  readonly startup_trying_again = 'Tentando novamente';
+  readonly startup_failed_again = 'Também não funcionou desta vez.';
+  readonly startup_open_in_another_tab =
+    'O Pelnar está aberto em outra aba. Ele só pode ser usado em uma aba por vez: feche a outra aba ou use-o aqui.';
+  readonly startup_use_here = 'Usar aqui';
 }

@@ -18,15 +18,25 @@ import { secureStore } from '@/platform/secure_store';
 import { KEY_CHECK_SQL, keyedConnection, type RawConnection } from './connection';
 import { type DeriveRawKey, openWithKeyCache, SQLCIPHER_KDF } from './key_cache';
 import type {
+  DatabaseOwnership,
   FileExists,
   GetDatabasesPath,
   JoinPath,
   OpenDatabase,
   RenameFile,
   SqlRow,
+  StorageFailureRemedy,
 } from './types';
 
-export { DatabaseUnreadableError } from './errors';
+export { DatabaseInUseError, DatabaseUnavailableError, DatabaseUnreadableError } from './errors';
+
+/** The app's one process holds the database: it is never in use elsewhere. */
+export const databaseOwnership: DatabaseOwnership = {
+  whenFree: () => Promise.resolve(),
+  requestHandOver: () => undefined,
+};
+
+export const storageFailureRemedy: StorageFailureRemedy = 'restartApp';
 
 function fileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${encodeURI(path)}`;

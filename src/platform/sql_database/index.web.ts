@@ -9,9 +9,9 @@
  * beside the rest of start-up.
  *
  * Limits:
- * - One tab: the worker holds the files' access handles; a second tab of the app cannot open the
- *   database until the first has closed (its start-up reports that storage cannot be prepared and
- *   offers to try again).
+ * - One tab: the worker holds the files' access handles, so one tab at a time holds the database
+ *   (tab_lock.ts). A second tab's start-up fails with `DatabaseInUseError` (the app says the app is
+ *   open in another tab), and takes the database over when the first closes or hands it over.
  * - The file system keeps no renamed copies: a file moved aside (unreadable, damaged) is exported
  *   whole into IndexedDB under its new name and removed from the file system; it is kept there,
  *   never deleted, and `fileExists` sees it.
@@ -23,7 +23,7 @@ import { randomBytes } from '@/platform/secure_random/index.web';
 import { secureStore } from '@/platform/secure_store/index.web';
 
 import { isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
-import { DatabaseUnavailableError, DatabaseUnreadableError } from './errors';
+import { DatabaseInUseError, DatabaseUnavailableError, DatabaseUnreadableError } from './errors';
 import {
   type DeriveRawKey,
   multipleCiphersNewFileKey,
@@ -34,7 +34,9 @@ import {
 import { damagedSlotName, setAsideStore } from './set_aside_store';
 import { WorkerSession } from './sqlcipher_worker_client';
 import type { DamagedSlot, WorkerRequest } from './sqlcipher_worker_protocol';
+import { TAB_CHANNEL_NAME, TabLock } from './tab_lock';
 import type {
+  DatabaseOwnership,
   FileExists,
   GetDatabasesPath,
   JoinPath,
@@ -43,6 +45,7 @@ import type {
   RunResult,
   SqlRow,
   SqlValue,
+  StorageFailureRemedy,
 } from './types';
 
 export { DatabaseInUseError, DatabaseUnavailableError, DatabaseUnreadableError } from './errors';
@@ -53,12 +56,46 @@ const DATABASES_DIRECTORY = '/databases';
 
 let session: WorkerSession | undefined;
 
+const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+
+const tabLock = new TabLock({
+  locks,
+  channel:
+    typeof BroadcastChannel === 'undefined'
+      ? undefined
+      : () => new BroadcastChannel(TAB_CHANNEL_NAME),
+  closeFiles: async () => {
+    const running = session;
+    if (running === undefined || running.ended) return;
+    try {
+      await running.call({ op: 'shutdown' });
+    } finally {
+      running.end(new DatabaseInUseError());
+    }
+  },
+  // Everything this tab showed was built on the database it no longer holds: start afresh, which
+  // finds the database in use and says so.
+  onHandedOver: () => {
+    window.location.reload();
+  },
+});
+
+export const databaseOwnership: DatabaseOwnership = {
+  whenFree: () => tabLock.whenFree(),
+  requestHandOver: () => {
+    tabLock.requestHandOver();
+  },
+};
+
+export const storageFailureRemedy: StorageFailureRemedy = 'reloadPage';
+
 /** The running worker, or a new one when there is none yet or the last one has ended. */
 function currentSession(): WorkerSession {
   if (session === undefined || session.ended) {
     const started = new WorkerSession(
       () => new Worker(new URL('./sqlcipher_worker', window.location.href)),
-      typeof navigator === 'undefined' ? undefined : navigator.locks,
+      locks,
+      tabLock.acquire(),
     );
     session = started;
     started.ready.then(setAsideDamagedSlots, () => undefined);

@@ -12,7 +12,7 @@
  */
 import { debugPrint } from '@/core/debug_print';
 
-import { DatabaseUnavailableError } from './errors';
+import { DatabaseInUseError, DatabaseUnavailableError } from './errors';
 import type {
   DamagedSlot,
   WorkerFailure,
@@ -42,7 +42,7 @@ type LocksLike = Pick<LockManager, 'request'>;
 export class WorkerSession {
   /** Settles once: the worker is ready (with what it found damaged), or it has ended. */
   readonly ready: Promise<readonly DamagedSlot[]>;
-  private readonly worker: Worker | undefined;
+  private worker: Worker | undefined;
   private readonly waiting = new Map<number, Pending>();
   private nextId = 1;
   private endedBy: Error | undefined;
@@ -52,16 +52,38 @@ export class WorkerSession {
     reject: (error: Error) => void;
   } = { resolve: () => undefined, reject: () => undefined };
 
+  /**
+   * Starts a worker with `createWorker` once `mayStart` resolves true (this tab holds the
+   * database); when it resolves false, the session ends at once with `DatabaseInUseError`.
+   */
   constructor(
     createWorker: () => Worker,
     private readonly locks: LocksLike | undefined,
+    mayStart: Promise<boolean> = Promise.resolve(true),
   ) {
     this.ready = new Promise((resolve, reject) => {
       this.settleReady = { resolve, reject };
     });
     // Nobody may be awaiting it yet; a failed start is reported to whoever awaits it.
     this.ready.catch(() => undefined);
-    let worker: Worker | undefined;
+    mayStart.then(
+      (allowed) => {
+        if (this.endedBy !== undefined) return;
+        if (allowed) this.start(createWorker);
+        else this.end(new DatabaseInUseError());
+      },
+      (error: unknown) => {
+        this.end(
+          new DatabaseUnavailableError('The database could not be claimed for this tab', {
+            cause: error,
+          }),
+        );
+      },
+    );
+  }
+
+  private start(createWorker: () => Worker): void {
+    let worker: Worker;
     try {
       if (typeof Worker === 'undefined') throw new Error('This browser runs no workers');
       worker = createWorker();
@@ -69,9 +91,9 @@ export class WorkerSession {
       this.end(
         new DatabaseUnavailableError('The database worker could not be started', { cause: error }),
       );
+      return;
     }
     this.worker = worker;
-    if (worker === undefined) return;
     this.startTimer = setTimeout(() => {
       this.end(
         new DatabaseUnavailableError(
@@ -124,7 +146,9 @@ export class WorkerSession {
   end(reason: Error): void {
     if (this.endedBy !== undefined) return;
     this.endedBy = reason;
-    debugPrint(`The database worker ended: ${reason.message}`);
+    if (!(reason instanceof DatabaseInUseError)) {
+      debugPrint(`The database worker ended: ${reason.message}`);
+    }
     clearTimeout(this.startTimer);
     this.worker?.terminate();
     this.settleReady.reject(reason);

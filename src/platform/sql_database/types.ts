@@ -64,3 +64,17 @@ export type FileExists = (path: string) => Promise<boolean>;
 
 /** Moves a file to a new name in the same directory; fails if the target exists. */
 export type RenameFile = (from: string, to: string) => Promise<void>;
+
+/**
+ * Which tab of the browser holds the database (one at a time); on Android, iOS and in Node the
+ * app's one process always does, and these never wait.
+ */
+export type DatabaseOwnership = {
+  /** Resolves once this tab holds the database: the tab that held it closed or handed it over. */
+  whenFree(): Promise<void>;
+  /** Asks the tab that holds the database to hand it over to this one. */
+  requestHandOver(): void;
+};
+
+/** What helps the member when the storage cannot be prepared: reloading the page, or the app. */
+export type StorageFailureRemedy = 'reloadPage' | 'restartApp';
