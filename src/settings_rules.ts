@@ -1,7 +1,9 @@
 /**
  * The rules of the app's six settings: what each must look like, checked by `parseSettings`. Kept
  * apart from `settings.ts` (which reads them through the platform) so that Node tools check the
- * values a build would embed before building (scripts/start.mjs).
+ * values a build would embed before building (scripts/start.mjs) and the build checks them itself
+ * (app.config.ts). It imports nothing but JSON: app.config.ts compiles this one file with Expo's
+ * loader, and Node's require cannot load another TypeScript module from it.
  *
  * A setting that does not fit throws `InvalidSettingError`, whose message names the setting and its
  * environment variable but never shows the value: the value may be a key.
