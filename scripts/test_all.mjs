@@ -5,7 +5,8 @@
 //   type-check (tsc)        1 check
 //   lint (eslint, prettier) 1 check each
 //   logic + screens (Jest)  each test
-//   native build checks     each assertion of scripts/native_checks.mjs (prebuild, Hermes, settings)
+//   native build checks     each assertion of scripts/native_checks.mjs (versions, settings,
+//                           prebuild, the Kotlin, Swift and SQLCipher compile checks, Hermes)
 //   browser (Playwright)    each test, against a web build made for the test port
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
