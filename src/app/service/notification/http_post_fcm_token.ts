@@ -51,7 +51,10 @@ export class FcmTokenService {
     try {
       const client = await this.api.getApiClient();
       client.defaults.headers['content-type'] = JSON_CONTENT_TYPE;
-      const response = await client.post<unknown>(apiAddress(API_PATHS.pushDevice), device.toJson());
+      const response = await client.post<unknown>(
+        apiAddress(API_PATHS.pushDevice),
+        device.toJson(),
+      );
       if (!isJsonObject(response.data)) {
         throw new TypeError('The push registration answer is not a JSON object');
       }
