@@ -5,7 +5,9 @@
 // AsyncStorage's databases ("RKStorage", and "AsyncStorage" of its newer storage), for cloud
 // backups and device transfers alike, and expo-secure-store's preferences file ("SecureStore",
 // where the database's raw key lives): its entries are sealed with Keystore keys that never leave
-// the device, so on another device a copy is only an entry that cannot be opened. These rules take
+// the device, so on another device a copy is only an entry that cannot be opened. The web view's own
+// folder ("app_webview", beside files/ in the app's data: its cookies, the member's site session
+// among them, and the pages' stored data) is left out as well. These rules take
 // the place of the ones expo-secure-store would install (its plugin is told not to, in
 // app.config.ts).
 'use strict';
@@ -24,6 +26,7 @@ const EXCLUDED = [
   ['database', 'AsyncStorage-wal'],
   ['database', 'AsyncStorage-shm'],
   ['sharedpref', 'SecureStore.xml'],
+  ['root', 'app_webview/'],
 ];
 
 function rulesXml() {

@@ -352,7 +352,7 @@ const PREBUILD_ASSERTIONS = [
       `the <application> element has ${/android:allowBackup="[^"]*"/.exec(p.manifestText)?.[0] ?? 'no android:allowBackup'}`,
   },
   {
-    name: 'Android: device transfers and cloud backups leave out the database, its key and the preferences',
+    name: "Android: device transfers and cloud backups leave out the database, its key, the preferences and the web view's data",
     test: (p) => {
       if (
         !/<application\b[^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/.test(
@@ -369,6 +369,7 @@ const PREBUILD_ASSERTIONS = [
           ['file', 'SQLite/'],
           ['database', 'RKStorage'],
           ['sharedpref', 'SecureStore.xml'],
+          ['root', 'app_webview/'],
         ]) {
           if (!body.includes(`<exclude domain="${domain}" path="${file}" />`)) {
             missing.push(`${section} ${domain}/${file}`);
