@@ -339,6 +339,26 @@ function autolinkedAndroidLibraries(project) {
   return libraries;
 }
 
+/** The Expo modules autolinking finds in the project for `platform` ('android' or 'apple'). */
+function autolinkedExpoModules(project, platform) {
+  return JSON.parse(
+    run(
+      'node',
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        'resolve',
+        '--json',
+        '--platform',
+        platform,
+      ],
+      { cwd: project },
+    ),
+  ).modules;
+}
+
 const withoutComments = (source) =>
   source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
 
@@ -384,6 +404,31 @@ const PREBUILD_ASSERTIONS = [
     test: (p) =>
       p.infoPlist().RCTAsyncStorageExcludeFromBackup === true ||
       `Info.plist has ${String(p.infoPlist().RCTAsyncStorageExcludeFromBackup)}`,
+  },
+  {
+    // The app's own module that removes what the sites stored in the web views at logout.
+    name: "Android and iOS: the app's web data module (modules/pelnar-web-data) is autolinked",
+    test: (p) => {
+      const problems = [];
+      const android = autolinkedExpoModules(p.root, 'android').find(
+        (module) => module.packageName === 'pelnar-web-data',
+      );
+      const androidClasses = (android?.projects ?? []).flatMap((each) =>
+        (each.modules ?? []).map((module) => module.classifier),
+      );
+      if (!androidClasses.includes('com.pelnar.webdata.PelnarWebDataModule')) {
+        problems.push(`Android: ${JSON.stringify(androidClasses)}`);
+      }
+      const apple = autolinkedExpoModules(p.root, 'apple').find(
+        (module) => module.packageName === 'pelnar-web-data',
+      );
+      const pods = (apple?.pods ?? []).map((pod) => pod.podName);
+      const classes = (apple?.modules ?? []).map((module) => module.class);
+      if (!pods.includes('PelnarWebData') || !classes.includes('PelnarWebDataModule')) {
+        problems.push(`iOS: pods ${JSON.stringify(pods)}, modules ${JSON.stringify(classes)}`);
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
   },
   {
     name: 'iOS: an https base address leaves NSAllowsLocalNetworking out of Info.plist',
@@ -951,7 +996,7 @@ function swiftSyntaxErrors(parser, source) {
 
 const SWIFT_ASSERTIONS = [
   {
-    name: 'iOS: every Swift file prebuild generates parses with the Swift grammar',
+    name: "iOS: every Swift file prebuild generates, and the app's modules', parses with the Swift grammar",
     test: ({ files }) => {
       if (files.length === 0) return 'no Swift file under ios/';
       const wrong = files.filter((file) => file.errors.length > 0);
@@ -985,7 +1030,8 @@ async function checkSwift() {
     );
     const parser = new Parser();
     parser.setLanguage(swift);
-    const files = filesUnder(join(project, 'ios'))
+    // What prebuild generates, and the app's own modules.
+    const files = [...filesUnder(join(project, 'ios')), ...filesUnder(join(project, 'modules'))]
       .filter((file) => file.endsWith('.swift') && !file.includes('/Pods/'))
       .map((file) => ({
         path: file.slice(project.length + 1),

@@ -214,6 +214,7 @@ export class FakeWebViewInstance {
 let instances: FakeWebViewInstance[] = [];
 let cookieClears = 0;
 let sessionRequests: { url: string; timeoutMs: number; cookieClearsBefore: number }[] = [];
+let siteDataClears = 0;
 /** How the next session requests answer: a status, a failure, or never (until the time limit). */
 let sessionAnswer: (url: string) => Promise<number> = () => Promise.resolve(200);
 
@@ -239,6 +240,10 @@ export const FakeWebView = {
   }[] {
     return sessionRequests;
   },
+  /** How often the screen removed what the sites stored. */
+  siteDataClears(): number {
+    return siteDataClears;
+  },
   /** How the following session requests answer (default: 200 at once). */
   answerSessionRequests(answer: (url: string) => Promise<number>): void {
     sessionAnswer = answer;
@@ -248,6 +253,7 @@ export const FakeWebView = {
     instances = [];
     cookieClears = 0;
     sessionRequests = [];
+    siteDataClears = 0;
     sessionAnswer = () => Promise.resolve(200);
   },
 };
@@ -287,5 +293,9 @@ export const webViewSession: WebViewSession = {
   request: (url, timeoutMs) => {
     sessionRequests.push({ url, timeoutMs, cookieClearsBefore: cookieClears });
     return sessionAnswer(url);
+  },
+  clearSiteData: () => {
+    siteDataClears += 1;
+    return Promise.resolve();
   },
 };

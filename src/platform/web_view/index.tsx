@@ -83,6 +83,7 @@ import { nativeFileDownloadSystem } from './file_download_system';
 import { isServerErrorStatus, nativeLoadFailureKind } from './load_failure';
 import { decideNavigation, isLoadableInMainFrame, NavigationGate } from './navigation_gate';
 import { requestWithinLimit } from './session_request';
+import { clearSiteData } from './site_data';
 import type {
   ChannelSenderForm,
   PlatformWebViewProps,
@@ -527,4 +528,4 @@ async function requestWithCookies(url: string, timeoutMs: number): Promise<numbe
   });
 }
 
-export const webViewSession: WebViewSession = { request: requestWithCookies };
+export const webViewSession: WebViewSession = { request: requestWithCookies, clearSiteData };

@@ -725,4 +725,8 @@ function requestWithCookies(url: string, timeoutMs: number): Promise<number> {
   );
 }
 
-export const webViewSession: WebViewSession = { request: requestWithCookies };
+export const webViewSession: WebViewSession = {
+  request: requestWithCookies,
+  // The frame's pages of the service share the app's origin, and with it the app's own storage.
+  clearSiteData: () => Promise.resolve(),
+};

@@ -1,7 +1,7 @@
 /**
- * The request the app makes with the native web view's cookies (the site's logout at logout), over
- * stand-ins for fetch and the cookie store's native module: which cookies go with it on each
- * platform, and the time limit.
+ * The native web view's session at logout, over stand-ins for fetch, the cookie store's native
+ * module and the app's own web data module: which cookies go with the request on each platform, the
+ * time limit, and the removal of what the sites stored.
  */
 import { Platform } from 'react-native';
 
@@ -22,6 +22,13 @@ jest.mock(
     },
   }),
 );
+
+// The app's own native module (modules/pelnar-web-data), where the build has it.
+const mockWebData: { module: { clearSiteData: jest.Mock } | null } = { module: null };
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) =>
+    name === 'PelnarWebData' ? mockWebData.module : null,
+}));
 
 const LOGOUT = 'https://pelnar.example/pelnar/logout?from=member-space';
 
@@ -77,5 +84,18 @@ describe('a request with the web view cookies', () => {
   it('requests nothing but http(s) addresses', async () => {
     await expect(webViewSession.request('javascript:alert(1)', 1000)).rejects.toThrow();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe("the sites' stored data", () => {
+  it("is removed through the app's native module", async () => {
+    mockWebData.module = { clearSiteData: jest.fn(() => Promise.resolve()) };
+    await webViewSession.clearSiteData();
+    expect(mockWebData.module.clearSiteData).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left, without a failure, by a build that lacks the module', async () => {
+    mockWebData.module = null;
+    await expect(webViewSession.clearSiteData()).resolves.toBeUndefined();
   });
 });

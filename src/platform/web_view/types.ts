@@ -91,6 +91,13 @@ export type WebViewSession = {
    * a failed connection or when no answer has come within `timeoutMs`.
    */
   request(url: string, timeoutMs: number): Promise<number>;
+  /**
+   * Removes what the sites' pages stored in the web view (local and session storage, IndexedDB,
+   * service workers and the like), for every site it has shown. Where the web view shares its
+   * storage with the app itself (the browser, whose frame has the app's origin), it removes
+   * nothing: the site's session ends by its logout address, and the app's own data stays.
+   */
+  clearSiteData(): Promise<void>;
 };
 
 /**

@@ -11,7 +11,7 @@ import { FakeLinking } from '@/platform/linking/fake';
 import { pushMessaging } from '@/platform/push_messaging';
 import type { FakePushMessaging } from '@/platform/push_messaging/fake';
 import type { FakeWebViewInstance } from '@/platform/web_view/fake';
-import { FakeWebView, webViewCookieStore } from '@/platform/web_view/fake';
+import { FakeWebView, webViewCookieStore, webViewSession } from '@/platform/web_view/fake';
 import type { NavigationDecision } from '@/platform/web_view/types';
 import { setSettingsForTesting } from '@/settings';
 
@@ -41,6 +41,7 @@ function logouts(webView: FakeWebViewInstance) {
     cacheClears: webView.cacheClears,
     cookieClears: FakeWebView.cookieClears(),
     siteLogouts: FakeWebView.sessionRequests().length,
+    siteDataClears: FakeWebView.siteDataClears(),
     disconnectUser: disconnectUser.mock.calls.length,
   };
 }
@@ -50,6 +51,7 @@ const NO_LOGOUT = {
   cacheClears: 0,
   cookieClears: 0,
   siteLogouts: 0,
+  siteDataClears: 0,
   disconnectUser: 0,
 };
 const ONE_LOGOUT = {
@@ -57,6 +59,7 @@ const ONE_LOGOUT = {
   cacheClears: 1,
   cookieClears: 1,
   siteLogouts: 1,
+  siteDataClears: 1,
   disconnectUser: 1,
 };
 
@@ -305,6 +308,10 @@ describe('logout sequence', () => {
       order.push('cookies');
       return Promise.resolve();
     });
+    jest.spyOn(webViewSession, 'clearSiteData').mockImplementation(() => {
+      order.push('site data');
+      return Promise.resolve();
+    });
     disconnectUser.mockImplementation(() => {
       order.push('main screen');
       return Promise.resolve();
@@ -328,7 +335,7 @@ describe('logout sequence', () => {
       tokenDeleted();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(order).toEqual(['token deleted', 'cache', 'cookies', 'main screen']);
+    expect(order).toEqual(['token deleted', 'cache', 'cookies', 'site data', 'main screen']);
     expect(answer).toBe('prevent');
   });
 

@@ -226,6 +226,11 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
         webViewCookieStore.clearCookies().catch((error: unknown) => {
           debugPrint(`logout: the cookies could not be cleared (${describeError(error)})`);
         });
+        webViewSession.clearSiteData().catch((error: unknown) => {
+          debugPrint(
+            `logout: the sites' stored data could not be removed (${describeError(error)})`,
+          );
+        });
         void MainPageWidgetLogout.disconnectUser(mainPageWidgetContext);
       };
       disconnecting.current = run();

@@ -1,0 +1,21 @@
+/**
+ * Android and iOS: what the sites' pages stored in the app's web views, removed for every site, by
+ * the app's own native module (modules/pelnar-web-data): Android's WebStorage.deleteAllData (local
+ * and session storage, IndexedDB, application caches); iOS's default WKWebsiteDataStore emptied of
+ * every data type (cookies, caches, local and session storage, IndexedDB, service workers...).
+ */
+import { requireOptionalNativeModule } from 'expo';
+
+import { debugPrint } from '@/core/debug_print';
+
+type PelnarWebData = { clearSiteData(): Promise<void> };
+
+export async function clearSiteData(): Promise<void> {
+  const module = requireOptionalNativeModule<PelnarWebData>('PelnarWebData');
+  if (module === null) {
+    // A build without the app's native modules (a development client of another app).
+    debugPrint("web view: no native module to clear the sites' data with");
+    return;
+  }
+  await module.clearSiteData();
+}
