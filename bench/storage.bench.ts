@@ -1,7 +1,7 @@
 /**
- * Local storage on this machine: opening the SQLCipher database with the password (SQLCipher's
- * key derivation dominates) and with the raw key kept after the first open, and reading the member
- * back with its password decrypted.
+ * Local storage on this machine: opening the SQLCipher database with the install's raw key, the
+ * one-time open of an earlier build's file (the password's key derivation and the re-key to the
+ * install's key), and reading the member back with its password decrypted.
  *
  * Run: npx tsx bench/storage.bench.ts
  */
@@ -15,17 +15,22 @@ import { performance } from 'node:perf_hooks';
 import { User } from '../src/app/data/entity/user';
 import { setDebugPrinter, silentDebugPrinter } from '../src/core/debug_print';
 import { decryptString, encryptString } from '../src/core/encrypt/encryptor';
-import { DbHelper } from '../src/db/db_helper';
+import { CREATE_USER_TABLE, DbHelper } from '../src/db/db_helper';
 import { UserRepository } from '../src/db/repository/user_repository';
-import { clearSecureStoreForTesting } from '../src/platform/secure_store/index.node';
 import { setDatabasesPathForTesting } from '../src/platform/sql_database/index.node';
-import { keyCacheSettled } from '../src/platform/sql_database/key_cache';
+import { withTestReader } from '../src/platform/sql_database/test_reader.node';
+import { getSettings } from '../src/settings';
 
 type Figures = { runs: number; median: number; mean: number; min: number; max: number };
 
-async function measure(runs: number, work: () => Promise<unknown>): Promise<Figures> {
+async function measure(
+  runs: number,
+  work: () => Promise<unknown>,
+  setUp: () => Promise<unknown> = () => Promise.resolve(),
+): Promise<Figures> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    await setUp();
     const start = performance.now();
     await work();
     times.push(performance.now() - start);
@@ -43,7 +48,7 @@ async function measure(runs: number, work: () => Promise<unknown>): Promise<Figu
 
 function line(name: string, f: Figures): string {
   const ms = (v: number) => `${v.toFixed(3)} ms`.padStart(12);
-  return `${name.padEnd(44)} ${String(f.runs).padStart(6)} ${ms(f.median)} ${ms(f.mean)} ${ms(f.min)} ${ms(f.max)}`;
+  return `${name.padEnd(50)} ${String(f.runs).padStart(6)} ${ms(f.median)} ${ms(f.mean)} ${ms(f.min)} ${ms(f.max)}`;
 }
 
 async function main(): Promise<void> {
@@ -63,18 +68,31 @@ async function main(): Promise<void> {
       email: 'ada@pelnar.example',
       password: 'a member password of 32 bytes!!!',
     });
-    await new UserRepository().replaceAll(member);
-    await keyCacheSettled();
+    // The first start after an update from a build that kept the file under the password: the
+    // password opens it, and it is re-keyed to the install's key.
+    const path = await DbHelper.databasePath();
+    const upgradeDir = mkdtempSync(join(tmpdir(), 'pelnar-bench-upgrade-'));
+    setDatabasesPathForTesting(upgradeDir);
+    const upgradePath = await DbHelper.databasePath();
+    const upgrade = await measure(
+      10,
+      () => DbHelper.initDb(),
+      async () => {
+        await DbHelper.closeForTesting();
+        rmSync(upgradePath, { force: true });
+        withTestReader(upgradePath, getSettings().databasePassword, (db) => {
+          db.exec(CREATE_USER_TABLE);
+          db.pragma('user_version = 1');
+        });
+      },
+    );
     await DbHelper.closeForTesting();
+    rmSync(upgradeDir, { recursive: true, force: true });
+    setDatabasesPathForTesting(dir);
+    if ((await DbHelper.databasePath()) !== path) throw new Error('The bench lost its folder');
 
-    // Every start of a fresh install: no key kept yet.
-    const openWithPassword = await measure(10, async () => {
-      await DbHelper.closeForTesting();
-      clearSecureStoreForTesting();
-      await DbHelper.initDb();
-    });
-    // The key that the last open kept, from here on.
-    await keyCacheSettled();
+    await new UserRepository().replaceAll(member);
+    await DbHelper.closeForTesting();
     const open = await measure(20, async () => {
       await DbHelper.closeForTesting();
       await DbHelper.initDb();
@@ -90,11 +108,11 @@ async function main(): Promise<void> {
 
     console.log(`Node ${process.version}, ${process.platform}/${process.arch}`);
     console.log(
-      `${'operation'.padEnd(44)} ${'runs'.padStart(6)} ${'median'.padStart(12)} ${'mean'.padStart(12)} ${'min'.padStart(12)} ${'max'.padStart(12)}`,
+      `${'operation'.padEnd(50)} ${'runs'.padStart(6)} ${'median'.padStart(12)} ${'mean'.padStart(12)} ${'min'.padStart(12)} ${'max'.padStart(12)}`,
     );
-    console.log(line('open database with the password (initDb)', openWithPassword));
-    console.log(line('open database with the kept raw key (initDb)', open));
-    console.log(line('open with kept key + first read of the member', firstRead));
+    console.log(line("earlier build's file: password + re-key (initDb)", upgrade));
+    console.log(line("open database with the install's key (initDb)", open));
+    console.log(line("open with the install's key + first read", firstRead));
     console.log(line('read member, password decrypted (getFirst)', read));
     console.log(line('decryptString of a 32-byte password', decrypt));
   } finally {

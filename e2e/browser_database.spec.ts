@@ -1,19 +1,19 @@
 /**
- * The browser's database: an SQLCipher 4 file in the origin-private file system, which the
- * database password opens outside the browser too, keyed later with the raw key kept in the
- * browser; a file that does not open is moved aside and a fresh one made.
+ * The browser's database: an SQLCipher 4 file in the origin-private file system under the
+ * install's own raw key (kept in the browser's secure store), which opens outside the browser
+ * too; an earlier build's file under the settings' password is re-keyed to it; a file that does
+ * not open is moved aside and a fresh one made.
  */
-import { pbkdf2Sync } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { resolveRawSettings } from '../config/resolve_settings';
-import { withTestReader } from '../src/platform/sql_database/test_reader.node';
+import { opensWith, withTestReader } from '../src/platform/sql_database/test_reader.node';
 import { expect, test } from './fixtures';
-import { DEMO_MEMBER, signIn } from './journeys';
+import { DEMO_MEMBER, memberArea, signIn } from './journeys';
 import { E2E_APP_URL, E2E_BASE_URL } from './test_env';
 
 const DATABASE = '/databases/Pelnar_db_1.db';
@@ -89,43 +89,146 @@ async function idbEntries(page: Page, database: string, store: string) {
   );
 }
 
-test('the member is kept in an SQLCipher 4 file that the password opens, keyed later by its raw key', async ({
+/** In the page: the install's key of the database file, as the browser's secure store keeps it. */
+async function installKey(page: Page): Promise<string> {
+  const keys = await idbEntries(page, 'pelnar-secure-store', 'entries');
+  const key = keys.find((entry) => entry.key === 'pelnar.database-key.Pelnar_db_1.db')?.text;
+  expect(key).toMatch(/^[0-9a-f]{64}$/);
+  return key ?? '';
+}
+
+/** Runs `read` on a copy of the browser's file in a temporary folder. */
+function withFileCopy<T>(bytes: Buffer, read: (file: string) => T): T {
+  const dir = mkdtempSync(join(tmpdir(), 'pelnar-browser-db-'));
+  try {
+    const file = join(dir, 'Pelnar_db_1.db');
+    writeFileSync(file, bytes);
+    return read(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test("the member is kept in an SQLCipher 4 file that only the install's own key opens", async ({
   page,
   pageErrors,
 }) => {
   await signIn(page);
   await page.goto(BLANK);
-  const encoded = await readDatabaseFile(page);
-  expect(encoded).not.toBeNull();
-  const bytes = Buffer.from(encoded ?? '', 'base64');
+  const bytes = Buffer.from((await readDatabaseFile(page)) ?? '', 'base64');
+  const rawKey = await installKey(page);
 
-  const dir = mkdtempSync(join(tmpdir(), 'pelnar-browser-db-'));
-  try {
-    const file = join(dir, 'Pelnar_db_1.db');
-    writeFileSync(file, bytes);
-    const rows = withTestReader(file, password, (db) =>
-      db.prepare('SELECT email, active FROM User').all(),
-    );
-    expect(rows).toEqual([{ email: DEMO_MEMBER.email, active: 1 }]);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-
-  // The raw key the browser kept is SQLCipher's own, computed here with Node's crypto.
-  const salt = bytes.subarray(0, 16);
-  const rawKey = `${pbkdf2Sync(password, salt, 256_000, 32, 'sha512').toString('hex')}${salt.toString('hex')}`;
-  const keys = await idbEntries(page, 'pelnar-secure-store', 'entries');
-  expect(
-    keys
-      .filter((entry) => entry.key.startsWith('pelnar.sqlcipher-key.'))
-      .map((entry) => entry.text),
-  ).toEqual([rawKey]);
+  withFileCopy(bytes, (file) => {
+    const rows = withTestReader(file, { rawKey }, (db) =>
+      db.prepare('SELECT email, password, active FROM User').all(),
+    ) as { email: string; password: string; active: number }[];
+    expect(rows).toEqual([{ email: DEMO_MEMBER.email, password: expect.any(String), active: 1 }]);
+    expect(rows[0]?.password.startsWith('~1:')).toBe(true);
+    // The password every copy of the app carries opens nothing of this install.
+    expect(opensWith(file, password)).toBe(false);
+  });
 
   // The next start opens with it and goes straight to the member area.
   await page.goto(E2E_APP_URL);
-  await expect(
-    page.frameLocator('[data-testid="pelnar-web-view"] iframe').locator('#member-name'),
-  ).toHaveText(DEMO_MEMBER.name, { timeout: 15_000 });
+  await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+    timeout: 15_000,
+  });
+  expect(pageErrors).toEqual([]);
+});
+
+/**
+ * An earlier build's file: under the settings' password, the demo member's password in the older
+ * stored form ("demo-password" under the development key), as that build's code wrote it.
+ */
+function earlierBuildFile(): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'pelnar-earlier-db-'));
+  try {
+    const file = join(dir, 'Pelnar_db_1.db');
+    withTestReader(file, password, (db) => {
+      db.exec(
+        'CREATE TABLE User (id INTEGER PRIMARY KEY, cid TEXT NOT NULL, firstname TEXT NOT NULL, lastname TEXT NOT NULL, locale TEXT NOT NULL, zip TEXT NOT NULL, gender TEXT NOT NULL, birthdate TEXT NOT NULL, email TEXT NOT NULL, password TEXT NOT NULL, active INTEGER NOT NULL )',
+      );
+      db.prepare(
+        "INSERT INTO User VALUES (1, 'C-DEMO', 'Dana', 'Demo', 'en', '1010', 'f', '1990-01-01', ?, 'KMJENkukJ09skRpwvre0yw==', 1)",
+      ).run(DEMO_MEMBER.email);
+      db.pragma('user_version = 1');
+    });
+    return readFileSync(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test("an earlier build's file under the password keeps its member through the upgrade and is re-keyed", async ({
+  page,
+  pageErrors,
+}) => {
+  const earlier = earlierBuildFile();
+  // A fresh start makes the file's slot in the pool; the earlier build's bytes then go into it,
+  // and the install forgets the keys that build never had.
+  await page.goto(E2E_APP_URL);
+  await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+  await page.goto(BLANK);
+  await page.evaluate(
+    async ({ wanted, encoded }) => {
+      type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+      const walk = async (dir: Dir): Promise<FileSystemFileHandle | undefined> => {
+        for await (const entry of dir.values()) {
+          if (entry.kind === 'directory') {
+            const found = await walk(entry as Dir);
+            if (found !== undefined) return found;
+            continue;
+          }
+          const handle = entry as FileSystemFileHandle;
+          const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+          const end = head.indexOf(0);
+          if (new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)) === wanted) {
+            return handle;
+          }
+        }
+        return undefined;
+      };
+      const handle = await walk((await navigator.storage.getDirectory()) as Dir);
+      if (handle === undefined) throw new Error('no database file');
+      const data = Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0));
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: 4096, data });
+      await writable.truncate(4096 + data.length);
+      await writable.close();
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('pelnar-secure-store');
+        request.onsuccess = () => {
+          resolve();
+        };
+        request.onerror = () => {
+          reject(new Error(String(request.error)));
+        };
+      });
+      localStorage.clear();
+    },
+    { wanted: DATABASE, encoded: earlier.toString('base64') },
+  );
+
+  // The upgrade's start signs the member in again in the background, with the stored password.
+  await page.goto(E2E_APP_URL);
+  await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+    timeout: 15_000,
+  });
+
+  await page.goto(BLANK);
+  const bytes = Buffer.from((await readDatabaseFile(page)) ?? '', 'base64');
+  const rawKey = await installKey(page);
+  withFileCopy(bytes, (file) => {
+    expect(opensWith(file, password)).toBe(false);
+    const row = withTestReader(file, { rawKey }, (db) =>
+      db.prepare('SELECT email, password FROM User').get(),
+    ) as { email: string; password: string };
+    expect(row.email).toBe(DEMO_MEMBER.email);
+    // Stored anew by the background sign-in, under the install's own key.
+    expect(row.password.startsWith('~1:')).toBe(true);
+  });
+  // The re-key kept the file's salt (its first 16 bytes).
+  expect(bytes.subarray(0, 16)).toEqual(earlier.subarray(0, 16));
   expect(pageErrors).toEqual([]);
 });
 

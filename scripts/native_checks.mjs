@@ -25,7 +25,7 @@
 // (PREBUILD_ASSERTIONS, HERMES_ASSERTIONS): a name and a test that returns true, or a text that
 // says what was found instead.
 import { spawnSync } from 'node:child_process';
-import { createHash, pbkdf2Sync } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -1142,25 +1142,40 @@ function replay(binary, file, lines) {
   return results;
 }
 
+/** Replays `lines` in a process killed (SIGKILL) `afterMs` after it started. */
+function replayKilled(binary, file, lines, afterMs) {
+  spawnSync(binary, [file], {
+    input: `${lines.join('\n')}\n`,
+    encoding: 'utf8',
+    timeout: afterMs,
+    killSignal: 'SIGKILL',
+  });
+}
+
+const ok = (results) => results.every((result) => result.error === undefined);
+const lastRow = (results) => results.at(-1)?.rows[0]?.[0];
+
 const SQLCIPHER_ASSERTIONS = [
   {
-    name: 'SQLCipher: a new file is keyed with the password and its salt can be read',
-    test: ({ development }) =>
-      (development.created.every((result) => result.error === undefined) &&
-        /^[0-9a-f]{32}$/.test(development.salt ?? '')) ||
-      `created: ${JSON.stringify(development.created.map((r) => r.error ?? 'ok'))}, salt ${development.salt}`,
+    name: "SQLCipher: a fresh install's file is made under its raw key, which reads the row back",
+    test: ({ fresh }) =>
+      (ok(fresh.created) && ok(fresh.keyOpen) && lastRow(fresh.keyOpen) === 'kept') ||
+      `created: ${JSON.stringify(fresh.created)}, opened: ${JSON.stringify(fresh.keyOpen)}`,
   },
   {
-    name: "SQLCipher: the raw key derived for the file's salt opens it and reads the row",
-    test: ({ development }) =>
-      (development.rawOpen.every((result) => result.error === undefined) &&
-        development.rawOpen.at(-1).rows[0]?.[0] === 'kept') ||
-      `raw-key open: ${JSON.stringify(development.rawOpen)}`,
+    name: "SQLCipher: the settings' password does not open a fresh install's file",
+    test: ({ fresh, isUnreadableFailure }) => {
+      const error = fresh.passwordOpen.at(-1)?.error;
+      return (
+        (error !== undefined && isUnreadableFailure(new Error(error))) ||
+        `the password's read answered ${error ?? 'without an error'}`
+      );
+    },
   },
   {
     name: 'SQLCipher: a wrong raw key is refused as "file is not a database", which the app reads as unreadable',
-    test: ({ development, isUnreadableFailure }) => {
-      const error = development.wrongKey.at(-1)?.error;
+    test: ({ fresh, isUnreadableFailure }) => {
+      const error = fresh.wrongKey.at(-1)?.error;
       return (
         (error !== undefined &&
           /file is not a database/.test(error) &&
@@ -1169,45 +1184,144 @@ const SQLCIPHER_ASSERTIONS = [
       );
     },
   },
-  {
-    name: 'SQLCipher: a password with quotes keys a file that its raw key and the password both open',
-    test: ({ quoted }) => {
-      const steps = [...quoted.created, ...quoted.rawOpen, ...quoted.passwordOpen];
+  ...['development', 'quoted'].map((which) => ({
+    name: `SQLCipher: an earlier build's file (${which} password) is re-keyed to the raw key, keeping its salt; the password no longer opens it`,
+    test: (subject) => {
+      const upgrade = subject[which];
+      const error = upgrade.passwordAfter.at(-1)?.error;
       return (
-        (steps.every((result) => result.error === undefined) &&
-          quoted.rawOpen.at(-1).rows[0]?.[0] === 'kept' &&
-          quoted.passwordOpen.at(-1).rows[0]?.[0] === 'kept') ||
-        `steps: ${JSON.stringify(steps.map((r) => r.error ?? 'ok'))}`
+        (ok(upgrade.rekeyed) &&
+          ok(upgrade.keyOpen) &&
+          lastRow(upgrade.keyOpen) === 'kept' &&
+          upgrade.saltAfter === upgrade.salt &&
+          error !== undefined &&
+          subject.isUnreadableFailure(new Error(error))) ||
+        `re-key: ${JSON.stringify(upgrade.rekeyed)}, key: ${JSON.stringify(upgrade.keyOpen)}, salt ${upgrade.salt} then ${upgrade.saltAfter}, password: ${error}`
       );
     },
+  })),
+  {
+    name: 'SQLCipher: a re-key killed part-way leaves a file that the password or the raw key opens',
+    test: ({ killed }) =>
+      (killed.length > 0 &&
+        killed.every((round) => round.opensWith !== undefined) &&
+        killed.some((round) => round.journal)) ||
+      `rounds: ${JSON.stringify(killed)}`,
   },
 ];
 
-/** The app's own key sequence on a native build, replayed on the compiled SQLCipher. */
-async function keySequence(binary, app, password, name) {
+/** The app's raw key statements (the phones' form) and its password statement, as it runs them. */
+function appStatements(app) {
+  return {
+    key: app.SQLCIPHER_RAW_KEY.key,
+    rekey: app.SQLCIPHER_RAW_KEY.rekey,
+    password: app.keyPragma,
+  };
+}
+
+const CREATE_ROW =
+  "CREATE TABLE User (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO User (name) VALUES ('kept')";
+
+/** A fresh install: the file made under a random raw key. */
+function freshInstall(binary, app, password) {
+  const statements = appStatements(app);
+  const file = join(scratch, 'fresh.db');
+  const rawKey = randomBytes(32).toString('hex');
+  const readBack = [app.KEY_CHECK_SQL, 'SELECT name FROM User'];
+  const created = replay(binary, file, [statements.key(rawKey), app.KEY_CHECK_SQL, CREATE_ROW]);
+  const keyOpen = replay(binary, file, [statements.key(rawKey), ...readBack]);
+  const passwordOpen = replay(binary, file, [statements.password(password), app.KEY_CHECK_SQL]);
+  const wrong = `${rawKey[0] === '0' ? '1' : '0'}${rawKey.slice(1)}`;
+  const wrongKey = replay(binary, file, [statements.key(wrong), app.KEY_CHECK_SQL]);
+  return { created, keyOpen, passwordOpen, wrongKey };
+}
+
+/** An earlier build's file under `password`, re-keyed by the app's statements. */
+function upgrade(binary, app, password, name) {
+  const statements = appStatements(app);
   const file = join(scratch, `${name}.db`);
   const created = replay(binary, file, [
-    app.keyPragma(password),
+    statements.password(password),
     app.KEY_CHECK_SQL,
-    "CREATE TABLE User (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO User (name) VALUES ('kept')",
+    CREATE_ROW,
     'PRAGMA cipher_salt',
   ]);
-  const salt = created.at(-1)?.rows[0]?.[0]?.toLowerCase();
-  // What the app derives natively (react-native-quick-crypto's PBKDF2) and keeps for later starts.
-  const key = pbkdf2Sync(
-    password,
-    Buffer.from(salt ?? '', 'hex'),
-    app.SQLCIPHER_KDF.iterations,
-    app.SQLCIPHER_KDF.keyBytes,
-    'sha512',
+  const salt = lastRow(created)?.toLowerCase();
+  const rawKey = randomBytes(32).toString('hex');
+  const rekeyed = replay(binary, file, [
+    statements.password(password),
+    app.KEY_CHECK_SQL,
+    statements.rekey(rawKey, salt),
+  ]);
+  const keyOpen = replay(binary, file, [
+    statements.key(rawKey),
+    app.KEY_CHECK_SQL,
+    'PRAGMA cipher_salt',
+    'SELECT name FROM User',
+  ]);
+  const saltAfter = keyOpen.at(-2)?.rows[0]?.[0]?.toLowerCase();
+  const passwordAfter = replay(binary, file, [statements.password(password), app.KEY_CHECK_SQL]);
+  return { salt, saltAfter, rekeyed, keyOpen, passwordAfter };
+}
+
+/** How long a replay of `lines` takes to run to its end, in milliseconds. */
+function replayTime(binary, file, lines) {
+  const start = performance.now();
+  replay(binary, file, lines);
+  return performance.now() - start;
+}
+
+/**
+ * Re-keys of a larger file killed at moments spread over the re-key itself: the moments are
+ * placed between the time the password's open takes and the time the whole re-key takes, both
+ * measured first on this machine.
+ */
+function killedRekeys(binary, app, password) {
+  const statements = appStatements(app);
+  const filled = (name) => {
+    const file = join(scratch, `${name}.db`);
+    replay(binary, file, [
+      statements.password(password),
+      'CREATE TABLE Filler (a BLOB)',
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000) INSERT INTO Filler SELECT randomblob(1000) FROM n',
+    ]);
+    const salt = lastRow(
+      replay(binary, file, [statements.password(password), 'PRAGMA cipher_salt']),
+    );
+    return { file, salt: salt?.toLowerCase() };
+  };
+  const rekeyLines = (salt, rawKey) => [
+    statements.password(password),
+    app.KEY_CHECK_SQL,
+    statements.rekey(rawKey, salt),
+  ];
+  const timing = filled('killed-timing');
+  const opening = replayTime(binary, timing.file, [
+    statements.password(password),
+    app.KEY_CHECK_SQL,
+  ]);
+  const whole = replayTime(
+    binary,
+    timing.file,
+    rekeyLines(timing.salt, randomBytes(32).toString('hex')),
   );
-  const rawKey = `${key.toString('hex')}${salt}`;
-  const readBack = [app.KEY_CHECK_SQL, 'SELECT name FROM User'];
-  const rawOpen = replay(binary, file, [app.rawKeyPragma(rawKey), ...readBack]);
-  const wrong = `${rawKey[0] === '0' ? '1' : '0'}${rawKey.slice(1)}`;
-  const wrongKey = replay(binary, file, [app.rawKeyPragma(wrong), app.KEY_CHECK_SQL]);
-  const passwordOpen = replay(binary, file, [app.keyPragma(password), ...readBack]);
-  return { created, salt, rawOpen, wrongKey, passwordOpen };
+  const rounds = [];
+  for (const share of [0, 0.15, 0.3, 0.45, 0.6, 0.75, 0.9, 1.2]) {
+    const { file, salt } = filled(`killed-${share}`);
+    const rawKey = randomBytes(32).toString('hex');
+    const afterMs = Math.round(opening + share * (whole - opening));
+    replayKilled(binary, file, rekeyLines(salt, rawKey), afterMs);
+    const journal = existsSync(`${file}-journal`);
+    const opensWith = [
+      ['password', statements.password(password)],
+      ['raw key', statements.key(rawKey)],
+    ].find(([, key]) => {
+      const result = replay(binary, file, [key, 'SELECT count(*) FROM Filler']);
+      return ok(result) && lastRow(result) === '6000';
+    })?.[0];
+    rounds.push({ afterMs, journal, opensWith });
+  }
+  return rounds;
 }
 
 async function checkSqlcipher() {
@@ -1217,19 +1331,17 @@ async function checkSqlcipher() {
     const { tsImport } = await import('tsx/esm/api');
     const app = {
       ...(await tsImport('../src/platform/sql_database/connection.ts', import.meta.url)),
-      ...(await tsImport('../src/platform/sql_database/key_cache.ts', import.meta.url)),
+      ...(await tsImport('../src/platform/sql_database/database_key.ts', import.meta.url)),
     };
     const { resolveRawSettings } = require('./config/resolve_settings.js');
+    const password = resolveRawSettings({}).databasePassword;
     subject = {
       isUnreadableFailure: app.isUnreadableFailure,
-      development: await keySequence(
-        binary,
-        app,
-        resolveRawSettings({}).databasePassword,
-        'development',
-      ),
+      fresh: freshInstall(binary, app, password),
+      development: upgrade(binary, app, password, 'development'),
       // Both quote characters, so that neither the SQL text nor the key's own quoting can break.
-      quoted: await keySequence(binary, app, `q'uo"te's-12`, 'quoted'),
+      quoted: upgrade(binary, app, `q'uo"te's-12`, 'quoted'),
+      killed: killedRekeys(binary, app, password),
     };
   } catch (error) {
     notRun('sqlcipher', SQLCIPHER_ASSERTIONS, error);

@@ -9,12 +9,16 @@ import { join } from 'node:path';
 
 import { sampleMember } from '@/app/data/entity/testing/sample_member';
 import type { User } from '@/app/data/entity/user';
-import { withTestReader } from '@/platform/sql_database/test_reader.node';
+import { type TestReaderKey, withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
 
 import { DATABASE_NAME, DbHelper } from './db_helper';
 import { UserRepository } from './repository/user_repository';
-import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from './storage_test_support';
+import {
+  debugLinesPerTest,
+  freshDatabaseDirectoryPerTest,
+  installKeyOf,
+} from './storage_test_support';
 
 const { dir, file: path } = freshDatabaseDirectoryPerTest();
 const PAGE = 4096;
@@ -42,7 +46,7 @@ function noise(length: number, seed: number): Buffer {
   return bytes;
 }
 
-const damages: [string, (file: string) => void][] = [
+const damages: [string, (file: string, key: TestReaderKey) => void][] = [
   [
     'random bytes in page 2',
     (file) => {
@@ -68,8 +72,8 @@ const damages: [string, (file: string) => void][] = [
   ],
   [
     'the User table missing at schema version 1',
-    (file) => {
-      withTestReader(file, getSettings().databasePassword, (db) => {
+    (file, key) => {
+      withTestReader(file, key, (db) => {
         db.exec('DROP TABLE User');
         expect(db.pragma('user_version', { simple: true })).toBe(1);
       });
@@ -78,10 +82,12 @@ const damages: [string, (file: string) => void][] = [
 ];
 
 /** A file written by the app holding one member, closed, then damaged; the next start opens it. */
-async function damagedFileWithMember(damage: (file: string) => void): Promise<Buffer> {
+async function damagedFileWithMember(
+  damage: (file: string, key: TestReaderKey) => void,
+): Promise<Buffer> {
   await new UserRepository().replaceAll(member('C-OLD'));
   await DbHelper.closeForTesting();
-  damage(path());
+  damage(path(), await installKeyOf(path()));
   const damaged = readFileSync(path());
   await DbHelper.initDb();
   return damaged;

@@ -14,9 +14,13 @@ import { getSettings } from '@/settings';
 
 import { CREATE_USER_TABLE, DATABASE_NAME, DbHelper } from './db_helper';
 import { UserRepository } from './repository/user_repository';
-import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from './storage_test_support';
+import {
+  debugLinesPerTest,
+  freshDatabaseDirectoryPerTest,
+  installKeyOf,
+} from './storage_test_support';
 
-const { dir } = freshDatabaseDirectoryPerTest();
+const { dir, file } = freshDatabaseDirectoryPerTest();
 const password = () => getSettings().databasePassword;
 
 const member = User.fromJson({
@@ -55,7 +59,7 @@ describe('DbHelper', () => {
     expect(await new UserRepository().getFirst()).toBeNull();
     await DbHelper.closeForTesting();
 
-    withTestReader(join(dir(), DATABASE_NAME), password(), (db) => {
+    withTestReader(file(), await installKeyOf(file()), (db) => {
       expect(db.pragma('user_version', { simple: true })).toBe(1);
       const table = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'User'").get() as {
         sql: string;
@@ -67,7 +71,8 @@ describe('DbHelper', () => {
   it.each<[string, string | undefined]>([
     ['without a password (a plain SQLite reader)', undefined],
     ['with another password', 'another-pass'],
-  ])('writes a file that does not open %s', async (_name, key) => {
+    ["with the settings' password", getSettings().databasePassword],
+  ])('writes a file that does not open %s, only with its own key', async (_name, key) => {
     await new UserRepository().replaceAll(member);
     await DbHelper.closeForTesting();
     expect(() =>
@@ -76,7 +81,7 @@ describe('DbHelper', () => {
       ),
     ).toThrow(/file is not a database/);
     expect(
-      withTestReader(join(dir(), DATABASE_NAME), password(), (db) =>
+      withTestReader(file(), await installKeyOf(file()), (db) =>
         db.prepare('SELECT cid FROM User').get(),
       ),
     ).toEqual({ cid: 'C-1' });

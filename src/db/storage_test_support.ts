@@ -10,9 +10,12 @@ import { setDebugPrinter } from '@/core/debug_print';
 import { resetStoredTextKeyForTesting } from '@/core/encrypt/stored_text_key';
 import {
   clearSecureStoreForTesting,
+  secureStore,
   setSecureStoreFileForTesting,
 } from '@/platform/secure_store/index.node';
+import { databaseKeyEntryName } from '@/platform/sql_database/database_key';
 import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';
+import type { TestReaderKey } from '@/platform/sql_database/test_reader.node';
 
 import { DATABASE_NAME, DbHelper } from './db_helper';
 
@@ -72,4 +75,11 @@ export function debugLinesPerTest(): readonly string[] {
     setDebugPrinter((line) => lines.push(line));
   });
   return lines;
+}
+
+/** The install's key of the database file at `path`, as the secure store keeps it. */
+export async function installKeyOf(path: string): Promise<TestReaderKey> {
+  const rawKey = await secureStore.getItem(databaseKeyEntryName(path));
+  if (rawKey === null) throw new Error(`No key is stored for ${path}`);
+  return { rawKey };
 }

@@ -7,10 +7,13 @@ import { SEALED_PREFIX } from '@/core/encrypt/sealed_text';
 import { resetStoredTextKeyForTesting } from '@/core/encrypt/stored_text_key';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { DbHelper } from '@/db/db_helper';
-import { debugLinesPerTest, freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
+import {
+  debugLinesPerTest,
+  freshDatabaseDirectoryPerTest,
+  installKeyOf,
+} from '@/db/storage_test_support';
 import { clearSecureStoreForTesting } from '@/platform/secure_store/index.node';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
-import { getSettings } from '@/settings';
 
 import { getUser, UserRepository } from './user_repository';
 
@@ -27,7 +30,7 @@ async function rows(): Promise<readonly Record<string, unknown>[]> {
 /** The password column as the file holds it, read outside the app. */
 async function storedPassword(): Promise<string> {
   const path = await DbHelper.databasePath();
-  const row = withTestReader(path, getSettings().databasePassword, (db) =>
+  const row = withTestReader(path, await installKeyOf(path), (db) =>
     db.prepare('SELECT password FROM User').get(),
   ) as { password: string };
   return row.password;

@@ -1,11 +1,16 @@
 /**
  * Tests only: the app's storage code in a process of its own, for faults that need one (a kill at
  * an arbitrary moment, another user's rights). Run with tsx; the databases directory comes from
- * $PELNAR_DATABASE_DIR. Each line written to stdout is one JSON report.
+ * $PELNAR_DATABASE_DIR, its secure store from $PELNAR_SECURE_STORE_FILE. Each line written to stdout
+ * is one JSON report.
  *
  *   save-loop <prefix>   stores members "<prefix>-0", "<prefix>-1", ... for ever, reporting each
  *   start                opens the database and reports the stored member's cid (or null), then
  *                        tries to store "NEW" and reports how that went
+ *
+ * With $PELNAR_TEST_KEY_STEPS set, each step of the database key's life (database_key.ts) is
+ * reported as { step }; when it names a step ("rekeyed", ...), the process stops dead there (it
+ * waits to be killed).
  *
  * With $PELNAR_TEST_RUN_AS_UID set and the process running as root, it drops to that user once it
  * has loaded its code and settings, so that folder permissions hold for its storage. It drops only
@@ -34,6 +39,16 @@ function dropRights(): void {
 async function run(): Promise<void> {
   // Everything read from the checkout is read first, with the rights the process started with.
   await import('@/platform/node_forms');
+  const steps: unknown = process.env.PELNAR_TEST_KEY_STEPS;
+  if (typeof steps === 'string' && steps !== '') {
+    const { setDatabaseKeyStepHookForTesting } =
+      await import('@/platform/sql_database/database_key');
+    setDatabaseKeyStepHookForTesting((step) => {
+      report({ step });
+      // Blocks the one thread: nothing after this step runs before the kill.
+      if (step === steps) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 60_000);
+    });
+  }
   const { sampleMember } = await import('@/app/data/entity/testing/sample_member');
   const { LoginService } = await import('@/app/service/api/login_service');
   const { DbHelper } = await import('@/db/db_helper');

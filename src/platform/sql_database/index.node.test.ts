@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
+import { clearSecureStoreForTesting, secureStore } from '@/platform/secure_store/index.node';
+
+import { databaseKeyEntryName } from './database_key';
 import { DatabaseUnreadableError } from './errors';
 import { driverError, openDatabase } from './index.node';
-import { withTestReader } from './test_reader.node';
+import { type TestReaderKey, withTestReader } from './test_reader.node';
 import type { OpenDatabaseOptions, SqlDatabase, SqlExecutor } from './types';
 
 let dir = '';
@@ -13,6 +16,7 @@ let path = '';
 const opened: SqlDatabase[] = [];
 
 beforeEach(() => {
+  clearSecureStoreForTesting();
   dir = mkdtempSync(join(tmpdir(), 'pelnar-sql-test-'));
   path = join(dir, 'test.db');
 });
@@ -46,8 +50,15 @@ async function open(version: number, steps: Steps, overrides: Partial<OpenDataba
   return db;
 }
 
-function storedVersion(): unknown {
-  return withTestReader(path, 'test-pass', (db) => db.pragma('user_version', { simple: true }));
+/** The install's key of the file, as the secure store keeps it. */
+async function installKey(): Promise<TestReaderKey> {
+  return { rawKey: (await secureStore.getItem(databaseKeyEntryName(path))) ?? '' };
+}
+
+async function storedVersion(): Promise<unknown> {
+  return withTestReader(path, await installKey(), (db) =>
+    db.pragma('user_version', { simple: true }),
+  );
 }
 
 const noSteps = (): Steps => ({ created: [], upgraded: [] });
@@ -61,13 +72,14 @@ describe('openDatabase (SQLCipher through better-sqlite3)', () => {
     ['a file of a later build', 5, 2, {}, 5],
   ])('runs the right step for %s', async (_name, before, version, expected, after) => {
     if (before !== undefined) {
+      // A file of an earlier build, under the password: opened, and re-keyed on the way.
       withTestReader(path, 'test-pass', (db) => db.pragma(`user_version = ${before}`));
     }
     const steps = noSteps();
     const db = await open(version, steps);
     expect(steps).toEqual({ ...noSteps(), ...expected });
     await db.close();
-    expect(storedVersion()).toBe(after);
+    expect(await storedVersion()).toBe(after);
   });
 
   it('rolls the step back and records no version when the step fails', async () => {
@@ -83,16 +95,18 @@ describe('openDatabase (SQLCipher through better-sqlite3)', () => {
         }),
       ),
     ).rejects.toBe(failing);
-    expect(storedVersion()).toBe(0);
+    expect(await storedVersion()).toBe(0);
     expect(
-      withTestReader(path, 'test-pass', (db) => db.prepare('SELECT name FROM sqlite_master').all()),
+      withTestReader(path, await installKey(), (db) =>
+        db.prepare('SELECT name FROM sqlite_master').all(),
+      ),
     ).toEqual([]);
     // The failed open closed its connection: nothing holds a lock on the file.
     await open(1, noSteps());
   });
 
-  it('refuses another password with DatabaseUnreadableError and an empty one outright', async () => {
-    await (await openDatabase(path, options(1, noSteps()))).close();
+  it("opens an earlier build's file only with its password; an empty one is refused outright", async () => {
+    withTestReader(path, 'test-pass', (db) => db.pragma('user_version = 1'));
     await expect(
       openDatabase(path, options(1, noSteps(), { password: 'wrong-pass' })),
     ).rejects.toBeInstanceOf(DatabaseUnreadableError);
@@ -102,9 +116,9 @@ describe('openDatabase (SQLCipher through better-sqlite3)', () => {
     await open(1, noSteps());
   });
 
-  it('accepts a password with quotes in it', async () => {
+  it("accepts an earlier build's password with quotes in it", async () => {
     const quoted = { password: 'it\'s "quoted"\'' };
-    await (await openDatabase(path, options(1, noSteps(), quoted))).close();
+    withTestReader(path, quoted.password, (db) => db.pragma('user_version = 1'));
     await expect(
       openDatabase(path, options(1, noSteps(), { password: "its 'quoted'" })),
     ).rejects.toBeInstanceOf(DatabaseUnreadableError);

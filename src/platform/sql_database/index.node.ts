@@ -3,23 +3,22 @@
  * SQLCipher 4 format with its default settings, so these files and the ones the native SQLCipher
  * build writes on a phone open each other.
  *
- * The raw key is derived once per file and kept in the secure store (see key_cache.ts); Node's
- * PBKDF2 runs on libuv's thread pool.
+ * The file's key is the install's own raw key, kept in the secure store (see database_key.ts).
  *
  * The databases directory is $PELNAR_DATABASE_DIR, or else a fresh temporary directory made once
  * per process; tests may set their own with `setDatabasesPathForTesting`.
  */
-import { pbkdf2 } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
+import { randomBytes } from '@/platform/secure_random/index.node';
 import { secureStore } from '@/platform/secure_store/index.node';
 
 import { KEY_CHECK_SQL, keyedConnection, type RawConnection } from './connection';
-import { type DeriveRawKey, openWithKeyCache, SQLCIPHER_KDF } from './key_cache';
+import { MULTIPLE_CIPHERS_RAW_KEY, openWithInstallKey } from './database_key';
 import type {
   DatabaseOwnership,
   FileExists,
@@ -133,22 +132,6 @@ function rawConnection(db: Database.Database): RawConnection {
   };
 }
 
-/** SQLCipher 4's key derivation with Node's crypto. */
-export const deriveRawKey: DeriveRawKey = (password, salt) =>
-  new Promise((resolve, reject) => {
-    pbkdf2(
-      password,
-      salt,
-      SQLCIPHER_KDF.iterations,
-      SQLCIPHER_KDF.keyBytes,
-      'sha512',
-      (error, key) => {
-        if (error !== null) reject(error);
-        else resolve(new Uint8Array(key));
-      },
-    );
-  });
-
 /** A connection keyed with `keyStatement` and checked by a first read. */
 export async function connect(path: string, keyStatement: string): Promise<RawConnection> {
   const db = driverCall(() => new Database(path));
@@ -164,4 +147,10 @@ export async function connect(path: string, keyStatement: string): Promise<RawCo
 }
 
 export const openDatabase: OpenDatabase = (path, options) =>
-  openWithKeyCache(path, options, { secureStore, deriveRawKey, fileExists, connect });
+  openWithInstallKey(path, options, {
+    secureStore,
+    fileExists,
+    randomBytes,
+    connect,
+    statements: MULTIPLE_CIPHERS_RAW_KEY,
+  });

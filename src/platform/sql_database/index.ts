@@ -3,9 +3,8 @@
  * plugin), SQLCipher 4 with its default settings. The key is the first statement on a new
  * connection; the read of `sqlite_master` that follows proves it opens the file.
  *
- * The raw key is derived once per file with react-native-quick-crypto's PBKDF2 (native code on a
- * thread of its own, never a JavaScript loop on the interface thread) and kept in the secure store
- * (see key_cache.ts).
+ * The file's key is the install's own raw key, kept in the secure store (Keychain / Keystore); a
+ * file of an earlier build, under the password, is re-keyed to it (see database_key.ts).
  *
  * Each open makes its own connection (expo-sqlite would otherwise hand back a connection it keeps
  * for the same path, keyed or not); sharing one connection is the caller's business.
@@ -13,10 +12,11 @@
 import { Directory, File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
+import { randomBytes } from '@/platform/secure_random';
 import { secureStore } from '@/platform/secure_store';
 
 import { KEY_CHECK_SQL, keyedConnection, type RawConnection } from './connection';
-import { type DeriveRawKey, openWithKeyCache, SQLCIPHER_KDF } from './key_cache';
+import { openWithInstallKey, SQLCIPHER_RAW_KEY } from './database_key';
 import type {
   DatabaseOwnership,
   FileExists,
@@ -83,24 +83,6 @@ function rawConnection(db: SQLite.SQLiteDatabase): RawConnection {
   };
 }
 
-/** SQLCipher 4's key derivation, natively. Loaded on first use: only a fresh install needs it. */
-export const deriveRawKey: DeriveRawKey = async (password, salt) => {
-  const { pbkdf2 } = await import('react-native-quick-crypto');
-  return new Promise((resolve, reject) => {
-    pbkdf2(
-      password,
-      salt,
-      SQLCIPHER_KDF.iterations,
-      SQLCIPHER_KDF.keyBytes,
-      'sha512',
-      (error, key) => {
-        if (error !== null || key === undefined) reject(error ?? new Error('PBKDF2 failed'));
-        else resolve(new Uint8Array(key.buffer, key.byteOffset, key.byteLength));
-      },
-    );
-  });
-};
-
 /** A connection keyed with `keyStatement` and checked by a first read. */
 async function connect(path: string, keyStatement: string): Promise<RawConnection> {
   const { directory, name } = splitPath(path);
@@ -114,4 +96,10 @@ async function connect(path: string, keyStatement: string): Promise<RawConnectio
 }
 
 export const openDatabase: OpenDatabase = (path, options) =>
-  openWithKeyCache(path, options, { secureStore, deriveRawKey, fileExists, connect });
+  openWithInstallKey(path, options, {
+    secureStore,
+    fileExists,
+    randomBytes,
+    connect,
+    statements: SQLCIPHER_RAW_KEY,
+  });

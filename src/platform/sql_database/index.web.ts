@@ -1,9 +1,8 @@
 /**
  * Browser: SQLite3 Multiple Ciphers compiled to WebAssembly, in a dedicated worker
- * (sqlcipher_worker.ts), its files in the origin-private file system, in SQLCipher 4's format with
- * the same password and key as on the phones: a browser file opens with the phones' code and the
- * other way round. Keyed like the phones: the raw key derived once (Web Crypto's PBKDF2) and kept
- * in the secure store (key_cache.ts).
+ * (sqlcipher_worker.ts), its files in the origin-private file system, in SQLCipher 4's format:
+ * a browser file opens with the phones' code and the other way round. Keyed like the phones: with
+ * the install's own raw key, kept in the secure store (database_key.ts).
  *
  * The worker starts as soon as this module loads, so that fetching and compiling SQLite runs
  * beside the rest of start-up.
@@ -15,22 +14,15 @@
  * - The file system keeps no renamed copies: a file moved aside (unreadable, damaged) is exported
  *   whole into IndexedDB under its new name and removed from the file system; it is kept there,
  *   never deleted, and `fileExists` sees it.
- * - Needs a secure context (https, or http on localhost / 127.0.0.1) for the file system and Web
- *   Crypto.
+ * - Needs a secure context (https, or http on localhost / 127.0.0.1) for the file system.
  */
 import { indexedDbObjectStore } from '@/platform/indexed_db/object_store';
 import { randomBytes } from '@/platform/secure_random/index.web';
 import { secureStore } from '@/platform/secure_store/index.web';
 
 import { isUnreadableFailure, KEY_CHECK_SQL, type RawConnection } from './connection';
+import { MULTIPLE_CIPHERS_RAW_KEY, openWithInstallKey } from './database_key';
 import { DatabaseInUseError, DatabaseUnavailableError, DatabaseUnreadableError } from './errors';
-import {
-  type DeriveRawKey,
-  multipleCiphersNewFileKey,
-  multipleCiphersRawKeyPragma,
-  openWithKeyCache,
-  SQLCIPHER_KDF,
-} from './key_cache';
 import { damagedSlotName, setAsideStore } from './set_aside_store';
 import { WorkerSession } from './sqlcipher_worker_client';
 import type { DamagedSlot, WorkerRequest } from './sqlcipher_worker_protocol';
@@ -201,30 +193,6 @@ function connect(path: string, keyStatement: string): Promise<RawConnection> {
   return WorkerConnection.open(path, [...SQLCIPHER_4_PRAGMAS, keyStatement, KEY_CHECK_SQL]);
 }
 
-/** SQLCipher 4's key derivation with Web Crypto (native code, off the page's script). */
-const deriveRawKey: DeriveRawKey = async (password, salt) => {
-  const subtle = (globalThis.crypto as Crypto | undefined)?.subtle;
-  if (subtle === undefined) throw new Error('Web Crypto is unavailable outside secure contexts');
-  const material = await subtle.importKey(
-    'raw',
-    new TextEncoder().encode(password),
-    'PBKDF2',
-    false,
-    ['deriveBits'],
-  );
-  const bits = await subtle.deriveBits(
-    {
-      name: 'PBKDF2',
-      hash: 'SHA-512',
-      salt: Uint8Array.from(salt),
-      iterations: SQLCIPHER_KDF.iterations,
-    },
-    material,
-    8 * SQLCIPHER_KDF.keyBytes,
-  );
-  return new Uint8Array(bits);
-};
-
 // Files moved aside: whole, under their new names, in IndexedDB. Only for a developer to examine:
 // nothing the member does needs them, so a set-aside store that cannot be used never stops a file
 // from being replaced.
@@ -253,17 +221,12 @@ async function setAsideDamagedSlots(damaged: readonly DamagedSlot[]): Promise<vo
 }
 
 export const openDatabase: OpenDatabase = (path, options) =>
-  openWithKeyCache(path, options, {
+  openWithInstallKey(path, options, {
     secureStore,
-    deriveRawKey,
     fileExists,
+    randomBytes,
     connect,
-    rawKeyStatement: multipleCiphersRawKeyPragma,
-    // Web Crypto's PBKDF2 is native; SQLite's own, compiled to WebAssembly, is several times slower.
-    newFile: {
-      randomSalt: () => randomBytes(SQLCIPHER_KDF.saltBytes),
-      keyStatement: multipleCiphersNewFileKey,
-    },
+    statements: MULTIPLE_CIPHERS_RAW_KEY,
   });
 
 export const getDatabasesPath: GetDatabasesPath = () => Promise.resolve(DATABASES_DIRECTORY);
