@@ -17,6 +17,7 @@ import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { join } from 'path';
 
+import { androidIntentFilters, APP_IDENTIFIER, iosAssociatedDomains } from './config/app_links';
 import { buildSettings } from './config/build_settings';
 import { usageDescriptionLocales, usageDescriptionsInfoPlist } from './config/usage_descriptions';
 
@@ -94,8 +95,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/pelnar_logo_transparent.png',
     userInterfaceStyle: 'light',
     ios: {
-      bundleIdentifier: 'com.pelnar.member',
+      bundleIdentifier: APP_IDENTIFIER,
       supportsTablet: true,
+      // Links to the member area open the app (universal links; the service hosts
+      // /.well-known/apple-app-site-association). None for a development base address.
+      associatedDomains: iosAssociatedDomains(settings.baseUrl),
       ...(googleServiceInfoPlist !== undefined
         ? { googleServicesFile: googleServiceInfoPlist }
         : {}),
@@ -113,7 +117,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         : {}),
     },
     android: {
-      package: 'com.pelnar.member',
+      package: APP_IDENTIFIER,
+      // Links to the member area open the app (App Links, verified against the service's
+      // /.well-known/assetlinks.json). None for a development base address.
+      intentFilters: androidIntentFilters(settings.baseUrl),
       // The database and the preferences stay out of cloud backups: the app ships the keys that
       // open them, so a backup would carry the member's password to whoever holds it.
       allowBackup: false,

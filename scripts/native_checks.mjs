@@ -239,6 +239,17 @@ const NOT_COPIED = new Set([
 // The addresses the native projects are prebuilt for.
 const SAMPLE_BASE_URL = 'https://pelnar.example/';
 const SAMPLE_PARTNER_URL = 'https://tarsel.example/';
+// An https base address on a host name, as a release has, is the one that gets the links that open
+// the app (config/app_links.js).
+const PREBUILD_LINK_HOST = new URL(SAMPLE_BASE_URL).hostname;
+
+/** The <intent-filter> elements of MainActivity in the manifest, as text. */
+function mainActivityIntentFilters(manifestText) {
+  const activity = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifestText);
+  return activity === null
+    ? []
+    : [...activity[0].matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+}
 
 function prebuildProject() {
   const project = join(scratch, 'prebuild');
@@ -528,6 +539,41 @@ const PREBUILD_ASSERTIONS = [
     test: (p) => {
       const value = p.entitlements()['aps-environment'];
       return value === 'development' || value === 'production' || `aps-environment is ${value}`;
+    },
+  },
+  {
+    name: 'iOS: links to the member area open the app (associated domain of the base host)',
+    test: (p) => {
+      const domains = p.entitlements()['com.apple.developer.associated-domains'];
+      return (
+        (Array.isArray(domains) &&
+          domains.length === 1 &&
+          domains[0] === `applinks:${PREBUILD_LINK_HOST}`) ||
+        `com.apple.developer.associated-domains is ${JSON.stringify(domains)}`
+      );
+    },
+  },
+  {
+    name: 'Android: links to the member area open the app (a verified App Links intent filter)',
+    test: (p) => {
+      const filters = mainActivityIntentFilters(p.manifestText).filter((filter) =>
+        /android:autoVerify="true"/.test(filter),
+      );
+      if (filters.length !== 1) return `${filters.length} verified intent filters on MainActivity`;
+      const filter = filters[0];
+      const missing = [
+        /<action android:name="android\.intent\.action\.VIEW"\/>/.test(filter) || 'no VIEW action',
+        /<category android:name="android\.intent\.category\.BROWSABLE"\/>/.test(filter) ||
+          'not BROWSABLE',
+        /<category android:name="android\.intent\.category\.DEFAULT"\/>/.test(filter) ||
+          'not DEFAULT',
+        new RegExp(
+          `<data android:scheme="https" android:host="${PREBUILD_LINK_HOST.replace(/\./g, '\\.')}" android:pathPrefix="/member-space/"\\/>`,
+        ).test(filter) ||
+          `data: ${[...filter.matchAll(/<data\b[^>]*>/g)].map((m) => m[0]).join(' ')}`,
+        !/android:scheme="http"/.test(filter) || 'plain http is accepted too',
+      ].filter((outcome) => outcome !== true);
+      return missing.length === 0 || missing.join('; ');
     },
   },
   {

@@ -26,6 +26,7 @@ import { isJsonPath, type StandInContext } from './context';
 import { CONTROL_PREFIX, registerControlApi } from './control';
 import { FaultBook, type FaultRuleSpec, installFaults } from './faults';
 import { registerLinkResolution } from './link_resolution';
+import { appLinkIdentities, registerAppLinkFiles } from './pages/app_links';
 import { sendNotice } from './pages/layout';
 import { registerMemberPages } from './pages/member';
 import { registerOtherSitePages } from './pages/other_site';
@@ -257,6 +258,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
     siteRoutes('service')(service);
     registerMemberPages(service, context);
     registerPublicPages(service);
+    registerAppLinkFiles(service, context, appLinkIdentities(options.env ?? process.env));
     await registerRegistrationPages(service, context);
     await registerLinkResolution(service, context, { allowServiceOrigin: false });
     await registerWebApp(service, context);

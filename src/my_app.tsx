@@ -23,6 +23,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { SiteAddressesProvider } from './app/module/common/site_addresses';
 import { registerAppScreens } from './app_screens';
+import { OpenedLinks } from './core/app_links/opened_links';
 import { useCrashReportScreenLanguage } from './core/crash_reporting/crash_reporter_root';
 import { Rooter } from './core/navigation/router';
 import { AppNavigator } from './core/navigation/router_navigator';
@@ -103,6 +104,10 @@ export function MyApp(): React.JSX.Element {
 
   useEffect(() => {
     setAppTitle(APP_TITLE);
+  }, []);
+  // Links that open the app are kept from launch on until the member area can show them.
+  useEffect(() => {
+    OpenedLinks.start();
   }, []);
   // In the browser the page's language follows the app's, for screen readers and translation.
   useEffect(() => {

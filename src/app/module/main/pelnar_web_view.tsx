@@ -16,7 +16,9 @@
  * - Back in the foreground on one of the site's router (passage) pages, the base address loads;
  *   independently of that, on any page of the site the review prompt may be asked for
  *   (./review_on_resume).
- * - On Android and iOS, push messages open their pages and show banners (./pelnar_web_view_push).
+ * - On Android and iOS, push messages open their pages and show banners (./pelnar_web_view_push),
+ *   and links to the member area that opened the app open their pages the same way
+ *   (./pelnar_web_view_links).
  *
  * Logout (`_disconnect`) runs once per view. The site's session is ended first: the navigation to
  * the logout address is prevented (the page must not go on to the site's signed-out pages), so the
@@ -72,6 +74,7 @@ import { useMainPageProvider } from './main_page_provider';
 import { MainPageWidgetLogout, useMainPageWidgetContext } from './main_page_widget_state';
 import { MaterialBannerHost, useMaterialBanner } from './material_banner';
 import { NavigationControls } from './navigation_controls';
+import { useOpenedLinks } from './pelnar_web_view_links';
 import { usePushMessages } from './pelnar_web_view_push';
 import { ReviewOnResume } from './review_on_resume';
 
@@ -187,7 +190,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
   );
 
   const isInScreenTree = useCallback(() => inScreenTree.current, []);
-  const { subscribeToPushMessages } = usePushMessages({
+  const { subscribeToPushMessages, goToPelnarWebPage } = usePushMessages({
     user,
     baseUrl,
     loadUrl: _loadUrl,
@@ -313,6 +316,9 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       unsubscribeLifecycle();
     };
   }, [startLoad, subscribeToPushMessages, reviewOnResume, user, baseUrl]);
+
+  // Links that opened the app: shown once the member is signed in, as a message's "url-target".
+  useOpenedLinks(baseUrl, goToPelnarWebPage);
 
   const javaScriptChannels = useMemo(
     () => [_toasterJavascriptChannel(snackBar, baseUrl)],

@@ -1,6 +1,6 @@
 /**
  * The member area's screen tests replace what this machine lacks under the main screen: the web
- * view (the scriptable fake), the system's link handler, the lifecycle, the preferences store,
+ * view (the scriptable fake), the system's link handler and the links that open the app, the lifecycle, the preferences store,
  * the secure store (in memory), connectivity, the store review and the push messaging client.
  *
  * Import this module first in such a test: the replacements are registered when it loads, so every
@@ -8,6 +8,9 @@
  */
 jest.mock('@/platform/web_view', () =>
   jest.requireActual<typeof import('@/platform/web_view/fake')>('@/platform/web_view/fake'),
+);
+jest.mock('@/platform/app_links', () =>
+  jest.requireActual<typeof import('@/platform/app_links/fake')>('@/platform/app_links/fake'),
 );
 jest.mock('@/platform/linking', () =>
   jest.requireActual<typeof import('@/platform/linking/fake')>('@/platform/linking/fake'),

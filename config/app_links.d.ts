@@ -1,0 +1,35 @@
+export const APP_IDENTIFIER: string;
+export const MEMBER_AREA_PATH: string;
+
+export type AppLinkTarget = {
+  readonly host: string;
+  readonly hostname: string;
+  readonly pathPrefix: string;
+};
+
+export function appLinkTarget(baseUrl: string): AppLinkTarget | undefined;
+
+export function iosAssociatedDomains(baseUrl: string): string[];
+
+export type AndroidIntentFilter = {
+  action: 'VIEW';
+  autoVerify: true;
+  data: { scheme: 'https'; host: string; port?: string; pathPrefix: string }[];
+  category: ('BROWSABLE' | 'DEFAULT')[];
+};
+
+export function androidIntentFilters(baseUrl: string): AndroidIntentFilter[];
+
+export function appleAppSiteAssociation(
+  baseUrl: string,
+  appleTeamId: string,
+): {
+  applinks: {
+    details: { appIDs: string[]; components: { '/': string; comment: string }[] }[];
+  };
+};
+
+export function assetLinks(certificateFingerprints: readonly string[]): {
+  relation: string[];
+  target: { namespace: 'android_app'; package_name: string; sha256_cert_fingerprints: string[] };
+}[];
