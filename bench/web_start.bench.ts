@@ -26,6 +26,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { finishWebBuild } from '../scripts/web_shell';
 import { readBundleBytes } from './bundle_sizes';
 
 const env = process.env as Record<string, string | undefined>;
@@ -88,6 +89,7 @@ function build(outDir: string): void {
   if (result.status !== 0 || !existsSync(join(outDir, 'index.html'))) {
     throw new Error('The web build failed');
   }
+  finishWebBuild(outDir);
 }
 
 async function startStandIn(dist: string): Promise<ChildProcess> {

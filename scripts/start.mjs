@@ -5,7 +5,8 @@
 //   1. PORT and the six settings (the values the build would embed): a bad one stops here with the
 //      variable's name and its rule, never its value (a value may be a key);
 //   2. the port: when something already listens on it (a stand-in started earlier), stop at once;
-//   3. the build goes into a temporary folder beside dist/ that replaces dist/ only once it is
+//   3. the build (expo export, then scripts/web_shell.ts: the app shell's worker and the compressed
+//      copies) goes into a temporary folder beside dist/ that replaces dist/ only once it is
 //      complete; an interrupted or failed build leaves the previous dist/ as it was;
 //   4. the stand-in (server/main.ts) on that port, until Ctrl-C.
 //
@@ -151,12 +152,21 @@ async function build(distDir, env) {
   const previous = `${distDir}.previous-${process.pid}`;
   rmSync(partial, { recursive: true, force: true });
   const expoCli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const { code, signal } = await runChild(
+  let { code, signal } = await runChild(
     process.execPath,
     [expoCli, 'export', '--platform', 'web', '--output-dir', partial],
     env,
   );
-  const complete = code === 0 && existsSync(join(partial, 'index.html'));
+  if (code === 0 && signal === null && existsSync(join(partial, 'index.html'))) {
+    // The app shell's worker and the compressed copies (scripts/web_shell.ts).
+    const tsxCli = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+    ({ code, signal } = await runChild(
+      process.execPath,
+      [tsxCli, join(ROOT, 'scripts', 'web_shell.ts'), partial],
+      env,
+    ));
+  }
+  const complete = code === 0 && signal === null && existsSync(join(partial, 'shell_worker.js'));
   if (!complete) {
     rmSync(partial, { recursive: true, force: true });
     const why = signal !== null ? `was stopped (${signal})` : `failed (exit code ${code})`;

@@ -212,6 +212,8 @@ describe('npm start building', () => {
         const bundle = await (await fetch(`http://127.0.0.1:${port}${script ?? ''}`)).text();
         expect(bundle).toContain(`http://127.0.0.1:${port}/`);
         expect(bundle).not.toContain('http://127.0.0.1:4000/');
+        // The build's last step ran: the app shell's worker is there.
+        expect((await fetch(`http://127.0.0.1:${port}/app/shell_worker.js`)).status).toBe(200);
       } finally {
         run.child.kill('SIGINT');
         await run.exited;

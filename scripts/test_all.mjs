@@ -87,7 +87,10 @@ const built = run(
     CI: '1',
   },
 );
-if (!built || !existsSync('dist-e2e/index.html')) {
+const shellBuilt =
+  built &&
+  run('web shell for the browser tests', 'npx', ['tsx', 'scripts/web_shell.ts', 'dist-e2e']);
+if (!shellBuilt || !existsSync('dist-e2e/index.html')) {
   results.push({ label: 'web build', passed: 0, failed: 1 });
 } else {
   rmSync('artifacts/e2e-results.json', { force: true });

@@ -52,6 +52,8 @@ export type StandInOptions = {
   storePath?: string;
   /** The web build served under /app/ (default <repo>/dist). */
   appDir?: string;
+  /** Ask open pages to take a new build at once (`Pelnar-Shell-Update: immediate`). */
+  shellUpdate?: 'immediate';
   /** Whether /__control/ exists (default true). */
   controlApi?: boolean;
   /** Fault rules in force from the start. */
@@ -125,12 +127,14 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
   });
   const faults = new FaultBook();
   faults.add(options.faults ?? []);
+  const appDir = options.appDir ?? join(REPO_ROOT, 'dist');
   const context: StandInContext = {
     store,
     faults,
     addresses,
     apiKey,
-    appDir: options.appDir ?? join(REPO_ROOT, 'dist'),
+    appDir,
+    webApp: { dir: appDir, shellUpdate: options.shellUpdate },
   };
 
   const app = Fastify({

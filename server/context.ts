@@ -2,6 +2,7 @@
 import type { Addresses } from './addresses';
 import type { FaultBook } from './faults';
 import type { StandInStore } from './store';
+import type { WebAppState } from './web_app';
 
 export type StandInContext = {
   readonly store: StandInStore;
@@ -9,8 +10,10 @@ export type StandInContext = {
   /** Updated once when the server adopts the port it listens on; read at request time. */
   readonly addresses: Addresses;
   readonly apiKey: string;
-  /** The directory of the app's web build, served under /app/. */
+  /** The directory of the app's web build, served under /app/ unless the control API says another. */
   readonly appDir: string;
+  /** What /app/ serves now (changed by the control API, as a deploy would). */
+  readonly webApp: WebAppState;
 };
 
 /** The web session cookie of the member area. */

@@ -4,6 +4,9 @@
  * it off), answers only loopback clients, and takes changes only as JSON (so that a page in a
  * browser cannot post to it with a plain form).
  */
+import { statSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { jsonError, memberJson } from './api';
@@ -37,6 +40,10 @@ function parseConversions(body: unknown): NewConversion[] | undefined {
     out.push(conversion);
   }
   return out;
+}
+
+function isBuildFolder(dir: string): boolean {
+  return statSync(join(dir, 'index.html'), { throwIfNoEntry: false })?.isFile() === true;
 }
 
 export function registerControlApi(app: FastifyInstance, context: StandInContext): void {
@@ -86,8 +93,37 @@ export function registerControlApi(app: FastifyInstance, context: StandInContext
 
   app.post('/__control/reset', async () => {
     faults.clear();
+    context.webApp.dir = context.appDir;
+    context.webApp.shellUpdate = undefined;
     await store.reset();
     return { ok: true };
+  });
+
+  app.get('/__control/web-app', (_request, reply) =>
+    reply.send({ dir: context.webApp.dir, shellUpdate: context.webApp.shellUpdate ?? null }),
+  );
+
+  // A deploy: /app/ serves another build folder from the next request on.
+  app.put('/__control/web-app', (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const { dir, shellUpdate } = body;
+    if (
+      (dir !== undefined && dir !== null && typeof dir !== 'string') ||
+      (shellUpdate !== undefined && shellUpdate !== null && shellUpdate !== 'immediate')
+    ) {
+      return jsonError(
+        reply,
+        400,
+        'bad_request',
+        'Expected {"dir"?: <absolute folder> | null, "shellUpdate"?: "immediate" | null}',
+      );
+    }
+    if (typeof dir === 'string' && !(isAbsolute(dir) && isBuildFolder(dir))) {
+      return jsonError(reply, 400, 'bad_request', 'dir must be an absolute folder with index.html');
+    }
+    if (dir !== undefined) context.webApp.dir = dir ?? context.appDir;
+    if (shellUpdate !== undefined) context.webApp.shellUpdate = shellUpdate ?? undefined;
+    return reply.send({ dir: context.webApp.dir, shellUpdate: context.webApp.shellUpdate ?? null });
   });
 
   app.get('/__control/devices', (_request, reply) => reply.send({ devices: store.listDevices() }));

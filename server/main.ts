@@ -10,6 +10,7 @@
  *   PELNAR_FAULTS       fault rules in force from the start, as JSON (see server/README.md)
  *   PELNAR_CONTROL_API  "off" to leave out /__control/ (on by default)
  *   PELNAR_REQUEST_LOG  "off" to silence the one-line-per-request log
+ *   PELNAR_SHELL_UPDATE "immediate": open pages of the app take a new build at once
  *   PELNAR_BASE_URL, PELNAR_PARTNER_URL, PELNAR_API_KEY: the app's own settings
  */
 import { existsSync } from 'node:fs';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     env,
     storePath,
     appDir,
+    ...(env.PELNAR_SHELL_UPDATE === 'immediate' ? { shellUpdate: 'immediate' as const } : {}),
     controlApi,
     faults: parseFaultsVariable(env.PELNAR_FAULTS),
     ...(isOff(env.PELNAR_REQUEST_LOG)

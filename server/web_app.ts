@@ -4,15 +4,19 @@
  * extension get index.html (the app routes them itself); while the build is missing, /app/
  * answers 503 with what to run.
  *
- * Served as a real host serves a build: compressed (brotli or gzip, as the browser accepts), the
+ * Served as a real host serves a build: the brotli or gzip copy that the build wrote beside each
+ * file (scripts/web_shell.ts), as the browser accepts, with no compression per request; the
  * content-hashed files (bundles and assets, whose name changes with their content) cached for a
- * year without revalidation, everything else (index.html above all, which names the current
- * bundle) revalidated on every use.
+ * year without revalidation, everything else (index.html and the shell's worker script above all,
+ * which name the current build) revalidated on every use.
+ *
+ * `Pelnar-Shell-Update: immediate` on the page and the worker script, when set (the
+ * PELNAR_SHELL_UPDATE variable, or the control API), asks open pages to take a new build at once.
+ * The control API can also point /app/ at another build folder, as a deploy would.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -24,6 +28,16 @@ export const APP_PREFIX = '/app/';
 
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+export const SHELL_UPDATE_HEADER = 'pelnar-shell-update';
+export const SHELL_WORKER = 'shell_worker.js';
+
+/** What is served under /app/ now; the control API changes it as a deploy would. */
+export type WebAppState = {
+  /** The build folder. */
+  dir: string;
+  /** Whether open pages are asked to take a new build at once. */
+  shellUpdate: 'immediate' | undefined;
+};
 
 /**
  * Whether a file of the build is named by its content: Metro names bundles
@@ -36,29 +50,44 @@ export function isContentHashed(pathInBuild: string): boolean {
   return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(name);
 }
 
+/** A file's path in the build from the path it was sent from (maybe its compressed copy). */
+function pathInBuild(state: WebAppState, sentFrom: string): string {
+  const inBuild = sentFrom.startsWith(state.dir) ? sentFrom.slice(state.dir.length) : sentFrom;
+  return inBuild
+    .replace(/\.(br|gz)$/, '')
+    .replaceAll('\\', '/')
+    .replace(/^\/+/, '');
+}
+
 export async function registerWebApp(app: FastifyInstance, context: StandInContext): Promise<void> {
-  // Its own context, so that compression applies to the web build only: the API and the member
-  // pages keep the exact bodies that fault injection and their tests rely on.
+  const state = context.webApp;
   await app.register(async (web) => {
-    await web.register(fastifyCompress, { global: true, threshold: 1024 });
     await web.register(fastifyStatic, {
       root: context.appDir,
-      prefix: APP_PREFIX,
-      wildcard: true,
+      // Served by the route below, from the folder in use at the time of each request.
+      serve: false,
+      preCompressed: true,
       index: ['index.html'],
       // A missing build is reported per request (503 below), not at start.
       logLevel: 'silent',
-      setHeaders: (reply, path) => {
-        const inBuild = path.startsWith(context.appDir) ? path.slice(context.appDir.length) : path;
-        reply.header('cache-control', isContentHashed(inBuild) ? IMMUTABLE_CACHE : REVALIDATE);
+      setHeaders: (reply, sentFrom) => {
+        const path = pathInBuild(state, sentFrom);
+        reply.header('cache-control', isContentHashed(path) ? IMMUTABLE_CACHE : REVALIDATE);
+        if (state.shellUpdate !== undefined && (path === 'index.html' || path === SHELL_WORKER)) {
+          reply.header(SHELL_UPDATE_HEADER, state.shellUpdate);
+        }
       },
     });
+
+    web.get<{ Params: { '*': string } }>(`${APP_PREFIX}*`, (request, reply) =>
+      reply.sendFile(`/${request.params['*']}`, state.dir),
+    );
 
     // The router ignores trailing slashes, so this route also receives /app/ itself.
     web.get('/app', async (request, reply) => {
       if (!(request.url.split('?')[0] ?? '').endsWith('/'))
         return reply.code(302).redirect(APP_PREFIX);
-      return webAppFallback(context, request, reply);
+      return reply.sendFile('/', state.dir);
     });
   });
 }
@@ -69,13 +98,13 @@ export function webAppFallback(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  if (!existsSync(join(context.appDir, 'index.html'))) {
+  if (!existsSync(join(context.webApp.dir, 'index.html'))) {
     return sendNotice(
       reply,
       'service',
       503,
       'The app is not built yet',
-      `There is no web build in ${context.appDir}. Run "npm run build:web" (expo export --platform web), then reload this page.`,
+      `There is no web build in ${context.webApp.dir}. Run "npm run build:web" (expo export --platform web), then reload this page.`,
       html`<p><a id="link-mobile-landing" href="/mobile-landing">Service pages</a></p>`,
     );
   }
@@ -84,5 +113,5 @@ export function webAppFallback(
   if (lastSegment.includes('.')) {
     return sendNotice(reply, 'service', 404, 'Not found', 'No such file.');
   }
-  return reply.header('cache-control', REVALIDATE).sendFile('index.html');
+  return reply.header('cache-control', REVALIDATE).sendFile('index.html', context.webApp.dir);
 }

@@ -35,6 +35,7 @@ import { montserratFonts } from './core/theme/montserrat_fonts';
 import { DbHelper } from './db/db_helper';
 import { MyApp } from './my_app';
 import { settleStartup } from './my_app_startup';
+import { appShell } from './platform/app_shell';
 import { loadFonts } from './platform/fonts';
 import { markStartup } from './platform/perf_marks';
 import { pushMessaging } from './platform/push_messaging';
@@ -184,4 +185,6 @@ async function runStartup(): Promise<void> {
   runCrashReporter(MyApp, (root) => {
     settleStartup({ kind: 'ready', root });
   });
+  // The web build's shell: installed on a first visit, checked for a new build on every start.
+  appShell.afterStart();
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompress } from '../../scripts/web_shell';
 import { IMMUTABLE_CACHE, isContentHashed } from '../web_app';
 import { API_KEY, type StandIn, startStandIn } from './helpers';
 
@@ -23,6 +24,9 @@ beforeAll(async () => {
   writeFileSync(join(build, '_expo', 'static', 'js', 'app.js'), SCRIPT);
   mkdirSync(join(build, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(build, BUNDLE_PATH), BUNDLE);
+  writeFileSync(join(build, 'shell_worker.js'), SCRIPT);
+  // The compressed copies, as the build's last step writes them.
+  precompress(build, [BUNDLE_PATH]);
   writeFileSync(join(dir, 'secret.txt'), 'outside the build');
   standIn = await startStandIn({ appDir: build });
 });
@@ -82,6 +86,7 @@ describe('the web build under /app/', () => {
     ['/app/login', 'no-cache'],
     ['/app/index.html', 'no-cache'],
     ['/app/_expo/static/js/app.js', 'no-cache'],
+    ['/app/shell_worker.js', 'no-cache'],
     [`/app/${BUNDLE_PATH}`, IMMUTABLE_CACHE],
   ])('%s is cached as %s', async (path, cacheControl) => {
     const answer = await standIn.request(path);
@@ -101,6 +106,16 @@ describe('the web build under /app/', () => {
     expect(answer.bytes.length).toBeLessThan(BUNDLE.length / 4);
     expect(decode(answer.bytes).toString('utf8')).toBe(BUNDLE);
     expect(answer.headers['cache-control']).toBe(IMMUTABLE_CACHE);
+  });
+
+  it('compresses nothing per request: a file without a compressed copy goes as it is', async () => {
+    const large = 'x'.repeat(4096);
+    writeFileSync(join(dir, 'dist', '_expo', 'static', 'js', 'large.js'), large);
+    const answer = await standIn.request('/app/_expo/static/js/large.js', {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body).toBe(large);
   });
 
   it('sends the bundle as it is to a client that accepts no encoding', async () => {
@@ -133,6 +148,51 @@ describe('the web build under /app/', () => {
     } finally {
       await standIn.control('DELETE', 'faults');
     }
+  });
+});
+
+describe('deploys and the shell update header', () => {
+  let next: string;
+
+  beforeAll(() => {
+    next = join(dir, 'next');
+    mkdirSync(next);
+    writeFileSync(join(next, 'index.html'), '<!doctype html><title>Next</title>');
+    writeFileSync(join(next, 'shell_worker.js'), '// next');
+  });
+
+  afterEach(async () => {
+    await standIn.control('POST', 'reset', {});
+  });
+
+  it('serves the build folder the control API names, until a reset', async () => {
+    const put = await standIn.control('PUT', 'web-app', { dir: next });
+    expect(put.status).toBe(200);
+    expect((await standIn.request('/app/')).body).toContain('Next');
+    expect((await standIn.request('/app/shell_worker.js')).body).toBe('// next');
+    expect((await standIn.request('/app/_expo/static/js/app.js')).status).toBe(404);
+    await standIn.control('POST', 'reset', {});
+    expect((await standIn.request('/app/')).body).toBe(INDEX);
+  });
+
+  it('sends Pelnar-Shell-Update on the page and the worker script only, when set', async () => {
+    expect((await standIn.request('/app/')).headers['pelnar-shell-update']).toBeUndefined();
+    await standIn.control('PUT', 'web-app', { shellUpdate: 'immediate' });
+    for (const path of ['/app/', '/app/index.html', '/app/login', '/app/shell_worker.js']) {
+      expect((await standIn.request(path)).headers['pelnar-shell-update']).toBe('immediate');
+    }
+    const bundle = await standIn.request(`/app/${BUNDLE_PATH}`);
+    expect(bundle.headers['pelnar-shell-update']).toBeUndefined();
+  });
+
+  it.each([
+    [{ dir: 'relative/dist' }],
+    [{ dir: '/nonexistent/pelnar-build' }],
+    [{ dir: 42 }],
+    [{ shellUpdate: 'later' }],
+  ])('refuses %j', async (body) => {
+    expect((await standIn.control('PUT', 'web-app', body)).status).toBe(400);
+    expect((await standIn.request('/app/')).body).toBe(INDEX);
   });
 });
 

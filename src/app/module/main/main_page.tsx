@@ -15,6 +15,7 @@ import { useBackGuard } from '@/core/navigation/router_navigator';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { getUser } from '@/db/repository/user_repository';
 import { useAppLocalizations } from '@/l10n';
+import { appShell } from '@/platform/app_shell';
 import { markStartup } from '@/platform/perf_marks';
 
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
@@ -48,6 +49,11 @@ export function MainPage({ mainPageEntryPoint }: MainPageProps): React.JSX.Eleme
 
   useEffect(() => {
     markStartup('main-screen');
+    // A new build of the web app waits while the member area is on screen.
+    appShell.setMemberPageShown(true);
+    return () => {
+      appShell.setMemberPageShown(false);
+    };
   }, []);
 
   useEffect(() => {

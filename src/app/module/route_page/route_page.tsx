@@ -13,6 +13,7 @@ import { debugPrint } from '@/core/debug_print';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { useAppLocalizations } from '@/l10n';
+import { appShell } from '@/platform/app_shell';
 import { dismissFirstPaint } from '@/platform/first_paint';
 import { markStartup } from '@/platform/perf_marks';
 
@@ -51,6 +52,8 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
   }, []);
 
   useEffect(() => {
+    // A new build of the web app that is to be taken at once replaces the page now.
+    if (appShell.takesNewBuildNow()) return undefined;
     let mounted = true;
     state.screenFuture().then(
       (decision) => {

@@ -1,0 +1,156 @@
+/**
+ * The last step of every web build, after `expo export`: makes the build an installable shell and
+ * compresses it once, so that no host compresses it per request.
+ *
+ * 1. Lists the build's files: the page (index.html), its icon, and everything the bundler put under
+ *    `_expo/static/` and `assets/` (bundles, the database worker, SQLite's WebAssembly, fonts,
+ *    pictures); source maps and other tools' files are left out. The export empties its folder
+ *    first, so these are exactly this build's files. Every file the page names must be among them.
+ * 2. Writes `shell_worker.js` (src/platform/app_shell/shell_worker.ts, compiled) with that list
+ *    and each file's SHA-256 written in: the worker installs a build only when every file matches.
+ * 3. Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every file that compresses, served by
+ *    the stand-in in place of the file to a browser that accepts the encoding.
+ *
+ * Run: npx tsx scripts/web_shell.ts <build folder>   (npm run build:web, npm start, the browser
+ * tests' build and the benchmark all run it after the export)
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { transformSync } from 'esbuild';
+
+const ROOT = resolve(__dirname, '..');
+const WORKER_SOURCE = join(ROOT, 'src', 'platform', 'app_shell', 'shell_worker.ts');
+export const SHELL_WORKER = 'shell_worker.js';
+const PAGE = 'index.html';
+const BUILD_FOLDERS = ['_expo/static/', 'assets/'] as const;
+const LEFT_OUT = /\.(map|br|gz)$/;
+/** Already compressed (or too small to gain): served as they are. */
+const COMPRESSED_TYPES = /\.(png|jpe?g|gif|webp|avif|woff2?|zip)$/i;
+const MIN_COMPRESS_BYTES = 1024;
+
+export type ShellFile = { readonly path: string; readonly sha256: string };
+export type ShellManifest = { readonly build: string; readonly files: readonly ShellFile[] };
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** The build's own files, as paths relative to the build folder with "/" between names. */
+export function buildFiles(dist: string): string[] {
+  const paths = filesUnder(dist)
+    .map((file) => relative(dist, file).split(sep).join('/'))
+    .filter((path) => !LEFT_OUT.test(path))
+    .filter(
+      (path) =>
+        path === PAGE ||
+        path === 'favicon.ico' ||
+        BUILD_FOLDERS.some((folder) => path.startsWith(folder)),
+    );
+  if (!paths.includes(PAGE)) throw new Error(`${dist} holds no ${PAGE}: not a web build`);
+  return paths.sort();
+}
+
+/** The addresses inside the app's folder that the page loads (scripts, styles, icons). */
+export function pageReferences(html: string, base: string): string[] {
+  const found: string[] = [];
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/gi)) {
+    const address = match[1] ?? '';
+    if (address.startsWith(base)) found.push(decodeURI(address.slice(base.length)));
+  }
+  return found;
+}
+
+export function shellManifest(dist: string, base: string): ShellManifest {
+  const paths = buildFiles(dist);
+  const missing = pageReferences(readFileSync(join(dist, PAGE), 'utf8'), base).filter(
+    (path) => !paths.includes(path),
+  );
+  if (missing.length > 0) {
+    throw new Error(`The page names files the build does not have: ${missing.join(', ')}`);
+  }
+  const files = paths.map((path) => ({
+    path,
+    sha256: createHash('sha256')
+      .update(readFileSync(join(dist, path)))
+      .digest('hex'),
+  }));
+  const build = createHash('sha256')
+    .update(files.map((file) => `${file.path} ${file.sha256}\n`).join(''))
+    .digest('hex')
+    .slice(0, 16);
+  return { build, files };
+}
+
+export function shellWorkerScript(manifest: ShellManifest): string {
+  const { code } = transformSync(readFileSync(WORKER_SOURCE, 'utf8'), {
+    loader: 'ts',
+    format: 'iife',
+    target: 'es2022',
+    define: { __PELNAR_SHELL__: JSON.stringify(manifest) },
+  });
+  return `// The Pelnar app shell, build ${manifest.build}. Written by scripts/web_shell.ts.\n${code}`;
+}
+
+/** Writes `.br` and `.gz` beside each file worth compressing; returns how many were written. */
+export function precompress(dist: string, paths: readonly string[]): number {
+  let written = 0;
+  for (const path of paths) {
+    if (COMPRESSED_TYPES.test(path)) continue;
+    const file = join(dist, path);
+    const bytes = readFileSync(file);
+    if (bytes.length < MIN_COMPRESS_BYTES) continue;
+    const brotli = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gzip = gzipSync(bytes, { level: 9 });
+    if (brotli.length < bytes.length) {
+      writeFileSync(`${file}.br`, brotli);
+      written += 1;
+    }
+    if (gzip.length < bytes.length) {
+      writeFileSync(`${file}.gz`, gzip);
+      written += 1;
+    }
+  }
+  return written;
+}
+
+export type FinishOptions = {
+  /** The address the build is served under (the app's base URL); default /app/. */
+  readonly base?: string;
+  /** Whether to write the compressed copies (a few seconds at brotli's best); default true. */
+  readonly compress?: boolean;
+};
+
+/** The whole step. */
+export function finishWebBuild(dist: string, options: FinishOptions = {}): ShellManifest {
+  const manifest = shellManifest(dist, options.base ?? '/app/');
+  writeFileSync(join(dist, SHELL_WORKER), shellWorkerScript(manifest));
+  if (options.compress !== false) {
+    precompress(dist, [...manifest.files.map((file) => file.path), SHELL_WORKER]);
+  }
+  return manifest;
+}
+
+function main(): void {
+  const dist = process.argv[2];
+  if (dist === undefined || !statSync(dist, { throwIfNoEntry: false })?.isDirectory()) {
+    process.stderr.write('Usage: tsx scripts/web_shell.ts <web build folder>\n');
+    process.exit(2);
+  }
+  const manifest = finishWebBuild(resolve(dist));
+  process.stdout.write(
+    `web shell: build ${manifest.build}, ${manifest.files.length} files, ${SHELL_WORKER} written\n`,
+  );
+}
+
+if (require.main === module) main();
