@@ -26,49 +26,19 @@ function fail(message) {
   process.exit(1);
 }
 
-/** The app's settings rules and the stand-in's address rules (TypeScript, loaded through tsx). */
-async function loadSettingsRules() {
-  const { tsImport } = await import('tsx/esm/api');
-  const settings = await tsImport('../src/settings_rules.ts', import.meta.url);
-  const addresses = await tsImport('../server/addresses.ts', import.meta.url);
-  const { parsePortVariable, resolveRawSettings } = await import('../config/resolve_settings.js');
-  return { ...settings, ...addresses, parsePortVariable, resolveRawSettings };
-}
-
 /** The port the stand-in will listen on, after every setting has been checked. */
 async function checkSettings(env) {
-  const rules = await loadSettingsRules();
-  let raw;
+  const { tsImport } = await import('tsx/esm/api');
+  const { checkStartSettings, StartSettingsError } = await tsImport(
+    '../config/start_settings.ts',
+    import.meta.url,
+  );
   try {
-    raw = rules.resolveRawSettings(env);
+    return checkStartSettings(env);
   } catch (error) {
-    // Only PORT can fail here; its message names the variable and the rule.
-    fail(error instanceof Error ? error.message : String(error));
-  }
-  let settings;
-  try {
-    settings = rules.parseSettings(raw);
-  } catch (error) {
-    if (error instanceof rules.InvalidSettingError) fail(error.message);
+    if (error instanceof StartSettingsError) fail(error.message);
     throw error;
   }
-  try {
-    rules.checkAddresses({
-      baseUrl: settings.baseUrl,
-      partnerUrl: settings.partnerUrl,
-      otherSiteUrl: rules.defaultOtherSiteUrl(settings.baseUrl),
-    });
-  } catch (error) {
-    if (error instanceof rules.AddressError) {
-      fail(
-        `the stand-in cannot serve these addresses (PELNAR_BASE_URL, PELNAR_PARTNER_URL): ${error.message}`,
-      );
-    }
-    throw error;
-  }
-  const base = new URL(settings.baseUrl);
-  const basePort = base.port === '' ? (base.protocol === 'https:' ? 443 : 80) : Number(base.port);
-  return rules.parsePortVariable(env.PORT) ?? basePort;
 }
 
 /** Resolves when nothing listens on HOST:port; rejects with the socket's error otherwise. */

@@ -12,11 +12,14 @@
  *   PELNAR_REQUEST_LOG  "off" to silence the one-line-per-request log
  *   PELNAR_SHELL_UPDATE "immediate": open pages of the app take a new build at once
  *   PELNAR_BASE_URL, PELNAR_PARTNER_URL, PELNAR_API_KEY: the app's own settings
+ *
+ * Every setting is checked first, by the same rules as npm start (config/start_settings.ts): a bad
+ * one stops the stand-in with the variable's name and its rule, never its value.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { parsePortVariable } from '../config/resolve_settings';
+import { checkStartSettings, StartSettingsError } from '../config/start_settings';
 import { buildServer, REPO_ROOT } from './app';
 import { parseFaultsVariable } from './faults';
 import { DEMO_MEMBERS } from './seed';
@@ -46,7 +49,14 @@ function readEnv(): Record<string, string | undefined> {
 
 async function main(): Promise<void> {
   const env = readEnv();
-  const requestedPort = parsePortVariable(env.PORT);
+  let port: number;
+  try {
+    port = checkStartSettings(env);
+  } catch (error) {
+    if (!(error instanceof StartSettingsError)) throw error;
+    console.error(`npm run service: ${error.message}`);
+    process.exit(1);
+  }
   const storePath =
     env.PELNAR_STORE === ':memory:'
       ? ':memory:'
@@ -72,7 +82,6 @@ async function main(): Promise<void> {
   const { addresses } = app.standIn;
   const base = new URL(addresses.baseUrl);
   const basePort = base.port === '' ? (base.protocol === 'https:' ? 443 : 80) : Number(base.port);
-  const port = requestedPort ?? basePort;
 
   try {
     await app.listen({ host: '127.0.0.1', port });

@@ -105,3 +105,21 @@ it('stops with a clear message when the port is already in use', async () => {
     await close(holder);
   }
 });
+
+it.each([
+  ['PELNAR_API_KEY', 'k3y-that-is-too-short', 'must be 128 printable ASCII characters'],
+  ['PELNAR_BASE_URL', 'ftp://x', 'must be an https address'],
+  ['PORT', '40o0', 'PORT must be a whole number from 1 to 65535'],
+  ['PELNAR_PARTNER_URL', 'http://127.0.0.1:4000/', 'need distinct host names'],
+])(
+  'checks its settings as npm start does: stops on %s=%s, naming the rule, not the value',
+  async (name, value, rule) => {
+    const service = startService({ [name]: value });
+    expect(await service.exited).toBe(1);
+    expect(service.output()).toContain(`npm run service: `);
+    expect(service.output()).toContain(name);
+    expect(service.output()).toContain(rule);
+    expect(service.output()).not.toContain(value);
+    expect(service.output()).not.toContain('listening on');
+  },
+);
