@@ -6,15 +6,17 @@
 //      variable's name and its rule, never its value (a value may be a key);
 //   2. the port: when something already listens on it (a stand-in started earlier), stop at once;
 //   3. the build (expo export, then scripts/web_shell.ts: the app shell's worker and the compressed
-//      copies) goes into a temporary folder beside dist/ that replaces dist/ only once it is
-//      complete; an interrupted or failed build leaves the previous dist/ as it was;
-//   4. the stand-in (server/main.ts) on that port, until Ctrl-C.
+//      copies) goes into a temporary folder beside dist/ and replaces it only once it is complete:
+//      each step exited on its own, with success, and index.html names bundles that were written.
+//      Anything else (a failure, a Ctrl-C at any moment, a bundler that exits 0 after an interrupt
+//      with only the page template copied) leaves the previous build as it was and starts nothing;
+//   4. the stand-in (server/main.ts) on that port, serving that folder, until Ctrl-C.
 //
 // PELNAR_WEB_DIST names another folder than dist/ (the stand-in serves the same one).
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { basename, dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +26,25 @@ const PARTIAL_MARK = '.partial-';
 function fail(message) {
   process.stderr.write(`npm start: ${message}\n`);
   process.exit(1);
+}
+
+// A Ctrl-C (SIGINT) or SIGTERM is recorded from the very start, whatever step is running, and
+// passed on to the child process running at that moment. Every step after an await asks
+// `stopRequested` before it goes on, so a stopped start never builds over the previous build and
+// never starts the stand-in.
+let stopRequested = null;
+let onStop = () => {};
+process.on('SIGINT', () => {
+  stopRequested ??= 'SIGINT';
+  onStop('SIGINT');
+});
+process.on('SIGTERM', () => {
+  stopRequested ??= 'SIGTERM';
+  onStop('SIGTERM');
+});
+
+function stopIfRequested(what) {
+  if (stopRequested !== null) fail(`stopped (${stopRequested}) ${what}`);
 }
 
 /** The port the stand-in will listen on, after every setting has been checked. */
@@ -56,13 +77,12 @@ function checkPortFree(port) {
 const INTERRUPT_GRACE_MS = 10_000;
 
 /**
- * Runs a child in its own process group; SIGINT and SIGTERM sent to this script reach the group
- * once (a terminal's Ctrl-C reaches this script only). `signal` is the signal that ended it or that
+ * Runs a child in its own process group; a stop sent to this script reaches the group once (a
+ * terminal's Ctrl-C reaches this script only). `stopped` is the signal that ended the child or that
  * was passed on to it: some tools exit with 0 when interrupted.
  */
 function runChild(command, args, env) {
   const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit', detached: true });
-  let interruptedBy = null;
   let killTimer;
   const signalGroup = (signal) => {
     try {
@@ -71,23 +91,19 @@ function runChild(command, args, env) {
       // Already gone.
     }
   };
-  const forward = (signal) => {
-    interruptedBy ??= signal;
+  onStop = (signal) => {
     signalGroup(signal);
     // The bundler's workers do not always end on an interrupt (seen under heavy load): a start
     // that was asked to stop must not hang, so the group is killed after a grace period.
     killTimer ??= setTimeout(() => signalGroup('SIGKILL'), INTERRUPT_GRACE_MS);
   };
-  const onSigint = () => forward('SIGINT');
-  const onSigterm = () => forward('SIGTERM');
-  process.on('SIGINT', onSigint);
-  process.on('SIGTERM', onSigterm);
+  // A stop that came while the child was being spawned.
+  if (stopRequested !== null) onStop(stopRequested);
   return new Promise((resolvePromise) => {
     child.once('exit', (code, signal) => {
       clearTimeout(killTimer);
-      process.off('SIGINT', onSigint);
-      process.off('SIGTERM', onSigterm);
-      resolvePromise({ code, signal: signal ?? interruptedBy });
+      onStop = () => {};
+      resolvePromise({ code, stopped: signal ?? stopRequested });
     });
   });
 }
@@ -115,34 +131,80 @@ function removeAbandonedPartials(distDir) {
   }
 }
 
-/** Builds the web app into a partial folder and puts it in place of distDir once complete. */
-async function build(distDir, env) {
+/**
+ * Why the bundler's output in `dir` is not a complete build, or null when it is: index.html is
+ * there and every bundle it names (at least one) was written beside it. A bundler interrupted
+ * while bundling can still copy the page template, which names no bundle.
+ */
+function incompleteBuild(dir) {
+  const indexFile = join(dir, 'index.html');
+  if (!existsSync(indexFile)) return 'it wrote no index.html';
+  const html = readFileSync(indexFile, 'utf8');
+  const bundles = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]*\/_expo\/static\/js\/[^"]+)"/g),
+  ].map((match) => match[1].slice(match[1].indexOf('/_expo/') + 1));
+  if (bundles.length === 0) return 'its index.html names no bundle';
+  for (const bundle of bundles) {
+    const file = resolve(dir, bundle);
+    if (relative(dir, file).startsWith(`..${sep}`) || !existsSync(file)) {
+      return `its index.html names a bundle it did not write (${bundle})`;
+    }
+  }
+  return null;
+}
+
+/** Why a step of the build did not succeed by itself, or null when it did. */
+function stepFailure({ code, stopped }) {
+  if (stopped !== null) return `was stopped (${stopped})`;
+  if (code !== 0) return `failed (exit code ${code})`;
+  return null;
+}
+
+/** Builds the web app into a partial folder beside distDir; the folder once the build is complete. */
+async function build(distDir, port, env) {
   removeAbandonedPartials(distDir);
   const partial = `${distDir}${PARTIAL_MARK}${process.pid}`;
-  const previous = `${distDir}.previous-${process.pid}`;
   rmSync(partial, { recursive: true, force: true });
+  mkdirSync(dirname(distDir), { recursive: true });
+  process.stdout.write(
+    `npm start: building the app for http://${HOST}:${port}/ into ${relativeToRoot(distDir)}/\n`,
+  );
   const expoCli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  let { code, signal } = await runChild(
+  const exported = await runChild(
     process.execPath,
     [expoCli, 'export', '--platform', 'web', '--output-dir', partial],
     env,
   );
-  if (code === 0 && signal === null && existsSync(join(partial, 'index.html'))) {
+  let why = stepFailure(exported);
+  if (why === null) {
+    const missing = incompleteBuild(partial);
+    if (missing !== null) why = `is not complete: ${missing}`;
+  }
+  if (why === null) {
     // The app shell's worker and the compressed copies (scripts/web_shell.ts).
     const tsxCli = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-    ({ code, signal } = await runChild(
-      process.execPath,
-      [tsxCli, join(ROOT, 'scripts', 'web_shell.ts'), partial],
-      env,
-    ));
+    why = stepFailure(
+      await runChild(
+        process.execPath,
+        [tsxCli, join(ROOT, 'scripts', 'web_shell.ts'), partial],
+        env,
+      ),
+    );
+    if (why === null && !existsSync(join(partial, 'shell_worker.js'))) {
+      why = 'is not complete: it has no shell_worker.js';
+    }
   }
-  const complete = code === 0 && signal === null && existsSync(join(partial, 'shell_worker.js'));
-  if (!complete) {
+  if (why !== null) {
     rmSync(partial, { recursive: true, force: true });
-    const why = signal !== null ? `was stopped (${signal})` : `failed (exit code ${code})`;
     fail(`the web build ${why}; ${relativeToRoot(distDir)}/ was left as it was`);
   }
-  // Two renames: the old build is moved aside before the new one takes its name.
+  return partial;
+}
+
+/** Puts the complete build in `partial` in place of distDir: two renames, without a pause. */
+function install(partial, distDir) {
+  const previous = `${distDir}.previous-${process.pid}`;
+  // The old build is moved aside before the new one takes its name.
   if (existsSync(distDir)) renameSync(distDir, previous);
   renameSync(partial, distDir);
   rmSync(previous, { recursive: true, force: true });
@@ -159,6 +221,7 @@ function relativeToRoot(path) {
 async function main() {
   const env = { ...process.env };
   const port = await checkSettings(env);
+  stopIfRequested('before building; nothing was built or started');
   try {
     await checkPortFree(port);
   } catch (error) {
@@ -172,16 +235,24 @@ async function main() {
       `port ${port} on ${HOST} cannot be opened (${error.code ?? error.message}); choose another with PORT`,
     );
   }
+  stopIfRequested('before building; nothing was built or started');
   const distDir = resolve(ROOT, env.PELNAR_WEB_DIST ?? 'dist');
-  await build(distDir, env);
+  const partial = await build(distDir, port, env);
+  if (stopRequested !== null) {
+    rmSync(partial, { recursive: true, force: true });
+    stopIfRequested(`after the build; ${relativeToRoot(distDir)}/ was left as it was`);
+  }
+  // From here to the stand-in's start nothing waits: a stop can only come once it runs, and then
+  // stops it.
+  install(partial, distDir);
 
   const tsxCli = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const { code, signal } = await runChild(
+  const { code, stopped } = await runChild(
     process.execPath,
     [tsxCli, join(ROOT, 'server', 'main.ts')],
     { ...env, PORT: String(port), PELNAR_WEB_DIST: distDir },
   );
-  process.exit(signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : (code ?? 1));
+  process.exit(stopped === 'SIGINT' || stopped === 'SIGTERM' ? 0 : (code ?? 1));
 }
 
 main().catch((error) => {

@@ -28,22 +28,39 @@ type Run = {
   output(): string;
   /** Resolves with the exit code (null when ended by a signal). */
   readonly exited: Promise<number | null>;
-  /** Resolves once the output contains `text`. */
-  waitFor(text: string): Promise<void>;
+  /** Resolves once the output contains `text` (or matches it). */
+  waitFor(text: string | RegExp): Promise<void>;
+  /** Ctrl-C. */
+  interrupt(): void;
 };
 
-function runStart(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, [START], {
-    cwd: ROOT,
-    env: { ...process.env, PELNAR_REQUEST_LOG: 'off', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/**
+ * Runs `npm start` with `env`. With `terminal`, it runs in a pseudo-terminal (util-linux `script`),
+ * as in a developer's shell: the bundler then prints its progress lines, and `interrupt()` types
+ * Ctrl-C, which the terminal turns into SIGINT for the foreground process group. Without, output
+ * goes to pipes and `interrupt()` sends SIGINT to the script alone, as a terminal's Ctrl-C reaches it.
+ */
+function runStart(env: Record<string, string>, terminal = false): Run {
+  const fullEnv = { ...process.env, PELNAR_REQUEST_LOG: 'off', ...env };
+  const child = terminal
+    ? spawn('script', ['-qfec', `'${process.execPath}' '${START}'`, '/dev/null'], {
+        cwd: ROOT,
+        env: fullEnv,
+        stdio: ['pipe', 'pipe', 'pipe'],
+      })
+    : spawn(process.execPath, [START], {
+        cwd: ROOT,
+        env: fullEnv,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
   let text = '';
-  const waiters: { needle: string; resolve: () => void }[] = [];
+  const waiters: { needle: string | RegExp; resolve: () => void }[] = [];
+  const seen = (needle: string | RegExp): boolean =>
+    typeof needle === 'string' ? text.includes(needle) : needle.test(text);
   const onData = (chunk: Buffer): void => {
     text += chunk.toString('utf8');
     for (const waiter of waiters.splice(0)) {
-      if (text.includes(waiter.needle)) waiter.resolve();
+      if (seen(waiter.needle)) waiter.resolve();
       else waiters.push(waiter);
     }
   };
@@ -58,16 +75,20 @@ function runStart(env: Record<string, string>): Run {
     child,
     output: () => text,
     exited,
+    interrupt: () => {
+      if (terminal) child.stdin?.write('\x03');
+      else child.kill('SIGINT');
+    },
     waitFor: (needle) =>
       new Promise<void>((resolveWait, reject) => {
-        if (text.includes(needle)) {
+        if (seen(needle)) {
           resolveWait();
           return;
         }
         waiters.push({ needle, resolve: resolveWait });
         void exited.then(() => {
-          if (!text.includes(needle)) {
-            reject(new Error(`npm start ended without printing "${needle}":\n${text}`));
+          if (!seen(needle)) {
+            reject(new Error(`npm start ended without printing ${String(needle)}:\n${text}`));
           }
         });
       }),
@@ -175,15 +196,33 @@ describe('npm start building', () => {
   // A real web build: slow on a cold bundler cache, so these tests get several minutes.
   const BUILD_TIMEOUT_MS = 600_000;
 
-  it(
-    'leaves the previous build in place when the build is interrupted',
-    async () => {
-      const run = runStart({ PORT: String(await freePort()), PELNAR_WEB_DIST: dist });
-      await run.waitFor('Starting Metro Bundler');
-      run.child.kill('SIGINT');
+  // Each moment a member may press Ctrl-C before the stand-in runs. The bundler prints its
+  // progress lines only to a terminal; once interrupted while bundling, it may still exit with 0
+  // after copying the bare page template.
+  it.each<[string, string | RegExp, boolean]>([
+    ['before the bundler starts', 'npm start: building the app for', false],
+    ['as the bundler starts', 'Starting Metro Bundler', false],
+    ["after the bundler's first progress line", /\d+\.\d% /, true],
+    ['once the bundle is made, while it is written out', 'Bundled', true],
+  ])(
+    'a Ctrl-C %s leaves the previous build in place and starts nothing',
+    async (_moment, line, terminal) => {
+      const port = await freePort();
+      const run = runStart({ PORT: String(port), PELNAR_WEB_DIST: dist }, terminal);
+      await run.waitFor(line);
+      run.interrupt();
       expect(await run.exited).toBe(1);
-      expect(run.output()).toContain('the web build was stopped');
+      expect(run.output()).toMatch(/npm start: (the web build was stopped|stopped) \(SIGINT\)/);
+      expect(run.output()).not.toContain('listening on');
       expectPreviousBuildIntact();
+      // Nothing listens on the port: it can be taken at once.
+      await new Promise<void>((done) => {
+        void listening(port).then((server) => {
+          server.close(() => {
+            done();
+          });
+        });
+      });
     },
     BUILD_TIMEOUT_MS,
   );
