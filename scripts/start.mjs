@@ -6,18 +6,22 @@
 //      variable's name and its rule, never its value (a value may be a key);
 //   2. the port: when something already listens on it (a stand-in started earlier), stop at once;
 //   3. the build (expo export, then scripts/web_shell.ts: the app shell's worker and the compressed
-//      copies) goes into a temporary folder beside dist/ and replaces it only once it is complete:
-//      each step exited on its own, with success, and index.html names bundles that were written.
-//      Anything else (a failure, a Ctrl-C at any moment, a bundler that exits 0 after an interrupt
-//      with only the page template copied) leaves the previous build as it was and starts nothing;
+//      copies) goes into a temporary folder beside the port's own build folder (dist/port-<port>/,
+//      see config/web_builds.js) and replaces it only once it is complete: each step exited on its
+//      own, with success, and index.html names bundles that were written. Anything else (a
+//      failure, a Ctrl-C at any moment, a bundler that exits 0 after an interrupt with only the
+//      page template copied) leaves the previous build as it was and starts nothing;
 //   4. the stand-in (server/main.ts) on that port, serving that folder, until Ctrl-C.
 //
-// PELNAR_WEB_DIST names another folder than dist/ (the stand-in serves the same one).
+// `--build-only` (npm run build:web) stops after step 3. PELNAR_WEB_DIST names one exact folder
+// instead of the port's (the stand-in serves the same one).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import webBuilds from '../config/web_builds.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -219,6 +223,7 @@ function relativeToRoot(path) {
 }
 
 async function main() {
+  const buildOnly = process.argv.includes('--build-only');
   const env = { ...process.env };
   const port = await checkSettings(env);
   stopIfRequested('before building; nothing was built or started');
@@ -236,7 +241,7 @@ async function main() {
     );
   }
   stopIfRequested('before building; nothing was built or started');
-  const distDir = resolve(ROOT, env.PELNAR_WEB_DIST ?? 'dist');
+  const distDir = webBuilds.webBuildDir(env, port);
   const partial = await build(distDir, port, env);
   if (stopRequested !== null) {
     rmSync(partial, { recursive: true, force: true });
@@ -245,6 +250,7 @@ async function main() {
   // From here to the stand-in's start nothing waits: a stop can only come once it runs, and then
   // stops it.
   install(partial, distDir);
+  if (buildOnly) process.exit(0);
 
   const tsxCli = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const { code, stopped } = await runChild(

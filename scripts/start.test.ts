@@ -261,4 +261,39 @@ describe('npm start building', () => {
     },
     BUILD_TIMEOUT_MS,
   );
+
+  it(
+    'builds and serves each start its own app, so two starts on two ports do not mix',
+    async () => {
+      const builds = join(work, 'builds');
+      const first = Number(process.env.PELNAR_E2E_PORT ?? 4100) + 51;
+      const ports = [await freePort(first), await freePort(first + 1)];
+      const runs: Run[] = [];
+      try {
+        for (const port of ports) {
+          const run = runStart({
+            PORT: String(port),
+            PELNAR_WEB_BUILDS: builds,
+            PELNAR_STORE: ':memory:',
+          });
+          runs.push(run);
+          await run.waitFor(`listening on http://127.0.0.1:${port}/`);
+        }
+        expect(readdirSync(builds).sort()).toEqual(ports.map((port) => `port-${port}`).sort());
+        for (const [index, port] of ports.entries()) {
+          const other = ports[1 - index];
+          const html = await (await fetch(`http://127.0.0.1:${port}/app/`)).text();
+          const script = /src="(\/app\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)?.[1];
+          expect(script).toBeDefined();
+          const bundle = await (await fetch(`http://127.0.0.1:${port}${script ?? ''}`)).text();
+          expect(bundle).toContain(`http://127.0.0.1:${port}/`);
+          expect(bundle).not.toContain(`http://127.0.0.1:${other}/`);
+        }
+      } finally {
+        for (const run of runs) run.interrupt();
+        await Promise.all(runs.map((run) => run.exited));
+      }
+    },
+    BUILD_TIMEOUT_MS,
+  );
 });

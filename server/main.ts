@@ -6,7 +6,9 @@
  *                       unless PELNAR_BASE_URL / PELNAR_PARTNER_URL are set, the development
  *                       addresses follow it (config/resolve_settings.js)
  *   PELNAR_STORE        SQLite file (default server/data/stand-in.db), or ":memory:"
- *   PELNAR_WEB_DIST     directory of the app's web build served under /app/ (default dist)
+ *   PELNAR_WEB_DIST     directory of the app's web build served under /app/ (default
+ *                       dist/port-<port>/, where npm start builds for this port; see
+ *                       config/web_builds.js)
  *   PELNAR_FAULTS       fault rules in force from the start, as JSON (see server/README.md)
  *   PELNAR_CONTROL_API  "off" to leave out /__control/ (on by default)
  *   PELNAR_REQUEST_LOG  "off" to silence the one-line-per-request log
@@ -20,6 +22,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { checkStartSettings, StartSettingsError } from '../config/start_settings';
+import { webBuildDir } from '../config/web_builds';
 import { buildServer, REPO_ROOT } from './app';
 import { parseFaultsVariable } from './faults';
 import { DEMO_MEMBERS } from './seed';
@@ -61,7 +64,7 @@ async function main(): Promise<void> {
     env.PELNAR_STORE === ':memory:'
       ? ':memory:'
       : resolve(env.PELNAR_STORE ?? join(REPO_ROOT, 'server', 'data', 'stand-in.db'));
-  const appDir = resolve(env.PELNAR_WEB_DIST ?? join(REPO_ROOT, 'dist'));
+  const appDir = webBuildDir(env, port);
   const controlApi = !isOff(env.PELNAR_CONTROL_API);
 
   const app = await buildServer({
@@ -104,7 +107,7 @@ async function main(): Promise<void> {
     `Pelnar stand-in service listening on http://127.0.0.1:${port}/`,
     `  service (base address): ${addresses.baseUrl}`,
     `  app (web build):        ${addresses.baseUrl}app/` +
-      (existsSync(join(appDir, 'index.html')) ? '' : `  (not built yet: run "npm run build:web")`),
+      (existsSync(join(appDir, 'index.html')) ? '' : `  (not built for this port yet: run "npm start")`),
     `  partner site:           ${addresses.partnerUrl}`,
     `  other site:             ${addresses.otherSiteUrl}`,
     `  link resolution:        POST ${addresses.baseUrl}link/resolve`,

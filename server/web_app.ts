@@ -104,7 +104,7 @@ export function webAppFallback(
       'service',
       503,
       'The app is not built yet',
-      `There is no web build in ${context.webApp.dir}. Run "npm run build:web" (expo export --platform web), then reload this page.`,
+      `There is no web build in ${context.webApp.dir}. Run "npm run build:web" with this PORT (or "npm start"), then reload this page.`,
       html`<p><a id="link-mobile-landing" href="/mobile-landing">Service pages</a></p>`,
     );
   }
