@@ -5,6 +5,7 @@
  */
 import type { Page, Worker } from '@playwright/test';
 
+import { BLANK, DATABASE, idbEntries, overwriteInSlot, readDatabaseFile } from './browser_files';
 import { DEMO_MEMBER, memberArea, signIn, submitLogin } from './journeys';
 import { expect, test } from './persistent_profile';
 import { E2E_APP_URL } from './test_env';
@@ -174,5 +175,119 @@ test.describe('two tabs of one profile', () => {
       timeout: 15_000,
     });
     await expect(second.getByRole('button', { name: 'Utiliser ici' })).toBeVisible();
+  });
+});
+
+test.describe('damaged files', () => {
+  test('a damaged file while the set-aside store is at a newer version: the member signs in again, and it lasts', async ({
+    profile,
+  }) => {
+    const page = await profile.newTab();
+    await signIn(page);
+    await page.goto(BLANK);
+    // A later build left the store at a version this one cannot open.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('pelnar-databases-set-aside', 7);
+          request.onupgradeneeded = () => {
+            if (!request.result.objectStoreNames.contains('files')) {
+              request.result.createObjectStore('files');
+            }
+          };
+          request.onsuccess = () => {
+            request.result.close();
+            resolve();
+          };
+          request.onerror = () => {
+            reject(new Error(String(request.error)));
+          };
+        }),
+    );
+    await overwriteInSlot(page, DATABASE, 4096 + 16, 8192, 7);
+
+    await page.goto(E2E_APP_URL);
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    await submitLogin(page);
+    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+      timeout: 15_000,
+    });
+    await page.reload();
+    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+      timeout: 15_000,
+    });
+    expect(profile.errors).toEqual([]);
+  });
+
+  test('a damaged slot header: the file is set aside with its bytes, and a fresh one made', async ({
+    profile,
+  }) => {
+    const page = await profile.newTab();
+    await signIn(page);
+    await page.goto(BLANK);
+    const before = Buffer.from((await readDatabaseFile(page)) ?? '', 'base64');
+    expect(before.length).toBeGreaterThanOrEqual(8192);
+    // The header's digest (after the 512-byte path and the 4-byte flags).
+    await overwriteInSlot(page, DATABASE, 516, 8, 0xee);
+
+    await page.goto(E2E_APP_URL);
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('login-email')).toHaveValue('');
+    await page.goto(BLANK);
+    const aside = await idbEntries(page, 'pelnar-databases-set-aside', 'files');
+    expect(aside.map((entry) => entry.key)).toEqual([
+      expect.stringMatching(/^\/databases\/Pelnar_db_1\.db\.unreadable-\d+$/),
+    ]);
+    expect(aside[0]?.size).toBe(before.length);
+    expect(profile.errors).toEqual([]);
+  });
+
+  test('only the two newest copies set aside are kept', async ({ profile }) => {
+    const page = await profile.newTab();
+    for (let round = 0; round < 3; round++) {
+      await signIn(page);
+      await page.goto(BLANK);
+      await overwriteInSlot(page, DATABASE, 4096 + 16, 8192, 7 + round);
+      await page.goto(E2E_APP_URL);
+      await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+      await page.goto(BLANK);
+      const aside = await idbEntries(page, 'pelnar-databases-set-aside', 'files');
+      expect(aside).toHaveLength(Math.min(round + 1, 2));
+    }
+  });
+
+  test('one slot of the pool failing to open once: the member stays signed in', async ({
+    profile,
+  }) => {
+    const page = await profile.newTab();
+    await signIn(page);
+    // The next worker fails to open the first spare slot of the pool, once.
+    await page.route('**/sqlcipher_worker-*.js', async (route) => {
+      const response = await route.fetch();
+      const failOnce = `(() => {
+        const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
+        let failed = false;
+        let checking = false;
+        FileSystemFileHandle.prototype.createSyncAccessHandle = async function (...args) {
+          if (!failed && !checking) {
+            checking = true;
+            const head = new Uint8Array(await (await this.getFile()).slice(0, 1).arrayBuffer());
+            checking = false;
+            // A spare slot: a header naming no file (not the library's own check of the API).
+            if (!this.name.startsWith('.') && head.length === 1 && head[0] === 0) {
+              failed = true;
+              throw new DOMException('A spare slot cannot be opened', 'InvalidStateError');
+            }
+          }
+          return open.apply(this, args);
+        };
+      })();\n`;
+      await route.fulfill({ response, body: failOnce + (await response.text()) });
+    });
+    await page.reload();
+    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+      timeout: 15_000,
+    });
+    expect(profile.errors).toEqual([]);
   });
 });
