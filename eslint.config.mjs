@@ -27,9 +27,6 @@ const nativeModules = [
   'expo-asset',
   'expo-splash-screen',
   'expo-status-bar',
-  'react-native-quick-crypto',
-  'react-native-quick-base64',
-  'react-native-nitro-modules',
   '@evolu/sqlite-wasm',
   'better-sqlite3-multiple-ciphers',
 ];
