@@ -37,7 +37,9 @@ export function useOpenedLinks(
     () =>
       OpenedLinks.attach((url) => {
         if (!isOpenableLink(url, baseUrl)) {
-          debugPrint(`opened link: ignoring ${describeLink(url)}, which is not under the base address`);
+          debugPrint(
+            `opened link: ignoring ${describeLink(url)}, which is not under the base address`,
+          );
           return;
         }
         // The very path of a message that names the page under "url-target".
