@@ -2,7 +2,9 @@
  * Generic data access over one table. A concrete repository supplies the two conversions between
  * its model and a row; statements bind every value, and table and column names are checked to be
  * plain identifiers before they are put into SQL. Every statement goes through
- * `DbHelper.withDatabase`, so a file found damaged is replaced and the operation carried on.
+ * `DbHelper.withDatabase`, so a file found damaged is replaced and the operation carried on; every
+ * write through `DbHelper.withStoredWrite`, so a write into a file removed under the open
+ * connection is made again on a new file instead of being lost.
  */
 import type { BaseModel } from '@/app/data/entity/base_model';
 import { debugPrint } from '@/core/debug_print';
@@ -45,7 +47,7 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
   /** Inserts the model's row (a plain insert: an existing `id` fails); yields its row number. */
   async insert(model: T): Promise<number> {
     await this.prepareConversions();
-    return DbHelper.withDatabase((db) => this.insertWith(db, model));
+    return DbHelper.withStoredWrite((db) => this.insertWith(db, model));
   }
 
   /**
@@ -58,7 +60,7 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
       const row = this.toDatabase(model);
       const columns = Object.keys(row);
       const assignments = columns.map((column) => `${identifier(column)} = ?`).join(', ');
-      await DbHelper.withDatabase((db) =>
+      await DbHelper.withStoredWrite((db) =>
         db.run(`UPDATE ${identifier(this.tableName)} SET ${assignments} WHERE id = ?`, [
           ...columns.map((column) => row[column] ?? null),
           model.id ?? null,
@@ -81,7 +83,7 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
 
   /** Deletes every row; yields how many there were. */
   async deleteAll(): Promise<number> {
-    const result = await DbHelper.withDatabase((db) =>
+    const result = await DbHelper.withStoredWrite((db) =>
       db.run(`delete from ${identifier(this.tableName)}`),
     );
     return result.changes;
@@ -93,7 +95,7 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
    */
   async replaceAll(model: T): Promise<number> {
     await this.prepareConversions();
-    return DbHelper.withDatabase((db) =>
+    return DbHelper.withStoredWrite((db) =>
       db.transaction(async (tx) => {
         await tx.run(`delete from ${identifier(this.tableName)}`);
         return this.insertWith(tx, model);

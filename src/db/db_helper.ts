@@ -13,6 +13,11 @@
  * missing) is treated the same way when a statement meets it: `withDatabase` moves the file aside,
  * makes a fresh database and runs the operation again on it, so a damaged file cannot lock the
  * member out of every later sign-in.
+ *
+ * A file removed while the connection is open (by a cleaner, a user, a test) takes every later
+ * write into the removed file, where it is lost at the next start. `withStoredWrite` therefore
+ * checks after a write that the file is still there; when it is gone, a new database is made and
+ * the write made again on it, or the write fails.
  */
 import { debugPrint } from '@/core/debug_print';
 import {
@@ -85,6 +90,26 @@ export const DbHelper = {
     }
   },
 
+  /**
+   * `withDatabase` for a write, which must end up in the file: when the file has gone by the time
+   * `work` has run or failed (SQLite may go on writing into the removed file, or refuse to), the
+   * connection is closed, a new database made and `work` runs once more on it; a file gone again
+   * after that fails the write.
+   */
+  async withStoredWrite<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    let result: T;
+    try {
+      result = await DbHelper.withDatabase(work);
+    } catch (error) {
+      const db = await currentConnection();
+      if (db === undefined || (await fileExists(db.path))) throw error;
+      return writeAgain(db, work);
+    }
+    const db = await DbHelper.database;
+    if (await fileExists(db.path)) return result;
+    return writeAgain(db, work);
+  },
+
   async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
     await db.run(CREATE_USER_TABLE);
   },
@@ -155,12 +180,34 @@ async function currentConnection(): Promise<SqlDatabase | undefined> {
   }
 }
 
+/** `work` once more, on a new database in place of the one whose file was removed under it. */
+async function writeAgain<T>(gone: SqlDatabase, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+  debugPrint('The database file was removed while it was open; a new one is made');
+  const fresh = await replaceConnection(gone, () => Promise.resolve());
+  const result = await work(fresh);
+  if (!(await fileExists(fresh.path))) {
+    throw new Error(`The database file keeps disappearing: ${fresh.path}`);
+  }
+  return result;
+}
+
+/** Replaces the damaged connection `broken` by a fresh database, its file moved aside first. */
+function replaceDamaged(broken: SqlDatabase): Promise<SqlDatabase> {
+  return replaceConnection(broken, async () => {
+    const aside = await moveAside(broken.path);
+    debugPrint(`The database file was found damaged; it was moved to ${aside} and a new one made`);
+  });
+}
+
 /**
- * Replaces the damaged connection `broken` by a fresh database: closes it, moves its file aside
- * and opens a new one, as the shared connection. Operations that meet the same damage at the same
- * time share the one replacement.
+ * Replaces the connection `broken` by a new one, as the shared connection: closes it, runs
+ * `prepare` (which deals with the old file) and opens the file again. Operations that meet the
+ * same fault at the same time share the one replacement.
  */
-async function replaceDamaged(broken: SqlDatabase): Promise<SqlDatabase> {
+async function replaceConnection(
+  broken: SqlDatabase,
+  prepare: () => Promise<void>,
+): Promise<SqlDatabase> {
   const before = shared;
   const current = await currentConnection();
   if (shared !== before || (current !== undefined && current !== broken)) {
@@ -170,10 +217,9 @@ async function replaceDamaged(broken: SqlDatabase): Promise<SqlDatabase> {
     try {
       await broken.close();
     } catch {
-      // A damaged file may fail to close cleanly; it is moved aside all the same.
+      // A damaged or removed file may fail to close cleanly; it is replaced all the same.
     }
-    const aside = await moveAside(broken.path);
-    debugPrint(`The database file was found damaged; it was moved to ${aside} and a new one made`);
+    await prepare();
     return open(broken.path);
   })();
   shared = replacing;

@@ -12,6 +12,7 @@ import {
   mkdtempSync,
   readdirSync,
   rmSync,
+  unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -159,6 +160,19 @@ describe('files start-up finds in the folder', () => {
         db.prepare('SELECT cid FROM User').get(),
       ),
     ).toEqual({ cid: 'Z' });
+  });
+});
+
+describe('a database file removed while the app has it open', () => {
+  it('a sign-in stored afterwards is not lost: the file is made again with the member', async () => {
+    const service = new LoginService('kim@pelnar.example', 'pw');
+    await service.saveUser(member('BEFORE'));
+    unlinkSync(path());
+    await service.saveUser(member('AFTER'));
+    expect(existsSync(path())).toBe(true);
+    // The next start reads the file from the folder.
+    await DbHelper.closeForTesting();
+    expect((await new UserRepository().getFirst())?.cid).toBe('AFTER');
   });
 });
 
