@@ -261,5 +261,6 @@ shell.addEventListener('message', (event) => {
   // build is installing or waiting (it does that when it takes over, and its files are not to be
   // read while they are being written).
   const newer = shell.registration.installing !== null || shell.registration.waiting !== null;
-  if (type === 'pelnar-shell-started' && !newer) event.waitUntil(removeUnusedCaches());
+  // Not waited for: a worker busy with an event holds back a new one that wants to take over.
+  if (type === 'pelnar-shell-started' && !newer) void removeUnusedCaches().catch(() => undefined);
 });
