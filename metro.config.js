@@ -32,7 +32,8 @@ function publicConfigDigest(projectRoot, env = process.env) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${publicConfigDigest(__dirname)}`;
 
-config.resolver.assetExts.push('wasm');
+// The browser's fonts are WOFF2 subsets (assets/fonts/web, scripts/subset_web_fonts.ts).
+config.resolver.assetExts.push('wasm', 'woff2');
 
 const SQLITE_MODULE = '@evolu/sqlite-wasm/sqlite3.mjs';
 const sqliteModulePath = path.join(

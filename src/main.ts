@@ -25,8 +25,7 @@
  * offers to try again. Any other failure of start-up shows a page that says the app could not start
  * (nothing would otherwise take the launch screen away).
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
+import { AppIconSet } from './app/module/common/app_icon_set';
 import { runCrashReporter } from './core/crash_reporting/crash_reporter_root';
 import { setDebugPrinter, silentDebugPrinter } from './core/debug_print';
 import { fireBaseMessagingBackgroundHandler } from './core/notification/push_notification_service';
@@ -110,7 +109,7 @@ async function finishStorage(): Promise<void> {
 
 /** The app's fonts (the text faces and the icon font); never fails (see above). */
 function loadAppFonts(): Promise<void> {
-  return loadFonts({ ...montserratFonts, ...MaterialIcons.font }).catch((error: unknown) => {
+  return loadFonts({ ...montserratFonts, ...AppIconSet.font }).catch((error: unknown) => {
     if (__DEV__) console.warn(`Start-up could not load the app's fonts: ${String(error)}`);
   });
 }

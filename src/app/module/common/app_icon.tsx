@@ -4,12 +4,14 @@
  * the root before the first screen. An icon is a picture only: the control that holds it carries
  * the accessibility label, and screen readers skip the glyph.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/theme_context';
 
-export type AppIconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import type { AppIconName } from './app_icon_names';
+import { AppIconSet } from './app_icon_set';
+
+export type { AppIconName } from './app_icon_names';
 
 export type AppIconProps = {
   readonly name: AppIconName;
@@ -24,7 +26,7 @@ export type AppIconProps = {
 export function AppIcon({ name, color, size, style, testID }: AppIconProps): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <MaterialIcons
+    <AppIconSet
       name={name}
       color={color ?? theme.iconTheme.color}
       size={size ?? theme.iconTheme.size}
