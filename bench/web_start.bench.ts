@@ -4,11 +4,14 @@
  *
  * - floor: from a blank page of the service's origin, the sign-in request, then the authenticated
  *   member page in a frame (what no app can do with less: three requests one after the other);
- * - warm start: a browser that has signed in before opens the app → member page loaded;
+ * - warm start: a browser that has signed in before opens the app → member page loaded; also
+ *   after every service worker was stopped (the shell's worker must then start where it is
+ *   needed), with the page's JavaScript heap once the member page is in;
  * - cold first visit: a fresh browser profile opens the app → login screen usable;
  * - submit: on that login screen, the sign-in is sent → member page loaded.
  *
- * Each figure is the median of interleaved rounds (each round measures every path once). The warm
+ * Each figure is the median of interleaved rounds (each round measures every path once); a round
+ * in which any path does not complete fails the run. The warm
  * start is also split into phases, from the page's navigation and resource timings and the app's
  * own marks (src/platform/perf_marks). Then the bundle's bytes by package. It ends with the
  * ratios to the floor.
@@ -20,7 +23,7 @@
  * Run: npx tsx bench/web_start.bench.ts   (or npm run bench, which runs every benchmark)
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -40,10 +43,11 @@ const APP = `${BASE}app/`;
 const BLANK = `${BASE}__control/faults`;
 const MEMBER = { email: 'demo@example.com', password: 'demo-password' };
 const API_KEY_HEADER = 'pelnar-mobile-api-key';
-const GOALS = { warm: 1.3, cold: 1.8, submit: 1.15 } as const;
-const JS_GOAL_GZIP = 500 * 1024;
+const GOALS = { warm: 1.3, warmStopped: 1.3, cold: 1.7, submit: 1.15 } as const;
+const JS_GOAL_GZIP = 300 * 1024;
+const HEAP_GOAL_BYTES = 6 * 1024 * 1024;
 
-type PathName = 'floor' | 'warm' | 'cold' | 'submit';
+type PathName = 'floor' | 'warm' | 'warmStopped' | 'cold' | 'submit';
 type Phases = Record<string, number>;
 
 function median(values: readonly number[]): number {
@@ -231,13 +235,38 @@ function startPhases(): Record<string, number> {
   return out;
 }
 
-async function warm(page: Page): Promise<{ total: number; phases: Phases }> {
+/**
+ * A warm start; with `stopShell`, every service worker is stopped first (as a browser does with
+ * an idle one), so that the start shows what the shell costs when it must be started.
+ */
+async function warm(
+  page: Page,
+  stopShell = false,
+): Promise<{ total: number; phases: Phases; heap: number }> {
   await page.goto(BLANK);
+  const cdp = await page.context().newCDPSession(page);
+  if (stopShell) {
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+  }
   await page.goto(APP, { waitUntil: 'commit' });
   const total = await waitForMemberPage(page);
   const phases = await page.evaluate(startPhases);
   phases['member page loaded'] = total;
-  return { total, phases };
+  // The page's own JavaScript heap once the member page is in (the frame's is the site's).
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return { total, phases, heap: usedSize };
+}
+
+/** A round's path, named when it does not complete: one such round fails the whole run. */
+async function completed<T>(round: number, path: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new Error(`Round ${round + 1}, ${path}: did not complete`, { cause: error });
+  }
 }
 
 /** Cold first visit and then the submit, in the same fresh profile. */
@@ -325,6 +354,8 @@ type LatencyFigures = {
   latency: number;
   paths: Record<PathName, number[]>;
   phases: Phases[];
+  stoppedPhases: Phases[];
+  heap: number[];
   coldPhases: Phases[];
   firstPaint: number[];
   htmlAnswered: number[];
@@ -340,8 +371,10 @@ async function measureAt(
   await setLatency(latency);
   const figures: LatencyFigures = {
     latency,
-    paths: { floor: [], warm: [], cold: [], submit: [] },
+    paths: { floor: [], warm: [], warmStopped: [], cold: [], submit: [] },
+    heap: [],
     phases: [],
+    stoppedPhases: [],
     coldPhases: [],
     firstPaint: [],
     htmlAnswered: [],
@@ -350,11 +383,17 @@ async function measureAt(
   await floor(floorPage, apiKey);
   await warm(warmPage);
   for (let round = 0; round < ROUNDS; round++) {
-    figures.paths.floor.push(await floor(floorPage, apiKey));
-    const started = await warm(warmPage);
+    figures.paths.floor.push(await completed(round, 'floor', () => floor(floorPage, apiKey)));
+    const started = await completed(round, 'warm start', () => warm(warmPage));
     figures.paths.warm.push(started.total);
     figures.phases.push(started.phases);
-    const first = await coldAndSubmit(browser);
+    figures.heap.push(started.heap);
+    const stopped = await completed(round, 'warm start, shell stopped', () => warm(warmPage, true));
+    figures.paths.warmStopped.push(stopped.total);
+    figures.stoppedPhases.push(stopped.phases);
+    const first = await completed(round, 'cold first visit and submit', () =>
+      coldAndSubmit(browser),
+    );
     figures.paths.cold.push(first.cold);
     figures.paths.submit.push(first.submit);
     figures.coldPhases.push(first.phases);
@@ -374,6 +413,7 @@ function printLatency(f: LatencyFigures): void {
   );
   const rows: [string, PathName][] = [
     ['warm start → member page loaded', 'warm'],
+    ['warm start, shell stopped → member page', 'warmStopped'],
     ['cold first visit → login screen usable', 'cold'],
     ['submit → member page loaded', 'submit'],
   ];
@@ -387,7 +427,9 @@ function printLatency(f: LatencyFigures): void {
   console.log(
     `cold first visit: first paint ${ms(median(f.firstPaint))}, page answered ${ms(median(f.htmlAnswered))}`,
   );
+  console.log(`page JS heap after the member page: ${kb(median(f.heap))} (median)`);
   printPhases('warm start', f.phases);
+  printPhases('warm start, shell stopped', f.stoppedPhases);
   printPhases('cold first visit', f.coldPhases);
 }
 
@@ -438,6 +480,15 @@ function printBundle(dist: string): number {
   return gzipTotal;
 }
 
+const FONT_GOAL_BYTES = 200 * 1024;
+
+/** The bytes of the font files the build ships (what a first visit downloads). */
+function fontBytes(dist: string): number {
+  return readdirSync(dist, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(ttf|otf|woff2?)$/.test(entry.name))
+    .reduce((sum, entry) => sum + statSync(join(entry.parentPath, entry.name)).size, 0);
+}
+
 async function main(): Promise<void> {
   const own = env.PELNAR_BENCH_DIST === undefined;
   const dist = resolve(env.PELNAR_BENCH_DIST ?? join('.bench', `dist-${PORT}`));
@@ -476,12 +527,22 @@ async function main(): Promise<void> {
         return `${key} ${value.toFixed(2)}× (≤ ${GOALS[key]}× ${value <= GOALS[key] ? 'met' : 'missed'})`;
       };
       console.log(
-        `${String(f.latency).padStart(4)} ms: ${ratio('warm')}, ${ratio('submit')}, ${ratio('cold')}`,
+        `${String(f.latency).padStart(4)} ms: ${ratio('warm')}, ${ratio('warmStopped')}, ${ratio('submit')}, ${ratio('cold')}`,
       );
     }
     console.log(
       `web JavaScript: ${kb(jsGzip)} gzip (≤ ${kb(JS_GOAL_GZIP)} ${jsGzip <= JS_GOAL_GZIP ? 'met' : 'missed'})`,
     );
+    const fonts = fontBytes(dist);
+    console.log(
+      `web fonts: ${kb(fonts)} (≤ ${kb(FONT_GOAL_BYTES)} ${fonts <= FONT_GOAL_BYTES ? 'met' : 'missed'})`,
+    );
+    for (const f of results) {
+      const heap = median(f.heap);
+      console.log(
+        `page JS heap at ${f.latency} ms: ${kb(heap)} (≤ ${kb(HEAP_GOAL_BYTES)} ${heap <= HEAP_GOAL_BYTES ? 'met' : 'missed'})`,
+      );
+    }
   } finally {
     await browser?.close();
     stopStandIn(standIn);
