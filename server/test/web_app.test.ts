@@ -48,6 +48,26 @@ describe('the web build under /app/', () => {
     },
   );
 
+  it.each(['/app/', '/app/login', '/app/_expo/static/js/app.js', `/app/${BUNDLE_PATH}`])(
+    '%s carries the security headers: own scripts and workers, never framed',
+    async (path) => {
+      const answer = await standIn.request(path);
+      expect(answer.status).toBe(200);
+      const policy = String(answer.headers['content-security-policy']).split('; ');
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self' 'wasm-unsafe-eval'",
+          "worker-src 'self'",
+          "frame-ancestors 'none'",
+          "object-src 'none'",
+        ]),
+      );
+      expect(answer.headers['referrer-policy']).toBe('same-origin');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
   it('serves the files of the build', async () => {
     const answer = await standIn.request('/app/_expo/static/js/app.js');
     expect(answer.status).toBe(200);
