@@ -42,7 +42,7 @@ import { ToastHost } from './platform/toast';
 import { getSettings } from './settings';
 import type { SiteAddresses } from './site/site_map';
 
-export const APP_TITLE = 'Pelnar';
+const APP_TITLE = 'Pelnar';
 
 // Until the platform reports the real insets (it does at once on a device), lay out without any.
 function windowWithoutInsets(): Metrics {

@@ -20,7 +20,7 @@ import { splashScreen } from './platform/splash_screen';
 import type { DatabaseOwnership, StorageFailureRemedy } from './platform/sql_database/types';
 import type { InvalidSettingError } from './settings';
 
-export type StartupOutcome =
+type StartupOutcome =
   | { readonly kind: 'starting' }
   /** The app, already under its crash reporter. */
   | { readonly kind: 'ready'; readonly root: ComponentType }

@@ -26,7 +26,7 @@ import type { DatabaseOwnership, StorageFailureRemedy } from './platform/sql_dat
 import type { InvalidSettingError } from './settings';
 
 /** The app's texts in the device's first preferred language the app has, else English. */
-export function startupTexts(): AppLocalizations {
+function startupTexts(): AppLocalizations {
   try {
     const preferred = getPreferredLocales().map((locale) => locale.languageTag);
     return lookupAppLocalizations(standardLocaleResolution(preferred, supportedLocales) ?? 'en');
@@ -60,7 +60,7 @@ function CannotStartPage({
 
 export const STARTUP_FAILURE_MESSAGE = new AppLocalizationsEn().startup_storage_failed_app;
 
-export type StartupFailurePageProps = {
+type StartupFailurePageProps = {
   /** Runs the failed steps again; rejects when they fail again. */
   readonly retry: () => Promise<void>;
   /** The app to show once the steps succeeded. */
@@ -116,7 +116,7 @@ export function StartupFailurePage({
   );
 }
 
-export type StartupInUsePageProps = {
+type StartupInUsePageProps = {
   readonly ownership: DatabaseOwnership;
   /** Runs the storage steps again once this tab holds the database. */
   readonly retry: () => Promise<void>;
@@ -185,7 +185,7 @@ export function StartupInUsePage({
   );
 }
 
-export const STARTUP_ERROR_MESSAGE =
+const STARTUP_ERROR_MESSAGE =
   'Something went wrong while Pelnar was starting. Close the app and open it again. ' +
   'If this keeps happening, reinstall the app.';
 
@@ -193,7 +193,7 @@ export function StartupErrorPage(): React.JSX.Element {
   return <CannotStartPage testID="startup-error" message={STARTUP_ERROR_MESSAGE} />;
 }
 
-export const INVALID_SETTING_MESSAGE =
+const INVALID_SETTING_MESSAGE =
   'This build of Pelnar has an invalid setting, so it cannot start. ' +
   'The app has to be built again with a valid value.';
 

@@ -5,7 +5,7 @@
  *
  * Never pass a password, a login token or the API key here.
  */
-export type DebugPrinter = (message: string) => void;
+type DebugPrinter = (message: string) => void;
 
 const consolePrinter: DebugPrinter = (message) => {
   console.log(message);

@@ -13,7 +13,7 @@ import type { SqlExecutor, SqlRow, SqlValue } from '@/platform/sql_database/type
 import { DbHelper } from './db_helper';
 
 /** A row to write: column name to value. */
-export type DatabaseRow = Readonly<Record<string, SqlValue>>;
+type DatabaseRow = Readonly<Record<string, SqlValue>>;
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

@@ -33,7 +33,7 @@ import type { SqlDatabase, SqlExecutor } from '@/platform/sql_database/types';
 import { getSettings } from '@/settings';
 
 export const DATABASE_NAME = 'Pelnar_db_1.db';
-export const DATABASE_VERSION = 1;
+const DATABASE_VERSION = 1;
 
 export const CREATE_USER_TABLE =
   'CREATE TABLE IF NOT EXISTS User (id INTEGER PRIMARY KEY, cid TEXT NOT NULL, firstname TEXT NOT NULL, lastname TEXT NOT NULL, locale TEXT NOT NULL, zip TEXT NOT NULL, gender TEXT NOT NULL, birthdate TEXT NOT NULL, email TEXT NOT NULL, password TEXT NOT NULL, active INTEGER NOT NULL )';
@@ -164,7 +164,7 @@ async function openOrReplace(): Promise<SqlDatabase> {
  * (SQLITE_CORRUPT), not a database under this key (SQLITE_NOTADB), or without a table that every
  * file of this schema version has.
  */
-export function isDamageFailure(error: unknown): boolean {
+function isDamageFailure(error: unknown): boolean {
   if (isUnreadableFailure(error)) return true;
   return error instanceof Error && /\bno such table\b/i.test(error.message);
 }

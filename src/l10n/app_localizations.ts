@@ -55,7 +55,7 @@ export const appLocalizationKeys = [
   'startup_use_here',
 ] as const;
 
-export type AppLocalizationKey = (typeof appLocalizationKeys)[number];
+type AppLocalizationKey = (typeof appLocalizationKeys)[number];
 
 /** One language's texts: one read-only text per key, plus the language it is written in. */
 export type AppLocalizations = { readonly [K in AppLocalizationKey]: string } & {
@@ -65,7 +65,7 @@ export type AppLocalizations = { readonly [K in AppLocalizationKey]: string } & 
 /** The languages that have a text table, in alphabetical order. */
 export const appLocalizationLanguages = ['de', 'en', 'es', 'fr', 'it', 'nl', 'pt'] as const;
 
-export type AppLanguage = (typeof appLocalizationLanguages)[number];
+type AppLanguage = (typeof appLocalizationLanguages)[number];
 
 /** A locale given either as its parts or in text form ("pt_BR", "pt-BR", "de"). */
 export type LocaleInput = AppLocale | string;

@@ -11,7 +11,7 @@ import { localeToString } from './locale_codes';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
-export type AppLocalizationsProviderProps = {
+type AppLocalizationsProviderProps = {
   /** A supported locale; the root only ever settles on one (see `isSupported`). */
   readonly locale: LocaleInput;
   readonly children?: ReactNode;

@@ -18,7 +18,7 @@ export function isRestrictedUrl(url: string, baseUrl: string): boolean {
   return REGISTRATION_PATHS.ends.some((path) => url.startsWith(baseUrl + path));
 }
 
-export type FinalizeRegistration = {
+type FinalizeRegistration = {
   /** The new member's id on the server (the piece before the last). */
   readonly id: string;
   /** The login token (the last piece; "" when the address ends with "/"). */

@@ -93,7 +93,7 @@ export function isOutsideBaseUrl(url: string, baseUrl: string): boolean {
  * and any about: document (an embedded receipt, a PDF preview). They stay inside that frame, under
  * the page, so the page cannot be replaced by them; the main frame keeps the stricter rule.
  */
-export type AddressKind = 'web' | 'external' | 'refused';
+type AddressKind = 'web' | 'external' | 'refused';
 
 const SUB_FRAME_DOCUMENT_SCHEMES: ReadonlySet<string> = new Set(['data', 'blob', 'about']);
 

@@ -14,12 +14,12 @@ import type { CrashDialogTexts } from '@/l10n/crash_dialog_texts';
 
 import type { CrashDialogAnswer, CrashDialogRequest, CrashReporter } from './crash_reporter';
 
-export type CrashDialogProps = {
+type CrashDialogProps = {
   readonly texts: CrashDialogTexts;
   readonly onAnswer: (answer: CrashDialogAnswer) => void;
 };
 
-export function CrashDialog({ texts, onAnswer }: CrashDialogProps): React.JSX.Element {
+function CrashDialog({ texts, onAnswer }: CrashDialogProps): React.JSX.Element {
   return (
     <Modal
       transparent

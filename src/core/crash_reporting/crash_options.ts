@@ -13,7 +13,7 @@ import { REPEAT_WINDOW_MS } from './repeat_suppressor';
 import type { ComposeReportMail } from './report_handlers';
 import { consoleHandler, emailManualHandler } from './report_handlers';
 
-export const HANDLER_TIMEOUT_MS = 5000;
+const HANDLER_TIMEOUT_MS = 5000;
 
 export const debugOptions: CrashReporterOptions = {
   reportMode: 'silent',
@@ -31,10 +31,10 @@ export const debugOptions: CrashReporterOptions = {
 };
 
 /** The device's mail composer; false when the device has none. */
-export const composeReportMail: ComposeReportMail = async (mail) =>
+const composeReportMail: ComposeReportMail = async (mail) =>
   (await composeMail(mail)) !== 'unavailable';
 
-export function makeReleaseOptions(compose: ComposeReportMail): CrashReporterOptions {
+function makeReleaseOptions(compose: ComposeReportMail): CrashReporterOptions {
   return {
     reportMode: 'dialog',
     handlers: [

@@ -64,7 +64,7 @@ export function stackLines(error: unknown, extraStack?: string): string[] {
   return lines.map((line) => line.trimEnd()).filter((line) => line.trim() !== '');
 }
 
-export type CrashReportInput = {
+type CrashReportInput = {
   readonly error: unknown;
   /** More stack, such as the component stack of a render error. */
   readonly extraStack?: string;

@@ -29,7 +29,7 @@ export type CrashReportHandler = {
   handle(report: CrashReport): Promise<boolean>;
 };
 
-export type CrashReportMode = 'silent' | 'dialog';
+type CrashReportMode = 'silent' | 'dialog';
 
 export type CrashReporterOptions = {
   readonly reportMode: CrashReportMode;
@@ -51,7 +51,7 @@ export type CrashDialogHost = {
   show(request: CrashDialogRequest): Promise<CrashDialogAnswer>;
 };
 
-export type CrashReporterEnvironment = {
+type CrashReporterEnvironment = {
   readonly now: () => number;
   readonly deviceParameters: () => ReportParameters;
   readonly applicationParameters: () => ReportParameters;

@@ -31,7 +31,7 @@ import { crashReportSecrets } from './report_secrets';
 const CrashReporterContext = createContext<CrashReporter | null>(null);
 
 /** The reporter of the guarded root, if the tree runs inside one. */
-export function useCrashReporter(): CrashReporter | null {
+function useCrashReporter(): CrashReporter | null {
   return useContext(CrashReporterContext);
 }
 
@@ -61,7 +61,7 @@ type BoundaryProps = { readonly reporter: CrashReporter; readonly children?: Rea
 type BoundaryState = { readonly failed: boolean; readonly generation: number };
 
 /** Catches render errors of the tree below, reports them and offers to start the app again. */
-export class CrashErrorBoundary extends Component<BoundaryProps, BoundaryState> {
+class CrashErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { failed: false, generation: 0 };
 
   static getDerivedStateFromError(): Partial<BoundaryState> {

@@ -25,7 +25,7 @@ function parameterLines(parameters: ReportParameters): string[] {
   return parameters.map(([name, value]) => `<b>${escapeHtml(name)}</b>: ${escapeHtml(value)}<br>`);
 }
 
-export type ReportEmailSections = {
+type ReportEmailSections = {
   readonly stackTrace: boolean;
   readonly deviceParameters: boolean;
   readonly applicationParameters: boolean;

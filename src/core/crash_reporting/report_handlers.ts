@@ -7,7 +7,7 @@ import type { CrashReport, ReportParameters } from './crash_report';
 import type { CrashReportHandler } from './crash_reporter';
 import { reportEmailHtmlBody, reportEmailSubject } from './report_email';
 
-export type ConsoleHandlerSettings = {
+type ConsoleHandlerSettings = {
   readonly enableDeviceParameters: boolean;
   readonly enableApplicationParameters: boolean;
   readonly enableStackTrace: boolean;
@@ -19,7 +19,7 @@ function parameterBlock(title: string, parameters: ReportParameters): string[] {
 }
 
 /** The report as the console shows it (one text, so the lines of one report stay together). */
-export function consoleReportText(report: CrashReport, settings: ConsoleHandlerSettings): string {
+function consoleReportText(report: CrashReport, settings: ConsoleHandlerSettings): string {
   const lines = [
     '============================== CRASH REPORT ==============================',
     `Crash occurred on ${report.dateTime.toISOString()}`,
@@ -56,7 +56,7 @@ export function consoleHandler(
 }
 
 /** What the e-mail handler needs of the platform's mail facility. */
-export type ReportMail = {
+type ReportMail = {
   readonly recipients: readonly string[];
   readonly subject: string;
   readonly htmlBody: string;
@@ -65,7 +65,7 @@ export type ReportMail = {
 /** Opens the composer; resolves true when it could be opened, false when there is none. */
 export type ComposeReportMail = (mail: ReportMail) => Promise<boolean>;
 
-export type EmailManualHandlerSettings = {
+type EmailManualHandlerSettings = {
   /** Read when a report is sent, so that the settings are not needed before the first crash. */
   readonly recipients: () => readonly string[];
   readonly enableDeviceParameters: boolean;

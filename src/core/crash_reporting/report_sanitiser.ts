@@ -20,7 +20,7 @@
 import { hideLoginTokens } from '@/site/login_tokens';
 
 export const REDACTED = '<redacted>';
-export const MIN_SECRET_LENGTH = 4;
+const MIN_SECRET_LENGTH = 4;
 
 const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*/gi;
 const POSITION_SUFFIX = /(?::\d+){1,2}\)?$/;
@@ -83,7 +83,7 @@ function percentSpellings(text: string): string[] {
 }
 
 /** Every spelling of `text` that a report may carry, the longest first. */
-export function secretSpellings(text: string): string[] {
+function secretSpellings(text: string): string[] {
   const spellings = new Set([text, ...jsonSpellings(text), ...percentSpellings(text)]);
   return [...spellings].sort((a, b) => b.length - a.length);
 }

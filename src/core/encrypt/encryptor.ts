@@ -30,7 +30,7 @@ export { StoredTextKeyNotLoadedError } from './stored_text_key';
 const BLOCK = 16;
 
 /** The cipher of the older form; it only decrypts. */
-export type Encryptor = {
+type Encryptor = {
   /**
    * Decrypts and removes the padding. Throws a `RangeError` when the length is not a whole number
    * of blocks or the padding does not check.

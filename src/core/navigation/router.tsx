@@ -28,7 +28,7 @@ import { useAppTheme } from '@/core/theme/theme_context';
 import type { Navigator } from './router_navigator';
 import { ScreenRegistry } from './screen_registry';
 
-export type RouteSettings = {
+type RouteSettings = {
   readonly name: string;
   readonly arguments?: unknown;
 };

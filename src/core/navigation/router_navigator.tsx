@@ -29,7 +29,7 @@ import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { dialogBarrierStyle, dialogCardStyle } from '@/core/theme/light_theme';
 
-export type DialogRouteOptions = {
+type DialogRouteOptions = {
   /** What the dialog shows, inside the standard dialog frame. */
   readonly content: ReactNode;
   /** A tap outside the dialog closes it. Off unless asked for. */
@@ -54,12 +54,12 @@ export type Navigator = {
 };
 
 /** Answers true to keep the screen (the back action is refused or handled). */
-export type BackGuard = () => boolean;
+type BackGuard = () => boolean;
 
 type ScreenEntry = { readonly key: number; readonly element: ReactElement };
 type DialogEntry = { readonly key: number; readonly options: DialogRouteOptions };
 
-export type NavigationSnapshot = {
+type NavigationSnapshot = {
   readonly screen: ScreenEntry;
   readonly dialogs: readonly DialogEntry[];
 };
@@ -228,7 +228,7 @@ function DialogRoute({
   );
 }
 
-export type AppNavigatorProps = {
+type AppNavigatorProps = {
   /** The first screen (the root gives the page of its initial route "/"). */
   readonly initialScreen: ReactElement;
   /** Tests may hand in a stack to drive it. */

@@ -22,7 +22,7 @@ import type { ReactElement } from 'react';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface ScreenRoutes {}
 
-export type RouteName = keyof ScreenRoutes;
+type RouteName = keyof ScreenRoutes;
 
 export type ScreenEntry<Arguments> = {
   /** Builds the screen. */

@@ -4,7 +4,7 @@
  * the wrong kind is treated as absent.
  */
 
-export type PushData = Readonly<Record<string, unknown>>;
+type PushData = Readonly<Record<string, unknown>>;
 
 function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -41,7 +41,7 @@ function errorText(error: unknown): string {
  * Sends the device's push token for `member` to the service. The answer settles when the request
  * has ended; its own failures are the sender's to log.
  */
-export type PushTokenSender<Member> = (
+type PushTokenSender<Member> = (
   token: string,
   member: Member,
   platformName: PushPlatformName,

@@ -94,7 +94,7 @@ export function secureBytesBelow255(n: number, source: RandomBytes = randomBytes
   return out;
 }
 
-export type DeviceIdSources = {
+type DeviceIdSources = {
   readonly secureRandom?: RandomBytes;
   /** Uniform in [0, 1), like `Math.random`. */
   readonly random?: () => number;

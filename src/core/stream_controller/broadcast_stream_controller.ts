@@ -2,9 +2,9 @@
  * A small broadcast stream: any number of listeners, no buffering (a value added while nobody
  * listens is lost), closed once for good.
  */
-export type StreamSubscription = { cancel(): void };
+type StreamSubscription = { cancel(): void };
 
-export type StreamListener<T> = {
+type StreamListener<T> = {
   readonly onData: (value: T) => void;
   readonly onDone?: () => void;
 };

@@ -10,7 +10,7 @@ export enum DeviceType {
   Tablet = 'DeviceType.Tablet',
 }
 
-export const tabletMinShortestSide = 700;
+const tabletMinShortestSide = 700;
 
 export function deviceTypeForWindow(size: {
   readonly width: number;

@@ -11,13 +11,13 @@
  */
 import type { TextStyle, ViewStyle } from 'react-native';
 
-export type FontWeightValue = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+type FontWeightValue = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 /** The family both themes use for every themed role. */
-export const montserratFamilyName = 'Montserrat';
+const montserratFamilyName = 'Montserrat';
 
 /** The faces that are shipped, by weight; the names are the keys of `montserratFonts`. */
-export const montserratFaces = {
+const montserratFaces = {
   300: 'Montserrat_300Light',
   400: 'Montserrat_400Regular',
   500: 'Montserrat_500Medium',
@@ -98,7 +98,7 @@ export type TextRole =
   | 'labelMedium'
   | 'labelSmall';
 
-export type AppTextTheme = { readonly [R in TextRole]: Readonly<TextStyle> };
+type AppTextTheme = { readonly [R in TextRole]: Readonly<TextStyle> };
 
 export type AppTheme = {
   readonly brightness: 'light';

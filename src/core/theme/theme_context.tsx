@@ -11,7 +11,7 @@ import { smartphoneLightTheme } from './light_theme';
 
 const ThemeContext = createContext<AppTheme>(smartphoneLightTheme);
 
-export type ThemeProviderProps = {
+type ThemeProviderProps = {
   readonly theme: AppTheme;
   readonly children?: ReactNode;
 };

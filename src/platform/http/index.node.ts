@@ -19,7 +19,7 @@ import type { AxiosRequestConfig } from 'axios';
 
 import type { HttpPlatform } from './types';
 
-export class ConnectTimeoutError extends Error {
+class ConnectTimeoutError extends Error {
   readonly code = 'ETIMEDOUT';
   constructor(timeoutMs: number) {
     super(`connect timeout of ${timeoutMs}ms exceeded`);
@@ -28,7 +28,7 @@ export class ConnectTimeoutError extends Error {
 }
 
 /** An interim answer (1xx) that no request of the app can take: the request fails with it. */
-export class UnexpectedInterimAnswerError extends Error {
+class UnexpectedInterimAnswerError extends Error {
   readonly code = 'ERR_UNEXPECTED_INTERIM_ANSWER';
   constructor(readonly statusCode: number) {
     super(`unexpected interim answer ${statusCode} before the answer`);
@@ -39,7 +39,7 @@ export class UnexpectedInterimAnswerError extends Error {
 const ACCEPTED_INTERIM_STATUSES: ReadonlySet<number> = new Set([100, 103]);
 
 /** Fails `request` on a 1xx other than 100 and 103, and on an upgrade it never asked for. */
-export function guardInterimAnswers(request: http.ClientRequest): void {
+function guardInterimAnswers(request: http.ClientRequest): void {
   request.on('information', (info: http.InformationEvent) => {
     if (!ACCEPTED_INTERIM_STATUSES.has(info.statusCode)) {
       request.destroy(new UnexpectedInterimAnswerError(info.statusCode));

@@ -4,7 +4,7 @@
  */
 import type { PushMessaging, PushPlatformName } from './types';
 
-export class PushMessagingUnavailableError extends Error {
+class PushMessagingUnavailableError extends Error {
   constructor(platformName: PushPlatformName) {
     super(`Push messaging is not available on ${platformName}`);
     this.name = 'PushMessagingUnavailableError';

@@ -4,13 +4,13 @@
  */
 import Database from 'better-sqlite3-multiple-ciphers';
 
-export type TestReader = Database.Database;
+type TestReader = Database.Database;
 
 /** A password, or a raw key (64 hex digits) as the install keeps it. */
 export type TestReaderKey = string | { readonly rawKey: string };
 
 /** Opens `path` keyed with `key`; with `key` undefined, as a plain SQLite file. */
-export function openForTest(path: string, key?: TestReaderKey): TestReader {
+function openForTest(path: string, key?: TestReaderKey): TestReader {
   const db = new Database(path);
   if (key !== undefined) {
     db.exec("PRAGMA cipher = 'sqlcipher'");

@@ -16,7 +16,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ShowToast, ToastHostProps, ToastRequest } from './types';
 
-export const overlayToastDurationMs = 2000;
+const overlayToastDurationMs = 2000;
 
 type Shown = { readonly id: number; readonly request: ToastRequest };
 

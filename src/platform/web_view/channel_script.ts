@@ -61,7 +61,7 @@ export function buildChannelScript(names: readonly string[]): string {
 true;`;
 }
 
-export type ChannelMessage = { readonly channel: string; readonly text: string };
+type ChannelMessage = { readonly channel: string; readonly text: string };
 
 /** Reads one message of the pipe; undefined for anything that is not a channel message. */
 export function parseChannelMessage(data: unknown): ChannelMessage | undefined {

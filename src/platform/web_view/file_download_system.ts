@@ -17,7 +17,7 @@ let downloads = 0;
  * Content-Disposition or the address), so a name that climbs out ("..", a separator, percent-encoded
  * or not) must not be where the file is kept or offered from.
  */
-export function isDirectlyInside(fileUri: string, folderUri: string): boolean {
+function isDirectlyInside(fileUri: string, folderUri: string): boolean {
   const folder = folderUri.endsWith('/') ? folderUri : `${folderUri}/`;
   if (!fileUri.startsWith(folder)) return false;
   let name: string;

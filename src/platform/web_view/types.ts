@@ -106,7 +106,7 @@ export type WebViewSession = {
  * `storagePermissionRefused` when Android 9 or older is refused the storage permission it needs);
  * iOS fetches the file itself and offers it in the share sheet, and shows neither.
  */
-export type WebViewDownloadTexts = {
+type WebViewDownloadTexts = {
   readonly downloading: string;
   readonly storagePermissionRefused: string;
 };

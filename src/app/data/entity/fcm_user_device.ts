@@ -6,7 +6,7 @@ import { BaseModel } from './base_model';
 
 export type DeviceType = 'Android' | 'Ios';
 
-export type FcmUserDeviceJson = {
+type FcmUserDeviceJson = {
   readonly fcmToken: string;
   readonly userId: string;
   readonly deviceId: string;

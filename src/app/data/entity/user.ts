@@ -37,7 +37,7 @@ export type UserJson = {
 export type UserRow = UserJson & { readonly id: number | null };
 
 /** What a member is made from: the texts, and optionally the id, the password and `active`. */
-export type UserFields = Omit<UserJson, 'password' | 'active'> & {
+type UserFields = Omit<UserJson, 'password' | 'active'> & {
   readonly id?: number;
   readonly password?: string;
   readonly active?: number;

@@ -13,7 +13,7 @@ import { AppIconSet } from './app_icon_set';
 
 export type { AppIconName } from './app_icon_names';
 
-export type AppIconProps = {
+type AppIconProps = {
   readonly name: AppIconName;
   /** The theme's icon colour when not given. */
   readonly color?: string;

@@ -13,7 +13,7 @@
  * same size as trying every step from the top, in about log2(n) measurements instead of n.
  */
 
-export const minFontSize = 4;
+const minFontSize = 4;
 
 export type FitSearch =
   | {

@@ -40,16 +40,16 @@ import { FitProbe } from './line_custom_text_probe';
 const defaultFontSize = 14;
 
 /** Any decoration: when one is given at all, the text is underlined. */
-export type TextDecoration = NonNullable<TextStyle['textDecorationLine']>;
+type TextDecoration = NonNullable<TextStyle['textDecorationLine']>;
 
 /** A part of a rich text: its own text and style, then its children, drawn inline. */
-export type TextSpan = {
+type TextSpan = {
   readonly text?: string;
   readonly style?: TextStyle;
   readonly children?: readonly TextSpan[];
 };
 
-export type LineCustomTextProps = {
+type LineCustomTextProps = {
   readonly text: string;
   readonly style: StyleProp<TextStyle>;
   /** The most lines the text may take; 1 when not given. */
@@ -65,14 +65,14 @@ export type LineCustomTextProps = {
   readonly testID?: string;
 };
 
-export type LineCustomTextRichProps = {
+type LineCustomTextRichProps = {
   readonly span: TextSpan;
   readonly containerStyle?: StyleProp<ViewStyle>;
   readonly testID?: string;
 };
 
 /** The style the text is drawn in, before fitting: the base with the given replacements. */
-export function lineCustomTextStyle(
+function lineCustomTextStyle(
   style: StyleProp<TextStyle>,
   replacements: Pick<LineCustomTextProps, 'color' | 'fontWeight' | 'textAlign' | 'decoration'>,
 ): TextStyle {

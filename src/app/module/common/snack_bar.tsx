@@ -65,7 +65,7 @@ function reduce(state: SnackBarState, action: SnackBarAction): SnackBarState {
 
 const SnackBarContext = createContext<SnackBarMessenger | null>(null);
 
-export type SnackBarHostProps = {
+type SnackBarHostProps = {
   readonly children?: ReactNode;
 };
 

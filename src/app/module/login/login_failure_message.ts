@@ -14,8 +14,8 @@ import {
   WrongModelFromSeverException,
 } from '@/core/exception/app_exception';
 
-export const SERVER_ERROR_MESSAGE = 'Server Error OR Down';
-export const APP_ERROR_PREFIX = 'App Error ';
+const SERVER_ERROR_MESSAGE = 'Server Error OR Down';
+const APP_ERROR_PREFIX = 'App Error ';
 
 /** The text form of any thrown value ("TypeError: ...", "UserNotFoundException : ... "). */
 function textForm(failure: unknown): string {

@@ -49,7 +49,7 @@ export const LoginFormWidgetState = {
 } as const;
 
 /** Row shares of the form's height, top to bottom. */
-export const LOGIN_FORM_ROWS = {
+const LOGIN_FORM_ROWS = {
   topSpacer: 2,
   title: 10,
   titleSpacer: 2,
@@ -67,7 +67,7 @@ export const LOGIN_FORM_ROWS = {
  * What the member typed into a field that held `before` and now holds `after`: the part between
  * what the two texts share at their start and at their end (a deletion types nothing).
  */
-export function typedText(before: string, after: string): string {
+function typedText(before: string, after: string): string {
   let start = 0;
   while (start < before.length && start < after.length && before[start] === after[start]) {
     start += 1;
@@ -90,7 +90,7 @@ export function typedText(before: string, after: string): string {
  */
 const keepTapOnField = (): boolean => true;
 
-export type LoginFormPageProps = {
+type LoginFormPageProps = {
   /** The member whose e-mail address and password prefill the form, if any. */
   readonly user?: User;
 };

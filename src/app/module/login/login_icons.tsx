@@ -5,7 +5,7 @@
  */
 import { AppIcon } from '@/app/module/common/app_icon';
 
-export type IconProps = {
+type IconProps = {
   /** Width and height of the icon's square; the theme's icon size when not given. */
   readonly size?: number;
   readonly color: string;

@@ -30,7 +30,7 @@ declare module '@/core/navigation/screen_registry' {
 }
 
 /** Shares of the column: welcome text, form, empty band. */
-export const LOGIN_PAGE_BANDS = { welcome: 10, form: 20, bottom: 2 } as const;
+const LOGIN_PAGE_BANDS = { welcome: 10, form: 20, bottom: 2 } as const;
 
 export function LoginPage({ user }: LoginPageProps): React.JSX.Element {
   const l10n = useAppLocalizations();

@@ -14,7 +14,7 @@ const backgroundPicture =
 
 export const BACKGROUND_COLOR = '#F0F0F0';
 
-export type ScaffoldBackgroundImageProps = {
+type ScaffoldBackgroundImageProps = {
   readonly child: ReactNode;
 };
 

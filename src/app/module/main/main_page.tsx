@@ -21,7 +21,7 @@ import { markStartup } from '@/platform/perf_marks';
 import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
 import { MainPageWidget } from './main_page_widget';
 
-export type MainPageProps = {
+type MainPageProps = {
   readonly mainPageEntryPoint: MainPageEntryPoint;
 };
 

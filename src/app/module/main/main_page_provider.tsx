@@ -20,7 +20,7 @@ export class MainPageProvider {
 
 const MainPageProviderContext = createContext<MainPageProvider | null>(null);
 
-export type MainPageProviderScopeProps = {
+type MainPageProviderScopeProps = {
   readonly provider: MainPageProvider;
   readonly children?: ReactNode;
 };

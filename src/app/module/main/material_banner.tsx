@@ -75,7 +75,7 @@ function reduce(state: BannerState, action: BannerAction): BannerState {
 
 const MaterialBannerContext = createContext<MaterialBannerMessenger | null>(null);
 
-export type MaterialBannerHostProps = {
+type MaterialBannerHostProps = {
   readonly children?: ReactNode;
 };
 

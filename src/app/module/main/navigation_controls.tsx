@@ -28,9 +28,9 @@ const pelnarLogo =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../../assets/images/pelnar_logo_transparent.png') as ImageSourcePropType;
 
-export const NAVIGATION_CONTROLS_HEIGHT = 80;
+const NAVIGATION_CONTROLS_HEIGHT = 80;
 
-export type NavigationControlsProps = {
+type NavigationControlsProps = {
   /** The web view's controller, completed once the web view exists. */
   readonly controller: WebViewControllerCompleter;
 };

@@ -80,9 +80,9 @@ import { ReviewOnResume } from './review_on_resume';
 
 export { TOASTER_CHANNEL_NAME };
 
-export const PELNAR_WEB_VIEW_TEST_ID = 'pelnar-web-view';
+const PELNAR_WEB_VIEW_TEST_ID = 'pelnar-web-view';
 
-export type PelnarWebViewProps = {
+type PelnarWebViewProps = {
   /** The first address loaded (the authentication address). */
   readonly initialUrl: string;
 };

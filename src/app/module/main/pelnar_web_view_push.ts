@@ -31,25 +31,25 @@ import { classifyScheme, loadingPageUrl } from '@/site/url_rules';
 import type { MaterialBanner, MaterialBannerMessenger } from './material_banner';
 
 /** The loading page is shown a second time after this long. */
-export const LOADING_PAGE_REPEAT_MS = 1000;
+const LOADING_PAGE_REPEAT_MS = 1000;
 
 /** A banner is hidden after this long unless its button hid it first. */
-export const BANNER_SHOWN_MS = 10_000;
+const BANNER_SHOWN_MS = 10_000;
 
-export const BUTTON_LABEL_KEY = 'btn_start';
-export const RESOLUTION_URL_KEY = 'url';
-export const REAL_TARGET_URL_KEY = 'real-target-url';
+const BUTTON_LABEL_KEY = 'btn_start';
+const RESOLUTION_URL_KEY = 'url';
+const REAL_TARGET_URL_KEY = 'real-target-url';
 export const TARGET_URL_KEY = 'url-target';
 
 /** What a message's address may become: a page here, an address for the system, or nothing. */
-export type PushTargetKind = 'web' | 'external' | 'refused';
+type PushTargetKind = 'web' | 'external' | 'refused';
 
 /**
  * The web view's scheme rule for an address a message names: http and https load in the web view;
  * mailto and tel go to the system; nothing else is used (not even the empty documents that the
  * web view lets pages open in their own frames).
  */
-export function pushTargetKind(address: string): PushTargetKind {
+function pushTargetKind(address: string): PushTargetKind {
   const kind = classifyScheme(address);
   return kind === 'web' && !isWebPage(address) ? 'refused' : kind;
 }
@@ -70,7 +70,7 @@ class MissingBannerLabel extends Error {
   }
 }
 
-export type PushMessageHooks = {
+type PushMessageHooks = {
   /** Subscribes to the push client; the answer cancels the foreground, then the opened stream. */
   readonly subscribeToPushMessages: () => Unsubscribe;
   readonly goToPelnarWebPage: (message: unknown) => void;
@@ -78,7 +78,7 @@ export type PushMessageHooks = {
   readonly _materialBanner: (message: PushNotificationMessage, raw: unknown) => MaterialBanner;
 };
 
-export type PushMessageHooksOptions = {
+type PushMessageHooksOptions = {
   readonly user: User;
   /** The service's base address: the fallback page and the loading page's base. */
   readonly baseUrl: string;

@@ -63,11 +63,11 @@ declare module '@/core/navigation/screen_registry' {
 }
 
 /** The screen has no fields. */
-export type RegistrationPageProps = Record<string, never>;
+type RegistrationPageProps = Record<string, never>;
 
 export const REGISTRATION_PAGE_TEST_ID = 'registration-page';
 export const REGISTRATION_BACK_TEST_ID = 'registration-back';
-export const REGISTRATION_WEB_VIEW_TEST_ID = 'registration-web-view';
+const REGISTRATION_WEB_VIEW_TEST_ID = 'registration-web-view';
 
 /** Height of the band above the web view. */
 export const REGISTRATION_BAND_HEIGHT = 90;

@@ -20,7 +20,7 @@ import { markStartup } from '@/platform/perf_marks';
 import type { RouteDecision } from './route_page_state';
 import { RoutePageState } from './route_page_state';
 
-export type RoutePageProps = {
+type RoutePageProps = {
   /** True when a registration handed over `loginToken`: no sign-in request is made. */
   readonly skipLogin: boolean;
   /** The token to use when `skipLogin` is true; "" otherwise. */

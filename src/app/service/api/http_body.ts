@@ -7,7 +7,7 @@
 export type JsonObject = { [key: string]: unknown };
 
 /** "application/json", "text/json", or any media type whose subtype ends in "+json". */
-export function isJsonContentType(contentType: unknown): boolean {
+function isJsonContentType(contentType: unknown): boolean {
   if (typeof contentType !== 'string') return false;
   const mediaType = (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
   const slash = mediaType.indexOf('/');

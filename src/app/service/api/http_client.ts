@@ -16,7 +16,7 @@ import { httpPlatform } from '@/platform/http';
 
 import { decodeResponseBody, MalformedJsonBodyError } from './http_body';
 
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 /**
  * The largest answer read into memory. The app's answers are a few kilobytes; this only keeps a
@@ -25,7 +25,7 @@ export const MAX_REDIRECTS = 5;
  */
 export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
 
-export type ApiResponse = {
+type ApiResponse = {
   readonly status: number;
   readonly data: unknown;
   readonly headers: Readonly<Record<string, string>>;
@@ -116,7 +116,7 @@ function transformBody(
  * it was written for and nowhere else. (A 301, 302 or 303 of a POST is followed as a GET without
  * the body, and stays allowed.)
  */
-export class CrossOriginRedirectError extends Error {
+class CrossOriginRedirectError extends Error {
   readonly code = 'ERR_CROSS_ORIGIN_REDIRECT';
   constructor(readonly statusCode: number | undefined) {
     super(`a ${statusCode ?? 'redirect'} to another origin would send the request body again`);
@@ -143,7 +143,7 @@ function originOf(address: unknown): string | undefined {
  * of the request it redirects. Runs where the platform lets the app see each hop (Node); React
  * Native and the browser follow redirects themselves (see docs/architecture.md).
  */
-export function refuseCrossOriginResend(
+function refuseCrossOriginResend(
   options: Record<string, unknown>,
   answer?: RedirectAnswer,
   request?: RedirectRequest,
@@ -166,7 +166,7 @@ export function refuseCrossOriginResend(
  * taken for the service's. (The body has gone by then: Android's OkHttp factory refuses the hop
  * itself; iOS's NSURLSession re-sends a 307 or 308 body before the app can see it.)
  */
-export function refuseAnswerFromAnotherOrigin(response: AxiosResponse): AxiosResponse {
+function refuseAnswerFromAnotherOrigin(response: AxiosResponse): AxiosResponse {
   const method = (response.config.method ?? 'get').toUpperCase();
   if (method === 'GET' || method === 'HEAD') return response;
   const finalUrl: unknown = (response.request as { responseURL?: unknown } | undefined)

@@ -86,7 +86,7 @@ function requestTransforms(): AxiosRequestTransformer[] {
   return httpPlatform.adapter === 'xhr' ? [...list, keepContentTypeWithoutBody] : list;
 }
 
-export type PelnarApiOptions = {
+type PelnarApiOptions = {
   /** Tests only: a shorter connection limit than the app's 15 seconds. */
   readonly connectTimeoutMs?: number;
 };

@@ -14,7 +14,7 @@ import { getSettings } from '@/settings';
 import { isJsonObject } from './http_body';
 import { createHttpClient } from './http_client';
 
-export const DEVICE_SOURCE = 'app-mobile-client';
+const DEVICE_SOURCE = 'app-mobile-client';
 
 /**
  * Only web addresses are asked; only web addresses (for the web view) and mailto: and tel: (for

@@ -13,7 +13,7 @@ import type { PushPlatformName } from '@/platform/push_messaging/types';
 import { API_PATHS } from '@/site/site_map';
 
 /** "Android" on Android, "Ios" on every other platform. */
-export function deviceTypeOf(platformName: PushPlatformName): DeviceType {
+function deviceTypeOf(platformName: PushPlatformName): DeviceType {
   return platformName === 'android' ? 'Android' : 'Ios';
 }
 

@@ -16,7 +16,7 @@ import { API_PATHS } from '@/site/site_map';
 /** 45 days. */
 export const MIN_INTERVAL_BETWEEN_REQUESTS_MS = 3_888_000_000;
 /** The share of paid conversions that must be exceeded. */
-export const PAID_SHARE_PERCENT = 80;
+const PAID_SHARE_PERCENT = 80;
 
 /** The stored time as an integer, or null when it is not the decimal text of one. */
 function parseStoredMillis(text: string): number | null {
