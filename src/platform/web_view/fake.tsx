@@ -299,3 +299,8 @@ export const webViewSession: WebViewSession = {
     return Promise.resolve();
   },
 };
+
+/** Screen tests: the warm-up view draws nothing (its only effect is on a device's start). */
+export function WebViewWarmUp(): null {
+  return null;
+}

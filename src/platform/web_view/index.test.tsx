@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 
-import { PlatformWebView, webViewCookieStore } from './index';
+import { PlatformWebView, webViewCookieStore, WebViewWarmUp } from './index';
 import type { NavigationDecision, PlatformWebViewProps, WebViewController } from './types';
 
 type Recorded = {
@@ -584,4 +584,14 @@ describe('native web view', () => {
     mockNativeCookies.clearAllStores.mockRejectedValueOnce(new Error('storage_error'));
     await expect(webViewCookieStore.clearCookies()).rejects.toThrow('storage_error');
   });
+});
+
+test('the warm-up web view is blank, hidden and loads nothing from the network', async () => {
+  await render(<WebViewWarmUp />);
+  const props = mockNative.current?.props ?? {};
+  expect(props.source).toEqual({ html: '' });
+  expect(props.javaScriptEnabled).toBe(false);
+  expect(props.pointerEvents).toBe('none');
+  expect(props.importantForAccessibility).toBe('no-hide-descendants');
+  expect(props.style).toMatchObject({ opacity: 0 });
 });

@@ -529,3 +529,30 @@ async function requestWithCookies(url: string, timeoutMs: number): Promise<numbe
 }
 
 export const webViewSession: WebViewSession = { request: requestWithCookies, clearSiteData };
+
+/**
+ * A blank web view, hidden and out of the accessibility tree, drawn while the member signs in:
+ * the first web view of a process is the slow one (Android loads the system WebView's library,
+ * iOS starts WebKit's content processes, 50–300 ms), and this takes that first creation off the
+ * way to the member page, whose own web view then starts warm. It loads nothing from the network.
+ */
+export function WebViewWarmUp(): React.JSX.Element {
+  return (
+    <WebView
+      source={{ html: '' }}
+      style={warmUpStyles.hidden}
+      containerStyle={warmUpStyles.hidden}
+      pointerEvents="none"
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      javaScriptEnabled={false}
+      originWhitelist={['about:*']}
+      testID="web-view-warm-up"
+    />
+  );
+}
+
+const warmUpStyles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 },
+});

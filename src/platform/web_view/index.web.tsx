@@ -730,3 +730,8 @@ export const webViewSession: WebViewSession = {
   // The frame's pages of the service share the app's origin, and with it the app's own storage.
   clearSiteData: () => Promise.resolve(),
 };
+
+/** Browser: a frame costs nothing to create first; there is nothing to warm up. */
+export function WebViewWarmUp(): null {
+  return null;
+}

@@ -184,4 +184,9 @@ export type WebViewFacility = {
   readonly PlatformWebView: ComponentType<PlatformWebViewProps>;
   readonly webViewCookieStore: WebViewCookieStore;
   readonly webViewSession: WebViewSession;
+  /**
+   * A hidden blank web view to draw while the member signs in, so that the process's first web
+   * view (the slow one to create on Android and iOS) is not the member page's. Nothing elsewhere.
+   */
+  readonly WebViewWarmUp: ComponentType;
 };

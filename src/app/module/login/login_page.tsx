@@ -14,6 +14,7 @@ import { LineCustomText } from '@/app/module/common/line_custom_text';
 import { Rooter } from '@/core/navigation/router';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
+import { WebViewWarmUp } from '@/platform/web_view';
 
 import { LoginFormPage } from './login_form_page';
 import { ScaffoldBackgroundImage } from './scaffold_background_image';
@@ -40,40 +41,44 @@ export function LoginPage({ user }: LoginPageProps): React.JSX.Element {
   return (
     <ScaffoldBackgroundImage
       child={
-        <ScrollView
-          bounces={false}
-          overScrollMode="never"
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-          style={styles.scroll}
-          testID="login-page"
-        >
-          <View
-            // A tap that no control or field takes; a drag is the scroll view's.
-            onStartShouldSetResponder={() => true}
-            onResponderRelease={() => {
-              Rooter.hideKeyword();
-            }}
-            style={[styles.column, { height: Math.max(width, height) }]}
-            testID="login-column"
+        <>
+          {/* The member area's web view starts warm after the sign-in (Android and iOS). */}
+          <WebViewWarmUp />
+          <ScrollView
+            bounces={false}
+            overScrollMode="never"
+            keyboardShouldPersistTaps="handled"
+            automaticallyAdjustKeyboardInsets
+            style={styles.scroll}
+            testID="login-page"
           >
-            <View style={[styles.welcome, { flex: LOGIN_PAGE_BANDS.welcome }]}>
-              <LineCustomText
-                text={l10n.welcome_to_app}
-                style={theme.textTheme.headlineMedium}
-                color="#000000"
-                fontWeight="500"
-                maxLines={2}
-                textAlign="center"
-                testID="login-welcome"
-              />
+            <View
+              // A tap that no control or field takes; a drag is the scroll view's.
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={() => {
+                Rooter.hideKeyword();
+              }}
+              style={[styles.column, { height: Math.max(width, height) }]}
+              testID="login-column"
+            >
+              <View style={[styles.welcome, { flex: LOGIN_PAGE_BANDS.welcome }]}>
+                <LineCustomText
+                  text={l10n.welcome_to_app}
+                  style={theme.textTheme.headlineMedium}
+                  color="#000000"
+                  fontWeight="500"
+                  maxLines={2}
+                  textAlign="center"
+                  testID="login-welcome"
+                />
+              </View>
+              <View style={{ flex: LOGIN_PAGE_BANDS.form }}>
+                <LoginFormPage user={user} />
+              </View>
+              <View style={{ flex: LOGIN_PAGE_BANDS.bottom }} />
             </View>
-            <View style={{ flex: LOGIN_PAGE_BANDS.form }}>
-              <LoginFormPage user={user} />
-            </View>
-            <View style={{ flex: LOGIN_PAGE_BANDS.bottom }} />
-          </View>
-        </ScrollView>
+          </ScrollView>
+        </>
       }
     />
   );

@@ -16,6 +16,7 @@ import { useAppLocalizations } from '@/l10n';
 import { appShell } from '@/platform/app_shell';
 import { dismissFirstPaint } from '@/platform/first_paint';
 import { markStartup } from '@/platform/perf_marks';
+import { WebViewWarmUp } from '@/platform/web_view';
 
 import type { RouteDecision } from './route_page_state';
 import { RoutePageState } from './route_page_state';
@@ -82,6 +83,8 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
             accessibilityLabel={texts.a11y_loading}
             testID="route-page-progress"
           />
+          {/* While the sign-in runs: the member area's web view then starts warm (Android, iOS). */}
+          <WebViewWarmUp />
         </View>
       );
     case 'decided':
