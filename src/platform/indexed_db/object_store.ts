@@ -1,7 +1,8 @@
 /**
  * Browser: one object store of an IndexedDB database of this origin. The database is opened on
- * first use (and again after a failed open); each call is one transaction, answered with its
- * request's result once the transaction has committed.
+ * first use, and again after a failed open or once the browser has closed the connection (the
+ * site's data cleared, another build asking to upgrade it); each call is one transaction,
+ * answered with its request's result once the transaction has committed.
  */
 export type ObjectStoreAccess = <T>(
   mode: IDBTransactionMode,
@@ -12,7 +13,8 @@ export function indexedDbObjectStore(databaseName: string, storeName: string): O
   let opened: Promise<IDBDatabase> | undefined;
 
   const open = (): Promise<IDBDatabase> => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (opened !== undefined) return opened;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
       if (typeof indexedDB === 'undefined') {
         reject(new Error('IndexedDB is unavailable in this browser'));
         return;
@@ -22,31 +24,52 @@ export function indexedDbObjectStore(databaseName: string, storeName: string): O
         request.result.createObjectStore(storeName);
       };
       request.onsuccess = () => {
-        resolve(request.result);
+        const db = request.result;
+        const forget = (): void => {
+          if (opened === opening) opened = undefined;
+        };
+        db.onclose = forget;
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        resolve(db);
       };
       request.onerror = () => {
         reject(request.error ?? new Error('IndexedDB could not be opened'));
       };
     });
-    opened.catch(() => {
-      opened = undefined;
+    opened = opening;
+    opening.catch(() => {
+      if (opened === opening) opened = undefined;
     });
-    return opened;
+    return opening;
+  };
+
+  /** A transaction, on a new connection when the browser has just closed the one kept. */
+  const transaction = async (mode: IDBTransactionMode): Promise<IDBTransaction> => {
+    const db = await open();
+    try {
+      return db.transaction(storeName, mode);
+    } catch (error) {
+      if (!(error instanceof Error) || error.name !== 'InvalidStateError') throw error;
+      if (opened !== undefined && (await opened) === db) opened = undefined;
+      return (await open()).transaction(storeName, mode);
+    }
   };
 
   return async <T>(
     mode: IDBTransactionMode,
     work: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> => {
-    const db = await open();
+    const running = await transaction(mode);
     return new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(storeName, mode);
-      const request = work(transaction.objectStore(storeName));
-      transaction.oncomplete = () => {
+      const request = work(running.objectStore(storeName));
+      running.oncomplete = () => {
         resolve(request.result);
       };
-      transaction.onabort = () => {
-        reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+      running.onabort = () => {
+        reject(running.error ?? new Error('IndexedDB transaction aborted'));
       };
     });
   };
