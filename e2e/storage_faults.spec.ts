@@ -209,6 +209,13 @@ test.describe('damaged files', () => {
     await page.goto(E2E_APP_URL);
     await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
     await submitLogin(page);
+    console.log(
+      'TOAST',
+      await page
+        .getByText(/App Error/)
+        .textContent({ timeout: 10_000 })
+        .catch(String),
+    );
     await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
       timeout: 15_000,
     });
@@ -286,6 +293,32 @@ test.describe('damaged files', () => {
     });
     await page.reload();
     await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+      timeout: 15_000,
+    });
+    expect(profile.errors).toEqual([]);
+  });
+
+  test("the site's data cleared under the open app: the member signed in afterwards is stored", async ({
+    profile,
+  }) => {
+    const page = await profile.newTab();
+    await page.goto(E2E_APP_URL);
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    // As the browser's "clear site data" does, while the app holds its files open.
+    const cdp = await profile.context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(E2E_APP_URL).origin,
+      storageTypes: 'file_systems,indexeddb',
+    });
+
+    await submitLogin(page);
+    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+      timeout: 15_000,
+    });
+    // The member lasts past a reload. (The key of the stored password was made before the data
+    // was cleared and is kept in memory only, so the member is asked for the password again.)
+    await page.reload();
+    await expect(page.getByTestId('login-email')).toHaveValue(DEMO_MEMBER.email, {
       timeout: 15_000,
     });
     expect(profile.errors).toEqual([]);

@@ -26,6 +26,7 @@ import { DatabaseInUseError, DatabaseUnavailableError, DatabaseUnreadableError }
 import { damagedSlotName, setAsideStore } from './set_aside_store';
 import { WorkerSession } from './sqlcipher_worker_client';
 import type { DamagedSlot, WorkerRequest } from './sqlcipher_worker_protocol';
+import { POOL_REMOVED } from './sqlcipher_worker_protocol';
 import { TAB_CHANNEL_NAME, TabLock } from './tab_lock';
 import type {
   DatabaseOwnership,
@@ -199,7 +200,23 @@ function connect(path: string, keyStatement: string): Promise<RawConnection> {
 const setAside = setAsideStore(indexedDbObjectStore('pelnar-databases-set-aside', 'files'));
 
 export const fileExists: FileExists = async (path) =>
-  (await call({ op: 'exists', path })) === true || (await setAside.has(path));
+  (await inPool(path)) || (await setAside.has(path));
+
+/**
+ * Whether the pool holds `path`. When the pool's folder was removed under the running worker (the
+ * site's data cleared), nothing it writes lasts: the worker is ended, so that the next call
+ * starts one on a new pool, and the file counts as gone.
+ */
+async function inPool(path: string): Promise<boolean> {
+  const worker = currentSession();
+  try {
+    return (await worker.call({ op: 'exists', path })) === true;
+  } catch (error) {
+    if (!(error instanceof Error) || error.name !== POOL_REMOVED) throw error;
+    worker.end(new DatabaseUnavailableError(error.message, { cause: error }));
+    return false;
+  }
+}
 
 /**
  * Moves the file out of the pool: a copy goes into the set-aside store where it can (a failure to

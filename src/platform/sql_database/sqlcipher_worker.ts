@@ -21,6 +21,7 @@ import type {
   WorkerReady,
   WorkerRequest,
 } from './sqlcipher_worker_protocol';
+import { POOL_REMOVED } from './sqlcipher_worker_protocol';
 
 // Metro hands WebAssembly files over as assets: their address in the build.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -58,6 +59,8 @@ type Pool = {
   pauseVfs(): unknown;
   /** Added by this app's patch of the library (patches/): files whose slot header was damaged. */
   takeDamagedFiles?: () => DamagedSlot[];
+  /** Added by the patch: whether the slot file holding `name` is still in the pool's folder. */
+  fileIsThere?: (name: string) => Promise<boolean>;
 };
 
 const POOL_VFS = 'opfs-sahpool';
@@ -214,8 +217,17 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       db?.close();
       return undefined;
     }
-    case 'exists':
-      return ready().pool.getFileNames().includes(request.path);
+    case 'exists': {
+      const files = ready().pool;
+      if (!files.getFileNames().includes(request.path)) return false;
+      // The site's data cleared under the open pool: its handles write into files that are gone.
+      if (files.fileIsThere !== undefined && !(await files.fileIsThere(request.path))) {
+        const error = new Error('The file pool was removed while it was open');
+        error.name = POOL_REMOVED;
+        throw error;
+      }
+      return true;
+    }
     case 'export':
       return ready().pool.exportFile(request.path);
     case 'unlink':

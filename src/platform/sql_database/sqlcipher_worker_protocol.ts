@@ -20,6 +20,9 @@ export type WorkerRequest =
   /** Closes every connection and lets go of the files, so that another worker can take them. */
   | { readonly op: 'shutdown' };
 
+/** The name of the failure of a call that found the pool's folder removed under the worker. */
+export const POOL_REMOVED = 'DatabasePoolRemovedError';
+
 export type WorkerFailure = {
   readonly message: string;
   readonly name: string;
