@@ -39,6 +39,13 @@ const noDeepRelativeImports = {
   message: "Import through '@/' once an import leaves its own folder.",
 };
 
+// The benchmarks stand on the app, never the other way: what both need (the Node platform hook,
+// src/platform/node_forms.ts) lives in src/.
+const noBenchImports = {
+  regex: '(?:^|/)bench/',
+  message: 'The app never imports the benchmarks; keep what both need in src/.',
+};
+
 // One order of imports everywhere, fixed by `npm run lint -- --fix`: side effects, Node's own
 // modules, packages, the app's `@/` modules, then the folder's own files.
 const importGroups = [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/'], ['^\\.']];
@@ -259,6 +266,7 @@ export default tseslint.config(
                 'Native modules and browser libraries are reached through src/platform only.',
             },
             noDeepRelativeImports,
+            noBenchImports,
           ],
         },
       ],
@@ -266,7 +274,9 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noDeepRelativeImports] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noDeepRelativeImports, noBenchImports] }],
+    },
   },
   {
     // Playwright fixtures call `use`, which is not React's hook.

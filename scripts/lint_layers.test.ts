@@ -178,6 +178,12 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       refusedBy: ['no-restricted-imports'],
     },
     {
+      name: 'a test helper reaching into the benchmarks for the Node platform hook',
+      filePath: 'src/db/testing/layer_probe.ts',
+      code: "import '../../../bench/storage.bench';\n",
+      refusedBy: ['no-restricted-imports'],
+    },
+    {
       name: 'imports out of their order',
       filePath: SCREEN,
       code: "import { debugPrint } from '@/core/debug_print';\nimport { Platform } from 'react-native';\nexport const parts = [debugPrint, Platform];\n",
