@@ -21,7 +21,8 @@ const logic = {
 /**
  * The tests of every module that reads or builds addresses with the URL class: the settings
  * rules, the site's address rules, the API clients with their redirects and answers, the crash
- * report's sanitiser.
+ * report's sanitiser, the web view's downloads (which pick the cookies for an address by its host
+ * and path). A module that parses addresses on the phones has its logic tests listed here.
  */
 const PHONE_URL_TESTS = [
   '<rootDir>/src/testing/phone_url_global.test.ts',
@@ -29,6 +30,7 @@ const PHONE_URL_TESTS = [
   '<rootDir>/src/site/**/*.test.ts',
   '<rootDir>/src/app/service/**/*.test.ts',
   '<rootDir>/src/core/crash_reporting/**/*.test.ts',
+  '<rootDir>/src/platform/web_view/**/*.test.ts',
 ];
 
 module.exports = {
