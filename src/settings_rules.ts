@@ -17,9 +17,15 @@ export type Settings = {
   readonly partnerUrl: string;
   /** Sent in "pelnar-mobile-api-key" with every API request: 128 printable ASCII characters. */
   readonly apiKey: string;
-  /** AES-256 key of the stored password and preferences: 32 ASCII letters and digits. */
+  /**
+   * AES-256 key of the older stored form: reads the password and preference values that builds
+   * before the install's own key stored (never writes). 32 ASCII letters and digits.
+   */
   readonly storedPasswordKey: string;
-  /** SQLCipher password of the local database file: 12 characters. */
+  /**
+   * SQLCipher password of the database files that builds before the install's own key made: opens
+   * such a file once, before it is re-keyed. 12 characters.
+   */
   readonly databasePassword: string;
   /** The only recipient of crash reports. */
   readonly supportEmail: string;

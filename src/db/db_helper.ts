@@ -1,14 +1,16 @@
 /**
  * Owner of the app's one database connection: the SQLCipher file "Pelnar_db_1.db" in the
- * platform's databases directory, opened with the `databasePassword` setting, schema version 1.
+ * platform's databases directory, keyed with the install's own key (an earlier build's file, under
+ * the `databasePassword` setting, is re-keyed to it as it opens: database_key.ts), schema version 1.
  *
  * The connection is opened once (by start-up, or by the first use of `database`) and shared:
  * every caller, including callers that arrive while the first open is still running, gets the
  * same one. An open that fails leaves nothing shared, so the next use tries again.
  *
- * A file that exists but does not open with the password (keyed with another password, damaged)
- * is moved aside under a new name, never deleted, and a fresh database is created in its place:
- * the app can go on (the member signs in again) and the old file stays for a developer to examine.
+ * A file that exists but opens neither with the install's key nor with the password (its key lost
+ * by the secure store, the file damaged) is moved aside under a new name, never deleted, and a
+ * fresh database is created in its place: the app can go on (the member signs in again) and the
+ * old file stays for a developer to examine.
  * Damage that the open does not see (a damaged page of the member table, the table itself
  * missing) is treated the same way when a statement meets it: `withDatabase` moves the file aside,
  * makes a fresh database and runs the operation again on it, so a damaged file cannot lock the

@@ -1,8 +1,9 @@
 /**
  * Browser: an IndexedDB database of this origin. The browser has no store that script of the same
  * origin cannot read: anything kept here is as safe as the origin (and the service's own pages
- * share it in this build). It suits secrets that the bundle itself already gives away, such as a
- * key derived from the database password, and nothing more.
+ * share it in this build). The install's own keys (of the database file and of the stored texts)
+ * live here, so the browser's copy of the member is as safe as the origin and no safer; the
+ * phones keep the same keys in Keychain and Keystore.
  */
 import { indexedDbObjectStore } from '@/platform/indexed_db/object_store';
 
