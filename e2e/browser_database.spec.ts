@@ -12,7 +12,14 @@ import type { Page } from '@playwright/test';
 
 import { resolveRawSettings } from '../config/resolve_settings';
 import { opensWith, withTestReader } from '../src/platform/sql_database/test_reader.node';
-import { BLANK, DATABASE, idbEntries, overwriteInSlot, readDatabaseFile } from './browser_files';
+import {
+  BLANK,
+  DATABASE,
+  idbEntries,
+  overwriteInSlot,
+  readDatabaseFile,
+  writeInSlot,
+} from './browser_files';
 import { expect, test } from './fixtures';
 import { DEMO_MEMBER, memberArea, signIn } from './journeys';
 import { E2E_APP_URL } from './test_env';
@@ -99,45 +106,19 @@ test("an earlier build's file under the password keeps its member through the up
   await page.goto(E2E_APP_URL);
   await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
   await page.goto(BLANK);
-  await page.evaluate(
-    async ({ wanted, encoded }) => {
-      type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
-      const walk = async (dir: Dir): Promise<FileSystemFileHandle | undefined> => {
-        for await (const entry of dir.values()) {
-          if (entry.kind === 'directory') {
-            const found = await walk(entry as Dir);
-            if (found !== undefined) return found;
-            continue;
-          }
-          const handle = entry as FileSystemFileHandle;
-          const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
-          const end = head.indexOf(0);
-          if (new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)) === wanted) {
-            return handle;
-          }
-        }
-        return undefined;
+  await writeInSlot(page, DATABASE, 4096, earlier, { truncate: true });
+  await page.evaluate(async () => {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase('pelnar-secure-store');
+      request.onsuccess = () => {
+        resolve();
       };
-      const handle = await walk((await navigator.storage.getDirectory()) as Dir);
-      if (handle === undefined) throw new Error('no database file');
-      const data = Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0));
-      const writable = await handle.createWritable({ keepExistingData: true });
-      await writable.write({ type: 'write', position: 4096, data });
-      await writable.truncate(4096 + data.length);
-      await writable.close();
-      await new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase('pelnar-secure-store');
-        request.onsuccess = () => {
-          resolve();
-        };
-        request.onerror = () => {
-          reject(new Error(String(request.error)));
-        };
-      });
-      localStorage.clear();
-    },
-    { wanted: DATABASE, encoded: earlier.toString('base64') },
-  );
+      request.onerror = () => {
+        reject(new Error(String(request.error)));
+      };
+    });
+    localStorage.clear();
+  });
 
   // The upgrade's start signs the member in again in the background, with the stored password.
   await page.goto(E2E_APP_URL);

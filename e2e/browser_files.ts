@@ -76,18 +76,19 @@ export async function idbEntries(page: Page, database: string, store: string) {
 }
 
 /**
- * In the page: writes `fill` over `length` bytes at `position` of the pool slot that holds
- * `wanted` (position 0 is the slot's header, the file itself starts at 4096).
+ * In the page: writes `data` (base64) at `position` of the pool slot that holds `wanted` (position
+ * 0 is the slot's header, the file itself starts at 4096); with `truncate`, the slot then ends
+ * right after it.
  */
-export async function overwriteInSlot(
+export async function writeInSlot(
   page: Page,
   wanted: string,
   position: number,
-  length: number,
-  fill: number,
+  data: Buffer,
+  { truncate = false }: { truncate?: boolean } = {},
 ): Promise<void> {
   await page.evaluate(
-    async ({ name, at, size, byte }) => {
+    async ({ name, at, encoded, cut }) => {
       type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
       const walk = async (dir: Dir): Promise<FileSystemFileHandle | undefined> => {
         for await (const entry of dir.values()) {
@@ -107,10 +108,23 @@ export async function overwriteInSlot(
       };
       const handle = await walk((await navigator.storage.getDirectory()) as Dir);
       if (handle === undefined) throw new Error(`no pool slot holds ${name}`);
+      const bytes = Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0));
       const writable = await handle.createWritable({ keepExistingData: true });
-      await writable.write({ type: 'write', position: at, data: new Uint8Array(size).fill(byte) });
+      await writable.write({ type: 'write', position: at, data: bytes });
+      if (cut) await writable.truncate(at + bytes.length);
       await writable.close();
     },
-    { name: wanted, at: position, size: length, byte: fill },
+    { name: wanted, at: position, encoded: data.toString('base64'), cut: truncate },
   );
+}
+
+/** In the page: writes `fill` over `length` bytes at `position` of the slot that holds `wanted`. */
+export async function overwriteInSlot(
+  page: Page,
+  wanted: string,
+  position: number,
+  length: number,
+  fill: number,
+): Promise<void> {
+  await writeInSlot(page, wanted, position, Buffer.alloc(length, fill));
 }

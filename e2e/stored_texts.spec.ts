@@ -9,11 +9,10 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { resolveRawSettings } from '../config/resolve_settings';
+import { BLANK, idbEntries } from './browser_files';
 import { expect, test } from './fixtures';
-import { E2E_APP_URL, E2E_BASE_URL } from './test_env';
+import { E2E_APP_URL } from './test_env';
 
-/** A page of the app's origin without the app. */
-const BLANK = `${E2E_BASE_URL}__control/faults`;
 const settingsKey = Buffer.from(resolveRawSettings(process.env).storedPasswordKey, 'utf8');
 const IDENTIFIER = /^[1-9]\d{15}_[A-Za-z0-9_-]{14}==$/;
 
@@ -41,28 +40,8 @@ function olderForm(clear: string): string {
 
 /** In the page: one entry of the app's secure store (IndexedDB), or null. */
 async function secureStoreEntry(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(
-    async (entry) =>
-      new Promise<string | null>((resolve, reject) => {
-        const request = indexedDB.open('pelnar-secure-store');
-        request.onerror = () => {
-          reject(new Error(String(request.error)));
-        };
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('entries')) {
-            resolve(null);
-            return;
-          }
-          const get = db.transaction('entries').objectStore('entries').get(entry);
-          get.onsuccess = () => {
-            const value: unknown = get.result;
-            resolve(typeof value === 'string' ? value : null);
-          };
-        };
-      }),
-    name,
-  );
+  const entries = await idbEntries(page, 'pelnar-secure-store', 'entries');
+  return entries.find((entry) => entry.key === name)?.text ?? null;
 }
 
 /** A stored text of the current form opened with the install's key (AES-256-GCM). */
