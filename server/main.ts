@@ -107,7 +107,9 @@ async function main(): Promise<void> {
     `Pelnar stand-in service listening on http://127.0.0.1:${port}/`,
     `  service (base address): ${addresses.baseUrl}`,
     `  app (web build):        ${addresses.baseUrl}app/` +
-      (existsSync(join(appDir, 'index.html')) ? '' : `  (not built for this port yet: run "npm start")`),
+      (existsSync(join(appDir, 'index.html'))
+        ? ''
+        : `  (not built for this port yet: run "npm start")`),
     `  partner site:           ${addresses.partnerUrl}`,
     `  other site:             ${addresses.otherSiteUrl}`,
     `  link resolution:        POST ${addresses.baseUrl}link/resolve`,
