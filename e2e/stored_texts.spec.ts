@@ -4,39 +4,22 @@
  * store, never under the key that every copy of the app carries; an identifier stored by an
  * older build is kept and rewritten at the first start.
  */
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
 import { resolveRawSettings } from '../config/resolve_settings';
+import {
+  olderStoredForm,
+  readOlderStoredForm,
+} from '../src/core/encrypt/testing/older_stored_form';
 import { BLANK, idbEntries } from './browser_files';
 import { expect, test } from './fixtures';
 import { E2E_APP_URL } from './test_env';
 
-const settingsKey = Buffer.from(resolveRawSettings(process.env).storedPasswordKey, 'utf8');
+/** The key of the older builds' stored form: the settings' stored-password key. */
+const settingsKey = resolveRawSettings(process.env).storedPasswordKey;
 const IDENTIFIER = /^[1-9]\d{15}_[A-Za-z0-9_-]{14}==$/;
-
-/** What the settings' key and a zero counter make of `stored` (the older builds' form), or null. */
-function readWithSettingsKey(stored: string): string | null {
-  const bytes = Buffer.from(stored, 'base64');
-  if (bytes.length === 0 || bytes.length % 16 !== 0) return null;
-  const decipher = createDecipheriv('aes-256-ctr', settingsKey, Buffer.alloc(16));
-  const padded = Buffer.concat([decipher.update(bytes), decipher.final()]);
-  const pad = padded[padded.length - 1] ?? 0;
-  if (pad < 1 || pad > 16 || padded.subarray(-pad).some((byte) => byte !== pad)) return null;
-  return padded.subarray(0, -pad).toString('utf8');
-}
-
-/** The older builds' stored form of `clear`. */
-function olderForm(clear: string): string {
-  const plain = Buffer.from(clear, 'utf8');
-  const pad = 16 - (plain.length % 16);
-  const cipher = createCipheriv('aes-256-ctr', settingsKey, Buffer.alloc(16));
-  return Buffer.concat([
-    cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])),
-    cipher.final(),
-  ]).toString('base64');
-}
 
 /** In the page: one entry of the app's secure store (IndexedDB), or null. */
 async function secureStoreEntry(page: Page, name: string): Promise<string | null> {
@@ -69,7 +52,7 @@ test("a fresh install's device identifier is not readable with the settings' key
   await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
   const stored = await storedDeviceId(page);
   expect(stored).not.toBeNull();
-  expect(readWithSettingsKey(stored ?? '')).toBeNull();
+  expect(readOlderStoredForm(stored ?? '', settingsKey)).toBeNull();
 
   // It is the identifier under the install's key, which the browser's secure store holds.
   await page.goto(BLANK);
@@ -85,14 +68,17 @@ test('an identifier stored by an older build is kept and rewritten at the first 
 }) => {
   const identifier = '1765000000123456_AAECAwQFBgcICQ==';
   await page.goto(BLANK);
-  await page.evaluate((older) => {
-    localStorage.setItem('D_I_K', older);
-  }, olderForm(identifier));
+  await page.evaluate(
+    (older) => {
+      localStorage.setItem('D_I_K', older);
+    },
+    olderStoredForm(identifier, settingsKey),
+  );
 
   await page.goto(E2E_APP_URL);
   await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
   const stored = await storedDeviceId(page);
-  expect(readWithSettingsKey(stored ?? '')).toBeNull();
+  expect(readOlderStoredForm(stored ?? '', settingsKey)).toBeNull();
   await page.goto(BLANK);
   const installKey = await secureStoreEntry(page, 'pelnar.stored-text-key');
   expect(openWithInstallKey(stored ?? '', installKey ?? '')).toBe(identifier);

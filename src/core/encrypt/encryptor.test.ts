@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
 
 import { clearSecureStoreForTesting, secureStore } from '@/platform/secure_store/index.node';
 import type { SecureStore } from '@/platform/secure_store/types';
@@ -21,16 +21,14 @@ import {
 } from './encryptor';
 import { SEALED_PREFIX } from './sealed_text';
 import { resetStoredTextKeyForTesting, STORED_TEXT_KEY_ENTRY } from './stored_text_key';
+import { olderStoredForm } from './testing/older_stored_form';
 
 const settings = resolveRawSettings({});
 const keyText = settings.storedPasswordKey;
 
-/** The older stored form computed independently: OpenSSL's AES-256-CTR and PKCS#7 by hand. */
+/** The older stored form computed independently, under the settings' key by default. */
 function olderForm(plain: Buffer, keyUtf8 = keyText): string {
-  const pad = 16 - (plain.length % 16);
-  const padded = Buffer.concat([plain, Buffer.alloc(pad, pad)]);
-  const cipher = createCipheriv('aes-256-ctr', Buffer.from(keyUtf8, 'utf8'), Buffer.alloc(16));
-  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64');
+  return olderStoredForm(plain, keyUtf8);
 }
 
 /** The install's key as the secure store holds it. */

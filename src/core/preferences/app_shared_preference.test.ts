@@ -1,8 +1,7 @@
-import { createCipheriv } from 'node:crypto';
-
-import { decryptString, encryptor } from '@/core/encrypt/encryptor';
+import { decryptString } from '@/core/encrypt/encryptor';
 import { SEALED_PREFIX } from '@/core/encrypt/sealed_text';
 import { resetStoredTextKeyForTesting } from '@/core/encrypt/stored_text_key';
+import { olderStoredForm, readOlderStoredForm } from '@/core/encrypt/testing/older_stored_form';
 import {
   getString,
   preferenceEntriesForTesting,
@@ -24,22 +23,9 @@ import {
   updateLastRequestRatingDate,
 } from './app_shared_preference';
 
-/**
- * The older builds' stored form computed independently with OpenSSL's AES-256-CTR and PKCS#7 by
- * hand: the settings' key and a zero counter.
- */
+/** The older builds' stored form under the settings' key, computed independently. */
 function olderForm(text: string): string {
-  const plain = Buffer.from(text, 'utf8');
-  const pad = 16 - (plain.length % 16);
-  const cipher = createCipheriv(
-    'aes-256-ctr',
-    Buffer.from(getSettings().storedPasswordKey, 'utf8'),
-    Buffer.alloc(16),
-  );
-  return Buffer.concat([
-    cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])),
-    cipher.final(),
-  ]).toString('base64');
+  return olderStoredForm(text, getSettings().storedPasswordKey);
 }
 
 /** A seeded byte source that gives 255 about half of the time, other values uniformly. */
@@ -56,12 +42,7 @@ function sourceFavouring255(seed: number): (n: number) => Uint8Array {
 
 /** Whether the settings' key and a zero counter read anything from `stored`. */
 function readableWithSettingsKey(stored: string): boolean {
-  try {
-    encryptor().decrypt(Buffer.from(stored, 'base64'));
-    return true;
-  } catch {
-    return false;
-  }
+  return readOlderStoredForm(stored, getSettings().storedPasswordKey) !== null;
 }
 
 const IDENTIFIER = /^[1-9]\d{15}_[A-Za-z0-9_-]{14}==$/;
