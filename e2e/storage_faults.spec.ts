@@ -25,22 +25,29 @@ async function databaseWorker(page: Page): Promise<Worker> {
  * In the database worker: the first statement that stores a member is never answered; with `end`
  * the worker closes itself at that moment (as a crash would end it), else it stops answering.
  */
-async function stopAtTheSave(page: Page, end: boolean): Promise<void> {
+async function stopAtTheSave(
+  page: Page,
+  end: boolean,
+  statement = '^\\s*(DELETE|INSERT)\\b',
+): Promise<void> {
   const worker = await databaseWorker(page);
-  await worker.evaluate((closeIt) => {
-    const scope = globalThis as unknown as {
-      addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-      postMessage: (message: unknown) => void;
-      close(): void;
-    };
-    scope.addEventListener('message', (event: MessageEvent) => {
-      const request = (event.data as { request?: { op?: string; sql?: string } }).request;
-      if (!/^\s*(DELETE|INSERT)\b/i.test(request?.sql ?? '')) return;
-      scope.postMessage = () => undefined;
-      if (closeIt) scope.close();
-      else for (;;);
-    });
-  }, end);
+  await worker.evaluate(
+    ({ closeIt, pattern }) => {
+      const scope = globalThis as unknown as {
+        addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+        postMessage: (message: unknown) => void;
+        close(): void;
+      };
+      scope.addEventListener('message', (event: MessageEvent) => {
+        const request = (event.data as { request?: { op?: string; sql?: string } }).request;
+        if (!new RegExp(pattern, 'i').test(request?.sql ?? '')) return;
+        scope.postMessage = () => undefined;
+        if (closeIt) scope.close();
+        else for (;;);
+      });
+    },
+    { closeIt: end, pattern: statement },
+  );
 }
 
 test.describe('with a persistent profile', () => {
@@ -115,6 +122,18 @@ test.describe('with a persistent profile', () => {
       expect(profile.errors).toEqual([]);
     });
   }
+});
+
+test('the worker stopping to answer at logout: the login screen comes at the statement limit', async ({
+  profile,
+}) => {
+  test.setTimeout(60_000);
+  const page = await profile.newTab();
+  const area = await signIn(page);
+  await stopAtTheSave(page, false, '^\\s*UPDATE\\b');
+  await area.locator('#link-logout').click();
+  await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 20_000 });
+  expect(profile.errors).toEqual([]);
 });
 
 test.describe('two tabs of one profile', () => {
