@@ -70,6 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     ['./plugins/with_kotlin_gradle_plugin_version', { version: KOTLIN_VERSION }],
     './plugins/with_android_storage_permission',
+    './plugins/with_android_download_base_url',
     './plugins/with_okhttp_connect_timeout',
     './plugins/with_ios_backup_exclusion',
     './plugins/with_ios_local_networking',

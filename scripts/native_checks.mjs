@@ -685,6 +685,42 @@ const PREBUILD_ASSERTIONS = [
     },
   },
   {
+    // react-native-webview's listener gives files to DownloadManager without asking JavaScript.
+    name: "Android: downloads come only from under the base address (the build's string resource, the patched web view listener)",
+    test: (p) => {
+      const problems = [];
+      const strings = p.read('android/app/src/main/res/values/strings.xml');
+      if (
+        !strings.includes(
+          `<string name="pelnar_download_base_url" translatable="false">${SAMPLE_BASE_URL}</string>`,
+        )
+      ) {
+        problems.push('strings.xml has no pelnar_download_base_url with the base address');
+      }
+      const webView = autolinkedAndroidLibraries(p.root).find(
+        (library) => library.name === 'react-native-webview',
+      );
+      if (webView === undefined) return 'react-native-webview is not autolinked';
+      const sources = join(webView.sourceDir, 'src/main/java/com/reactnativecommunity/webview');
+      const listener =
+        /setDownloadListener\(DownloadListener \{[^\n]*\n([\s\S]*?)\n\s*\}\)\n/.exec(
+          withoutComments(readFileSync(join(sources, 'RNCWebViewManagerImpl.kt'), 'utf8')),
+        )?.[1] ?? '';
+      const refusal = listener.indexOf('if (!PelnarDownloadRule.allows(webView.context, url)) {');
+      const firstUse = listener.search(/DownloadManager\.Request\(|getCookie\(|downloadFile\(/);
+      if (refusal === -1 || refusal > listener.search(/\S/) || firstUse < refusal) {
+        problems.push('the download listener does not begin with the PelnarDownloadRule refusal');
+      }
+      const rule = existsSync(join(sources, 'PelnarDownloadRule.kt'))
+        ? readFileSync(join(sources, 'PelnarDownloadRule.kt'), 'utf8')
+        : '';
+      if (!rule.includes('const val RESOURCE = "pelnar_download_base_url"')) {
+        problems.push('PelnarDownloadRule.kt is missing or reads another resource');
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
     name: 'Android: push notifications have their icon and colour resources',
     test: (p) => {
       const problems = [];
@@ -942,6 +978,16 @@ const REACT_NATIVE_KOTLIN = [
 );
 const KOTLIN_STUBS = join(ROOT, 'scripts/native_checks_compile/kotlin_stubs');
 
+// Kotlin of the app that is not generated: its web data module, and the download rule that the
+// app's patch adds to react-native-webview (the patched listener itself needs most of the library
+// and of Android to compile; the prebuild section reads that it calls the rule).
+const WEBVIEW_ANDROID_SOURCES =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+const APP_KOTLIN = [
+  'modules/pelnar-web-data/android/src/main/java/com/pelnar/webdata/PelnarWebDataModule.kt',
+  `${WEBVIEW_ANDROID_SOURCES}/PelnarDownloadRule.kt`,
+].map((file) => join(ROOT, file));
+
 /** kotlinc over `sources` with the stubs and React Native's files; its messages on failure. */
 function compileKotlin(kotlinc, sources, name) {
   const out = join(scratch, `kotlin-${name}`);
@@ -960,7 +1006,7 @@ function compileKotlin(kotlinc, sources, name) {
 
 const KOTLIN_ASSERTIONS = [
   {
-    name: "Android: the generated MainApplication.kt and OkHttp factory compile with the build's Kotlin against React Native's sources",
+    name: "Android: the generated MainApplication.kt and OkHttp factory, the web data module and the download rule compile with the build's Kotlin",
     test: ({ compiled, sources }) =>
       compiled.ok ||
       `${sources.map((file) => file.slice(file.lastIndexOf('/') + 1)).join(', ')}: ${compiled.messages.slice(0, 5).join(' | ') || 'kotlinc failed'}`,
@@ -991,7 +1037,8 @@ function checkKotlin() {
     const appSources = join(project, ANDROID_APP_SOURCES);
     const sources = readdirSync(appSources)
       .filter((file) => file.endsWith('.kt') && !KOTLIN_LEFT_OUT.has(file))
-      .map((file) => join(appSources, file));
+      .map((file) => join(appSources, file))
+      .concat(APP_KOTLIN);
     const compiled = compileKotlin(kotlinc, sources, 'generated');
     let broken;
     const factory = sources.find((file) => file.endsWith('/PelnarOkHttpClientFactory.kt'));

@@ -34,7 +34,9 @@
  * and Android 9 and older need the storage permission); on iOS the app fetches it itself and offers
  * it in the share sheet (file_download.ts) once `onDownloadRequest` allows it, telling
  * `onDownloadFailed` when that fails. Android's download listener belongs to the library and asks
- * the app nothing: there `onDownloadRequest` is not consulted.
+ * JavaScript nothing: there `onDownloadRequest` is not consulted, and the app's patch of that
+ * listener (PelnarDownloadRule, patches/) applies the same rule natively, against the base address
+ * the build writes into a string resource (plugins/with_android_download_base_url.js).
  *
  * Pull to refresh (`pullToRefresh`): iOS has the library's own (`pullToRefreshEnabled`, a
  * UIRefreshControl whose reload WebKit puts to the navigation callback). Android has none in the

@@ -2,6 +2,7 @@ package android.app
 
 import android.content.Context
 import android.content.res.Configuration
+import android.content.res.Resources
 import java.io.File
 
 open class Application : Context() {
@@ -10,6 +11,12 @@ open class Application : Context() {
 
   override val applicationContext: Context
     get() = this
+
+  override val resources: Resources
+    get() = Resources()
+
+  override val packageName: String
+    get() = ""
 
   open fun onCreate() {}
 

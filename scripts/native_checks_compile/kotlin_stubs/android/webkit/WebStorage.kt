@@ -1,0 +1,9 @@
+package android.webkit
+
+open class WebStorage {
+  open fun deleteAllData() {}
+
+  companion object {
+    @JvmStatic fun getInstance(): WebStorage = WebStorage()
+  }
+}
