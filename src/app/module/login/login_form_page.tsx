@@ -64,23 +64,33 @@ const LOGIN_FORM_ROWS = {
 } as const;
 
 /**
- * What the member typed into a field that held `before` and now holds `after`: the part between
- * what the two texts share at their start and at their end (a deletion types nothing).
+ * The password field after an edit of a password filled in from storage (`held`), as the field now
+ * shows `after`. One character typed or any text removed is the member's keystroke: a new password
+ * starts with what was typed (as iOS does with a secure field), so the eye never shows the stored
+ * one. More than one character at once is a password set whole (a password manager, a paste over
+ * the field): it is kept as it is, and while it may still hold some of the stored password (it
+ * shares a start or an end with it) the eye stays shut and the next keystroke starts again.
  */
-function typedText(before: string, after: string): string {
+function passwordAfterEdit(
+  held: string,
+  after: string,
+): { readonly password: string; readonly fromStorage: boolean } {
+  if (after === held) return { password: held, fromStorage: true };
   let start = 0;
-  while (start < before.length && start < after.length && before[start] === after[start]) {
+  while (start < held.length && start < after.length && held[start] === after[start]) {
     start += 1;
   }
   let end = 0;
   while (
-    end < before.length - start &&
+    end < held.length - start &&
     end < after.length - start &&
-    before[before.length - 1 - end] === after[after.length - 1 - end]
+    held[held.length - 1 - end] === after[after.length - 1 - end]
   ) {
     end += 1;
   }
-  return after.slice(start, after.length - end);
+  const typed = after.slice(start, after.length - end);
+  if (Array.from(typed).length <= 1) return { password: typed, fromStorage: false };
+  return { password: after, fromStorage: start + end > 0 };
 }
 
 /**
@@ -210,7 +220,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   const [email, setEmail] = useState(() => user?.email ?? '');
   const [password, setPassword] = useState(() => user?.password ?? '');
   const [obscurePassword, setObscurePassword] = useState(true);
-  /** The password field still holds the stored password: the eye stays shut. */
+  /** The password field may still hold the stored password, or part of it: the eye stays shut. */
   const [passwordFromStorage, setPasswordFromStorage] = useState(
     () => (user?.password ?? '') !== '',
   );
@@ -221,8 +231,9 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   );
   const onPasswordChange = (text: string): void => {
     if (passwordFromStorage) {
-      setPasswordFromStorage(false);
-      setPassword(typedText(password, text));
+      const edited = passwordAfterEdit(password, text);
+      setPasswordFromStorage(edited.fromStorage);
+      setPassword(edited.password);
       return;
     }
     setPassword(text);

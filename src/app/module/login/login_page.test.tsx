@@ -265,6 +265,27 @@ describe('LoginPage form', () => {
     expect(screen.getByTestId('icon-eye', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it.each([
+    ['the stored password filled in again', STORED_PASSWORD, true],
+    ['a new password sharing its end with the stored one', 'new pässword', true],
+    ['a new password sharing nothing with it', 'Zq9#mLr2', false],
+  ])(
+    'a password manager setting %s keeps it whole; the eye works only once none may be the stored one',
+    async (_case, filled, eyeShut) => {
+      await mountScreens(<LoginPage user={storedMember({ active: 0 })} />);
+      await fireEvent.changeText(screen.getByTestId('login-password'), filled);
+      expect(screen.getByTestId('login-password')).toHaveDisplayValue(filled);
+      const eye = screen.getByRole('button', { name: 'Show password' });
+      if (eyeShut) {
+        expect(eye).toBeDisabled();
+        // The member's keystroke then starts a new password, as over the stored one.
+        await fireEvent.changeText(screen.getByTestId('login-password'), `${filled}x`);
+        expect(screen.getByTestId('login-password')).toHaveDisplayValue('x');
+      }
+      expect(screen.getByRole('button', { name: 'Show password' })).toBeEnabled();
+    },
+  );
+
   it('draws the eye control as an open eye while hidden and a crossed eye while shown', async () => {
     await mountScreens(<LoginPage />);
     await fireEvent.changeText(screen.getByTestId('login-password'), 'typed pw');
