@@ -4,6 +4,10 @@
  * message in the background, the push library's task) as soon as the bundle has loaded. The launch
  * screen is kept up first, so that it covers start-up until the root has something to show.
  */
+// First of all: in the browser this starts the database worker and SQLite's compile, which the
+// rest of the bundle's evaluation then overlaps.
+import './src/platform/sql_database';
+
 import { registerRootComponent } from 'expo';
 
 import { main, registerBackgroundMessageHandler } from './src/main';

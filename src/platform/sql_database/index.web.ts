@@ -4,8 +4,12 @@
  * a browser file opens with the phones' code and the other way round. Keyed like the phones: with
  * the install's own raw key, kept in the secure store (database_key.ts).
  *
- * The worker starts as soon as this module loads, so that fetching and compiling SQLite runs
- * beside the rest of start-up.
+ * The worker starts as soon as this module loads (index.ts loads it first of all), and the page
+ * compiles SQLite's WebAssembly itself meanwhile (`WebAssembly.compileStreaming`) and hands the
+ * compiled module to the worker, so that fetching and compiling it runs beside the worker's own
+ * script and the rest of start-up. A compile that failed fails the worker's start (the member can
+ * try again, and the next worker gets a module compiled afresh); a browser without streaming
+ * compile lets the worker fetch and compile the file itself.
  *
  * Limits:
  * - One tab: the worker holds the files' access handles, so one tab at a time holds the database
@@ -25,8 +29,9 @@ import { MULTIPLE_CIPHERS_RAW_KEY, openWithInstallKey } from './database_key';
 import { DatabaseInUseError, DatabaseUnavailableError, DatabaseUnreadableError } from './errors';
 import { damagedSlotName, setAsideStore } from './set_aside_store';
 import { WorkerSession } from './sqlcipher_worker_client';
-import type { DamagedSlot, WorkerRequest } from './sqlcipher_worker_protocol';
+import type { DamagedSlot, WorkerRequest, WorkerWasm } from './sqlcipher_worker_protocol';
 import { POOL_REMOVED } from './sqlcipher_worker_protocol';
+import { wasmUrlOf } from './sqlite_wasm_url';
 import { TAB_CHANNEL_NAME, TabLock } from './tab_lock';
 import type {
   DatabaseOwnership,
@@ -82,21 +87,68 @@ export const databaseOwnership: DatabaseOwnership = {
 
 export const storageFailureRemedy: StorageFailureRemedy = 'reloadPage';
 
+// Metro hands WebAssembly files over as assets: their address in the build (the worker's too).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const wasmAsset: unknown = require('@evolu/sqlite-wasm/sqlite3.wasm');
+
+type Compile = {
+  readonly module: Promise<WebAssembly.Module | null>;
+  failed: boolean;
+  /** Handed to a worker: a failed one is then not handed to the next. */
+  handedOut: boolean;
+};
+
+let compiling: Compile | undefined;
+
+/**
+ * SQLite's module, compiled in the page (null where the browser has no streaming compile: the
+ * worker then compiles it itself). A compile that failed is handed to one worker, whose start then
+ * fails; the next worker gets a compile of its own.
+ */
+function compiledSqlite(forWorker: boolean): Promise<WebAssembly.Module | null> {
+  if (compiling === undefined || (compiling.failed && compiling.handedOut)) {
+    const module =
+      typeof WebAssembly.compileStreaming === 'function'
+        ? (async () => WebAssembly.compileStreaming(fetch(wasmUrlOf(wasmAsset))))()
+        : Promise.resolve(null);
+    const attempt: Compile = { module, failed: false, handedOut: false };
+    module.catch(() => {
+      attempt.failed = true;
+    });
+    compiling = attempt;
+  }
+  if (forWorker) compiling.handedOut = true;
+  return compiling.module;
+}
+
+/** A worker, handed SQLite's compiled module, or told that the compile failed. */
+function createWorker(): Worker {
+  const worker = new Worker(new URL('./sqlcipher_worker', window.location.href));
+  compiledSqlite(true).then(
+    (module) => {
+      worker.postMessage({ wasm: module } satisfies WorkerWasm);
+    },
+    (error: unknown) => {
+      const failure = error instanceof Error ? error.message : String(error);
+      worker.postMessage({ wasm: null, failure } satisfies WorkerWasm);
+    },
+  );
+  return worker;
+}
+
 /** The running worker, or a new one when there is none yet or the last one has ended. */
 function currentSession(): WorkerSession {
   if (session === undefined || session.ended) {
-    const started = new WorkerSession(
-      () => new Worker(new URL('./sqlcipher_worker', window.location.href)),
-      locks,
-      tabLock.acquire(),
-    );
+    const started = new WorkerSession(createWorker, locks, tabLock.acquire());
     session = started;
     started.ready.then(setAsideDamagedSlots, () => undefined);
   }
   return session;
 }
 
-// Off the critical path: SQLite loads while the rest of the app starts.
+// Off the critical path: SQLite loads while the rest of the app starts, its WebAssembly compiling
+// in the page while the worker's own script loads.
+compiledSqlite(false).catch(() => undefined);
 currentSession();
 
 function call(request: WorkerRequest): Promise<unknown> {

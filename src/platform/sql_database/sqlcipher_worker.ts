@@ -20,8 +20,10 @@ import type {
   WorkerMessage,
   WorkerReady,
   WorkerRequest,
+  WorkerWasm,
 } from './sqlcipher_worker_protocol';
 import { POOL_REMOVED } from './sqlcipher_worker_protocol';
+import { wasmUrlOf } from './sqlite_wasm_url';
 
 // Metro hands WebAssembly files over as assets: their address in the build.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -75,6 +77,7 @@ const INSTALL_RETRY_DELAY_MS = 500;
 type WorkerScope = {
   postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
   navigator?: { locks?: LockManager };
 };
 const scope = globalThis as unknown as WorkerScope;
@@ -96,13 +99,22 @@ function holdLivenessLock(): void {
     .catch(() => undefined);
 }
 
-function wasmUrl(): string {
-  if (typeof wasmAsset === 'string') return wasmAsset;
-  const record = wasmAsset as { uri?: unknown; default?: unknown } | null;
-  if (typeof record?.uri === 'string') return record.uri;
-  if (typeof record?.default === 'string') return record.default;
-  throw new Error('The SQLite WebAssembly file has no address in this build');
-}
+/**
+ * SQLite's module as the page compiled it (sent first, see `WorkerWasm`), or null when the page
+ * cannot compile it while fetching: this worker then fetches the file itself. Fails when the
+ * page's compile failed.
+ */
+const handedModule = new Promise<WebAssembly.Module | null>((resolve, reject) => {
+  const receive = (event: MessageEvent<unknown>): void => {
+    const data = event.data as Partial<WorkerWasm> | null;
+    if (data === null || !('wasm' in data)) return;
+    scope.removeEventListener('message', receive);
+    if (data.failure !== undefined) {
+      reject(new Error(`SQLite's WebAssembly could not be compiled: ${data.failure}`));
+    } else resolve(data.wasm ?? null);
+  };
+  scope.addEventListener('message', receive);
+});
 
 let sqlite3: Sqlite3 | undefined;
 let pool: Pool | undefined;
@@ -116,7 +128,8 @@ async function start(): Promise<void> {
     print: (...text: unknown[]) => void;
     printErr: (...text: unknown[]) => void;
   }) => Promise<Sqlite3>;
-  const url = wasmUrl();
+  const url = wasmUrlOf(wasmAsset);
+  const module = await handedModule;
   let failInstantiation: (error: unknown) => void = () => undefined;
   const instantiationFailed = new Promise<never>((_resolve, reject) => {
     failInstantiation = reject;
@@ -125,8 +138,12 @@ async function start(): Promise<void> {
     init({
       // The module would look for its file beside its own script; the build put it elsewhere.
       instantiateWasm: (imports, receive) => {
-        WebAssembly.instantiateStreaming(fetch(url), imports).then(({ instance, module }) => {
-          receive(instance, module);
+        const instantiated =
+          module === null
+            ? WebAssembly.instantiateStreaming(fetch(url), imports)
+            : WebAssembly.instantiate(module, imports).then((instance) => ({ instance, module }));
+        instantiated.then(({ instance, module: compiled }) => {
+          receive(instance, compiled);
         }, failInstantiation);
         return {};
       },
@@ -260,6 +277,8 @@ started.then(
 let queue: Promise<unknown> = started.catch(() => undefined);
 
 scope.addEventListener('message', (event) => {
+  // The page's compiled module is not a request (handedModule takes it).
+  if ((event.data as Partial<WorkerWasm> | null)?.wasm !== undefined) return;
   const { id, request } = event.data as WorkerMessage;
   queue = queue.then(async () => {
     let answer: WorkerAnswer;

@@ -55,3 +55,10 @@ export type WorkerReady =
 export type WorkerAlive = { readonly alive: string };
 
 export type WorkerNotice = WorkerAnswer | WorkerReady | WorkerAlive;
+
+/**
+ * Sent by the page once its own compile of SQLite's WebAssembly has settled: the compiled module;
+ * null where the browser cannot compile while fetching (the worker then fetches and compiles the
+ * file itself); or null with the reason the compile failed (the worker's start then fails).
+ */
+export type WorkerWasm = { readonly wasm: WebAssembly.Module | null; readonly failure?: string };
