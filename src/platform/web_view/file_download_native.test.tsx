@@ -140,7 +140,8 @@ describe('native web view downloads', () => {
     const [url, folder, options] = mockFiles.download.mock.calls[0]!;
     expect(url).toBe(INVOICE);
     expect(folder.uri).toMatch(/^file:\/\/\/cache\/downloads\/[a-z0-9]+-\d+$/);
-    expect(options).toEqual({ headers: { Cookie: 'pelnar_session=abc' }, idempotent: true });
+    // Never `idempotent`: a file the server's name points at elsewhere is not replaced.
+    expect(options).toEqual({ headers: { Cookie: 'pelnar_session=abc' } });
     expect(mockShare).toHaveBeenCalledWith(`${folder.uri}/pelnar-invoice-INV-000001.pdf`, {
       mimeType: 'application/pdf',
     });

@@ -59,10 +59,10 @@ export function nativeFileDownloadSystem(
       );
       folder.create({ intermediates: true, idempotent: true });
       try {
-        const file = await File.downloadFileAsync(url, folder, {
-          headers: { ...headers },
-          idempotent: true,
-        });
+        // The folder is new and empty, so nothing in it can be replaced; without `idempotent` a
+        // name that climbed out of it cannot replace a file that exists elsewhere either (the move
+        // fails), and the check below removes what landed outside.
+        const file = await File.downloadFileAsync(url, folder, { headers: { ...headers } });
         if (!isDirectlyInside(file.uri, folder.uri)) {
           removeFileQuietly(file);
           throw new Error('the downloaded file was not saved inside its folder');
