@@ -39,6 +39,7 @@ import { StyleSheet, View } from 'react-native';
 import { PageLoadErrorOverlay } from '@/app/module/common/page_load_error_overlay';
 import { usePageLoadFailure } from '@/app/module/common/page_load_failure';
 import { PageLoadProgressBar, usePageLoadProgress } from '@/app/module/common/page_load_progress';
+import { useServiceDownloadsOnly } from '@/app/module/common/service_downloads';
 import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
 import {
@@ -333,16 +334,7 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     }),
     [texts],
   );
-  // Files come from the service only: a page of another site cannot have one fetched with the
-  // member's cookies, nor saved on the phone.
-  const onDownloadRequest = useCallback(
-    (url: string): boolean => {
-      if (!isOutsideBaseUrl(url, baseUrl)) return true;
-      debugPrint('web view: refusing a download from outside the service');
-      return false;
-    },
-    [baseUrl],
-  );
+  const onDownloadRequest = useServiceDownloadsOnly(baseUrl);
   const onDownloadFailed = useCallback(() => {
     snackBar.showSnackBar(texts.web_view_download_failed);
   }, [snackBar, texts]);

@@ -98,6 +98,17 @@ describe('RegistrationPage', () => {
     expect(screen.getByTestId(REGISTRATION_PAGE_TEST_ID)).toBeTruthy();
   });
 
+  it.each([
+    ['a file of the service', () => `${base()}files/conditions.pdf`, true],
+    ['a file of another site', () => 'https://other.example/form.pdf', false],
+  ])(
+    'offers a download of %s only when it is under the base address',
+    async (_case, url, allowed) => {
+      const { webView } = await openRegistration();
+      expect(webView.requestDownload(url())).toBe(allowed);
+    },
+  );
+
   // The last piece of the address is the language code only when it looks like a locale.
   it.each([
     ['fr_FR', 'fr_FR'],

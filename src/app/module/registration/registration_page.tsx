@@ -29,6 +29,7 @@ import { AppIcon } from '@/app/module/common/app_icon';
 import { PageLoadErrorOverlay } from '@/app/module/common/page_load_error_overlay';
 import { usePageLoadFailure } from '@/app/module/common/page_load_failure';
 import { PageLoadProgressBar, usePageLoadProgress } from '@/app/module/common/page_load_progress';
+import { useServiceDownloadsOnly } from '@/app/module/common/service_downloads';
 import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
 import { toasterJavascriptChannel } from '@/app/module/common/toaster_channel';
@@ -94,6 +95,7 @@ function RegistrationPageState(): React.JSX.Element {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const { baseUrl } = useSiteAddresses();
+  const onDownloadRequest = useServiceDownloadsOnly(baseUrl);
 
   const [initialUrl] = useState(() => mobileRegistrationUrl(baseUrl));
   const currentUrl = useRef(initialUrl);
@@ -262,6 +264,7 @@ function RegistrationPageState(): React.JSX.Element {
           style={styles.webView}
           accessibilityLabel={texts.registration_text}
           testID={REGISTRATION_WEB_VIEW_TEST_ID}
+          onDownloadRequest={onDownloadRequest}
         />
         <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
         <PageLoadProgressBar percent={loadProgress.percent} />
