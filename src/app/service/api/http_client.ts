@@ -216,5 +216,17 @@ export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstanc
 function platformAdapter(): AxiosAdapter | 'http' | 'xhr' {
   if (httpPlatform.seesRedirects) return httpPlatform.adapter;
   const send = axios.getAdapter(httpPlatform.adapter);
-  return async (config) => refuseAnswerFromAnotherOrigin(await send(config));
+  return async (config) => {
+    let response: AxiosResponse;
+    try {
+      response = await send(config);
+    } catch (error) {
+      // A failing status is an answer too: a foreign 401 must not read as the service's refusal.
+      if (axios.isAxiosError(error) && error.response !== undefined) {
+        refuseAnswerFromAnotherOrigin(error.response);
+      }
+      throw error;
+    }
+    return refuseAnswerFromAnotherOrigin(response);
+  };
 }

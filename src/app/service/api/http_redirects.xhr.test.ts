@@ -25,11 +25,13 @@ const MEMBER = sampleMemberJson({ token: 'tok-1' });
 
 let service: LocalServer;
 let elsewhere: LocalServer;
+/** What the other origin answers. */
+let elsewhereStatus = 200;
 
 beforeAll(async () => {
   service = await startLocalServer();
   elsewhere = await startLocalServer((_request, response) => {
-    answerJson(response, 200, MEMBER);
+    answerJson(response, elsewhereStatus, elsewhereStatus === 200 ? MEMBER : { error: 'no' });
   });
   useServiceSettings(service.url);
 });
@@ -47,10 +49,13 @@ function redirectSignIn(status: number, target: () => string): void {
 }
 
 describe.each([307, 308])('over XMLHttpRequest, a %i redirect of the sign-in', (status) => {
-  it('to another origin: the answer from there is refused', async () => {
+  // A refusal from there (401) would otherwise tell the member the password is wrong.
+  it.each([200, 401])('to another origin: its answer %i is refused', async (answered) => {
+    elsewhereStatus = answered;
     redirectSignIn(status, () => `${elsewhere.url}api/login`);
     const signIn = new LoginService('m@example.org', 'secret-pw-9').logUser();
     await expect(signIn).rejects.toBeInstanceOf(ServerException);
+    await expect(signIn).rejects.toThrow(/another origin/);
   });
 
   it('within the service: the answer is taken', async () => {
