@@ -317,7 +317,7 @@ test.describe('damaged files', () => {
     expect(profile.errors).toEqual([]);
   });
 
-  test("the site's data cleared under the open app: the member signed in afterwards is stored", async ({
+  test("the site's data cleared under the open app: the member signed in afterwards is stored, password and all", async ({
     profile,
   }) => {
     const page = await profile.newTab();
@@ -334,10 +334,10 @@ test.describe('damaged files', () => {
     await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
       timeout: 15_000,
     });
-    // The member lasts past a reload. (The key of the stored password was made before the data
-    // was cleared and is kept in memory only, so the member is asked for the password again.)
+    // The member lasts past a reload: the new file opens under its key, and the stored password
+    // (under a key made before the data was cleared) decrypts, so the member is signed in again.
     await page.reload();
-    await expect(page.getByTestId('login-email')).toHaveValue(DEMO_MEMBER.email, {
+    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
       timeout: 15_000,
     });
     expect(profile.errors).toEqual([]);

@@ -21,7 +21,8 @@
  * checks after a write that the file is still there; when it is gone, a new database is made and
  * the write made again on it, or the write fails.
  */
-import { debugPrint } from '@/core/debug_print';
+import { debugPrint, describeError } from '@/core/debug_print';
+import { keepStoredTextKey } from '@/core/encrypt/stored_text_key';
 import {
   DatabaseUnreadableError,
   fileExists,
@@ -186,6 +187,15 @@ async function currentConnection(): Promise<SqlDatabase | undefined> {
 async function writeAgain<T>(gone: SqlDatabase, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
   debugPrint('The database file was removed while it was open; a new one is made');
   const fresh = await replaceConnection(gone, () => Promise.resolve());
+  // What removed the file (the browser's "clear site data") may have emptied the secure store
+  // too: the new file's key was stored again as it was made, and the stored texts' key, which this
+  // process holds in memory only by now, must be too, or the password written now is lost at the
+  // next start.
+  try {
+    await keepStoredTextKey();
+  } catch (error) {
+    debugPrint(`The key of the stored texts could not be stored again: ${describeError(error)}`);
+  }
   const result = await work(fresh);
   if (!(await fileExists(fresh.path))) {
     throw new Error(`The database file keeps disappearing: ${fresh.path}`);

@@ -174,6 +174,19 @@ describe('a database file removed while the app has it open', () => {
     await DbHelper.closeForTesting();
     expect((await new UserRepository().getFirst())?.cid).toBe('AFTER');
   });
+
+  it('with the secure store emptied too: the next start opens the file and reads the password', async () => {
+    const service = new LoginService('kim@pelnar.example', 'pw');
+    await service.saveUser(member('BEFORE'));
+    // As the browser's "clear site data" does: the files and the secure store's entries go.
+    unlinkSync(path());
+    clearSecureStoreForTesting();
+    await service.saveUser(member('AFTER'));
+    await DbHelper.closeForTesting();
+    resetStoredTextKeyForTesting();
+    const stored = await new UserRepository().getFirst();
+    expect(stored).toMatchObject({ cid: 'AFTER', password: 'pw-AFTER', active: 1 });
+  });
 });
 
 describe('a read-only databases folder', () => {

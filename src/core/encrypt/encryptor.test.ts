@@ -20,7 +20,11 @@ import {
   UnreadableStoredTextError,
 } from './encryptor';
 import { SEALED_PREFIX } from './sealed_text';
-import { resetStoredTextKeyForTesting, STORED_TEXT_KEY_ENTRY } from './stored_text_key';
+import {
+  keepStoredTextKey,
+  resetStoredTextKeyForTesting,
+  STORED_TEXT_KEY_ENTRY,
+} from './stored_text_key';
 import { olderStoredForm } from './testing/older_stored_form';
 
 const settings = resolveRawSettings({});
@@ -194,6 +198,36 @@ describe("the install's key", () => {
     resetStoredTextKeyForTesting();
     await prepareStoredTexts();
     expect(decryptString(stored)).toBe('same key for all');
+  });
+
+  describe('kept again while the process runs', () => {
+    it('goes back into a store that has lost it, so the next process reads what is stored now', async () => {
+      await secureStore.deleteItem(STORED_TEXT_KEY_ENTRY);
+      await keepStoredTextKey();
+      const stored = encryptString('demo-password');
+      resetStoredTextKeyForTesting();
+      await prepareStoredTexts();
+      expect(decryptString(stored)).toBe('demo-password');
+    });
+
+    it('gives way to another key the store holds by now', async () => {
+      // Another start found the store empty meanwhile and kept a key of its own.
+      const theirs = Buffer.alloc(32, 7).toString('base64');
+      await secureStore.setItem(STORED_TEXT_KEY_ENTRY, theirs);
+      await keepStoredTextKey();
+      expect(await secureStore.getItem(STORED_TEXT_KEY_ENTRY)).toBe(theirs);
+      const stored = encryptString('demo-password');
+      resetStoredTextKeyForTesting();
+      await prepareStoredTexts();
+      expect(decryptString(stored)).toBe('demo-password');
+    });
+
+    it('is nothing before a key is loaded', async () => {
+      clearSecureStoreForTesting();
+      resetStoredTextKeyForTesting();
+      await keepStoredTextKey();
+      expect(await secureStore.getItem(STORED_TEXT_KEY_ENTRY)).toBeNull();
+    });
   });
 
   it('must be loaded before a text is encrypted or decrypted', () => {

@@ -85,6 +85,27 @@ export function loadStoredTextKey(): Promise<void> {
   return loading.then(() => undefined);
 }
 
+/**
+ * Puts the loaded key back into the secure store when the store no longer holds it. What removed
+ * the app's files under the running app (the browser's "clear site data") empties the secure
+ * store with them, while this process still encrypts with the key it loaded: a text written now
+ * would not decrypt after a restart. When the store holds another key by now (made by a start
+ * that ran meanwhile), that key is used from here on, since it is the one the next start reads.
+ * Nothing happens when no key is loaded (nothing was encrypted under one); a store that fails
+ * fails the call and leaves the loaded key as it is.
+ */
+export async function keepStoredTextKey(): Promise<void> {
+  if (loading !== undefined) await loading.catch(() => undefined);
+  const current = loaded;
+  if (current === undefined) return;
+  const kept = parsedKey(await sources.store.getItem(STORED_TEXT_KEY_ENTRY));
+  if (kept === undefined) {
+    await sources.store.setItem(STORED_TEXT_KEY_ENTRY, encodeBase64(current));
+  } else if (loaded === current && kept.some((byte, i) => byte !== current[i])) {
+    loaded = kept;
+  }
+}
+
 /** The loaded key; `StoredTextKeyNotLoadedError` before `loadStoredTextKey` has completed. */
 export function storedTextKey(): Uint8Array {
   if (loaded === undefined) throw new StoredTextKeyNotLoadedError();
