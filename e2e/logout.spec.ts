@@ -5,7 +5,7 @@
 import type { Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO_MEMBER, signIn } from './journeys';
+import { DEMO_MEMBER, memberArea, signIn, submitLogin } from './journeys';
 import { E2E_BASE_URL } from './test_env';
 
 const PROFILE = `${E2E_BASE_URL}member-space/profile`;
@@ -68,6 +68,19 @@ test.describe('logout', () => {
     await eye.click();
     await expect(password).not.toHaveAttribute('type', 'password');
     await expect(password).toHaveValue('x');
+  });
+
+  test('after logout a password manager filling the form in again signs the member in', async ({
+    page,
+  }) => {
+    const area = await signIn(page);
+    await area.locator('#link-logout').click();
+    await expect(page.getByTestId('login-password')).toHaveValue(DEMO_MEMBER.password);
+    // As a password manager does: the whole password set over the stored one.
+    await submitLogin(page);
+    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
+      timeout: 15_000,
+    });
   });
 
   test('the authentication address opens one session: used again, it leads to sign-in', async ({
