@@ -228,16 +228,11 @@ test.describe('damaged files', () => {
     await page.goto(E2E_APP_URL);
     await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
     await submitLogin(page);
-    console.log(
-      'TOAST',
-      await page
-        .getByText(/App Error/)
-        .textContent({ timeout: 10_000 })
-        .catch(String),
-    );
     await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
       timeout: 15_000,
     });
+    // The sign-in went through without the store's failure reaching the member.
+    await expect(page.getByText(/App Error|VersionError/)).toHaveCount(0);
     await page.reload();
     await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
       timeout: 15_000,
