@@ -23,7 +23,7 @@ import { Base64FormatError, decodeBase64, encodeBase64 } from './base64';
 /** The secure store entry that holds the key, as standard Base64. */
 export const STORED_TEXT_KEY_ENTRY = 'pelnar.stored-text-key';
 
-export const STORED_TEXT_KEY_BYTES = 32;
+const STORED_TEXT_KEY_BYTES = 32;
 
 export class StoredTextKeyNotLoadedError extends Error {
   constructor() {

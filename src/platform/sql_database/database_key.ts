@@ -25,7 +25,7 @@ import { closeQuietly, keyPragma, openVersioned, type RawConnection } from './co
 import { DatabaseUnreadableError } from './errors';
 import type { OpenDatabaseOptions, SqlDatabase } from './types';
 
-export const DATABASE_KEY_BYTES = 32;
+const DATABASE_KEY_BYTES = 32;
 
 const RAW_KEY = /^[0-9a-f]{64}$/;
 const SALT = /^[0-9a-f]{32}$/;
@@ -33,7 +33,7 @@ const SALT = /^[0-9a-f]{32}$/;
 const LEGACY_RAW_KEY = /^[0-9a-f]{96}$/;
 
 /** How one SQLCipher library is given a raw key, and a new one in place of the file's key. */
-export type RawKeyStatements = {
+type RawKeyStatements = {
   /** The statement that keys a connection with `rawKey` (64 hex digits). */
   readonly key: (rawKey: string) => string;
   /** The statement that re-keys the open file to `rawKey`, keeping its salt `salt` (32 hex). */
@@ -117,7 +117,7 @@ export function toHex(bytes: Uint8Array): string {
 }
 
 /** The moments of the key's life that the storage tests stop a process at. */
-export type DatabaseKeyStep =
+type DatabaseKeyStep =
   /** A new key is in the secure store; nothing else has changed. */
   | 'key-stored'
   /** The file is open under the password; the re-key to the stored key starts now. */

@@ -9,14 +9,14 @@ import { debugPrint } from '@/core/debug_print';
 import type { ObjectStoreAccess } from '@/platform/indexed_db/object_store';
 
 /** How many copies (a file with its companions) are kept; older ones are removed. */
-export const SET_ASIDE_COPIES_KEPT = 2;
+const SET_ASIDE_COPIES_KEPT = 2;
 /** A store that has not answered by then is taken as unusable for this call. */
 const STORE_LIMIT_MS = 5_000;
 
 /** `<file>.unreadable-<ms>`, maybe `-<n>` when that name was taken, maybe a companion suffix. */
 const SET_ASIDE_NAME = /^(.*\.unreadable-(\d+)(?:-(\d+))?)(?:-journal|-wal|-shm)?$/;
 
-export type SetAsideStore = {
+type SetAsideStore = {
   /** Whether a file of this name was set aside; false when the store cannot be read. */
   has(name: string): Promise<boolean>;
   /** Keeps a copy where it can, then removes all but the newest copies; never fails. */

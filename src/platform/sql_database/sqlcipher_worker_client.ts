@@ -20,10 +20,10 @@ import type {
   WorkerRequest,
 } from './sqlcipher_worker_protocol';
 
-export const WORKER_START_LIMIT_MS = 20_000;
-export const WORKER_CALL_LIMIT_MS = 10_000;
+const WORKER_START_LIMIT_MS = 20_000;
+const WORKER_CALL_LIMIT_MS = 10_000;
 
-export function errorOf(failure: WorkerFailure): Error {
+function errorOf(failure: WorkerFailure): Error {
   const error = new Error(failure.message) as Error & { code?: string };
   error.name = failure.name;
   if (failure.code !== undefined) error.code = failure.code;

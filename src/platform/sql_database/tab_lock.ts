@@ -15,7 +15,7 @@ const HAND_OVER = 'hand-over';
 
 type Locks = Pick<LockManager, 'request'>;
 
-export type TabLockDependencies = {
+type TabLockDependencies = {
   readonly locks: Locks | undefined;
   readonly channel: (() => BroadcastChannel) | undefined;
   /** Closes this tab's files before the lock is let go; bounded by the caller. */

@@ -10,7 +10,7 @@
  */
 import type { WebViewLoadFailureKind } from './types';
 
-export type NativeLoadError = {
+type NativeLoadError = {
   readonly code: number;
   readonly domain?: string;
   readonly description?: string;

@@ -3,14 +3,14 @@
  * that gives up once its time limit has passed, so that a slow or silent server never holds the
  * member up.
  */
-export class SessionRequestTimeout extends Error {
+class SessionRequestTimeout extends Error {
   constructor(ms: number) {
     super(`no answer within ${ms} ms`);
     this.name = 'SessionRequestTimeout';
   }
 }
 
-export type SessionFetch = (
+type SessionFetch = (
   url: string,
   init: { readonly signal: AbortSignal },
 ) => Promise<{ readonly status: number }>;

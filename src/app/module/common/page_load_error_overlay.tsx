@@ -20,7 +20,7 @@ export const PAGE_LOAD_ERROR_TEST_ID = 'page-load-error';
 export const PAGE_LOAD_RETRY_TEST_ID = 'page-load-retry';
 
 /** The sentence for each kind of failure. */
-export function pageLoadFailureText(kind: WebViewLoadFailureKind, texts: AppLocalizations): string {
+function pageLoadFailureText(kind: WebViewLoadFailureKind, texts: AppLocalizations): string {
   switch (kind) {
     case 'no-connection':
       return texts.web_view_error_no_connection;
@@ -37,7 +37,7 @@ export function pageLoadFailureText(kind: WebViewLoadFailureKind, texts: AppLoca
   }
 }
 
-export type PageLoadErrorOverlayProps = {
+type PageLoadErrorOverlayProps = {
   readonly failure: ShownPageLoadFailure | undefined;
   readonly onTryAgain: () => void;
 };

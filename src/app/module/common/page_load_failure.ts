@@ -28,14 +28,14 @@ export type ShownPageLoadFailure = {
   readonly url: string;
 };
 
-export type PageLoadFailureOptions = {
+type PageLoadFailureOptions = {
   /** Loads `url` through the web view's controller (and so through the address rules). */
   readonly retry: (url: string) => Promise<void>;
   /** Tried again when neither the failure nor a started load named an address. */
   readonly fallbackUrl: string;
 };
 
-export type PageLoadFailure = {
+type PageLoadFailure = {
   /** The failure the overlay shows; undefined while the page shown loaded. */
   readonly shown: ShownPageLoadFailure | undefined;
   readonly tryAgain: () => void;

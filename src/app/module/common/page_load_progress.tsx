@@ -22,7 +22,7 @@ const BAR_HEIGHT = 3;
 /** The part of the width shown at once, so that a load that has just begun is seen. */
 const SHOWN_AT_LEAST = 5;
 
-export type PageLoadProgress = {
+type PageLoadProgress = {
   /** 0 to 99 while the main frame loads; undefined otherwise. */
   readonly percent: number | undefined;
   readonly onPageStarted: () => void;

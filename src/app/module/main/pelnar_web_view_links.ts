@@ -14,7 +14,7 @@ import { isOutsideBaseUrl } from '@/site/url_rules';
 import { TARGET_URL_KEY } from './pelnar_web_view_push';
 
 /** Whether an opened link may be shown in the member area: a web address under the base address. */
-export function isOpenableLink(url: string, baseUrl: string): boolean {
+function isOpenableLink(url: string, baseUrl: string): boolean {
   const scheme = schemeOf(url);
   return (scheme === 'https' || scheme === 'http') && !isOutsideBaseUrl(url, baseUrl);
 }
