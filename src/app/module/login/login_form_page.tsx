@@ -113,7 +113,7 @@ async function login(
   navigator: Navigator,
   service: LoginService,
   credentials: { readonly email: string; readonly password: string },
-  showMainPage: (service: LoginService) => void,
+  showMainPage: (service: LoginService, stored: User) => void,
 ): Promise<void> {
   try {
     const user = await service.logUser();
@@ -121,7 +121,7 @@ async function login(
     // The login worked: the platform's password manager may offer to keep it (not waited for).
     void offerToSaveCredentials({ id: credentials.email, password: credentials.password });
     Rooter.pop(navigator);
-    showMainPage(service);
+    showMainPage(service, user);
   } catch (error) {
     const message = loginFailureMessage(error);
     Rooter.pop(navigator);
@@ -266,11 +266,12 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
       const service = new LoginService(email, password);
       loginService.current = service;
       started = true;
-      void login(navigator, service, { email, password }, (signedIn) => {
+      void login(navigator, service, { email, password }, (signedIn, stored) => {
         void Rooter.pushPageReplacement(
           navigator,
           ScreenRegistry.screen('/main_page', {
             mainPageEntryPoint: signedIn.getLoginEntryPoint(),
+            storedUser: stored,
           }),
         );
       }).finally(() => {

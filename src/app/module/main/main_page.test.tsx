@@ -69,6 +69,25 @@ describe('MainPage', () => {
     expect(screen.queryByTestId('home-page')).toBeNull();
   });
 
+  it('shows the record the sign-in has just stored at once, without reading it back', async () => {
+    // Nothing in the database: only the handed-over record can fill the screen.
+    await mountScreens(
+      <MainPage
+        mainPageEntryPoint={entryPoint}
+        storedUser={storedMember({ firstname: 'Grace' })}
+      />,
+    );
+    expect(screen.getByTestId('home-page-member')).toHaveTextContent('Grace');
+  });
+
+  it('reads the member back when the handed-over record has no row number', async () => {
+    await storeMember(storedMember({ firstname: 'Stored' }));
+    const withoutId = storedMember({ firstname: 'Handed' });
+    (withoutId as { id: number | undefined }).id = undefined;
+    await mountScreens(<MainPage mainPageEntryPoint={entryPoint} storedUser={withoutId} />);
+    expect(await screen.findByTestId('home-page-member')).toHaveTextContent('Stored');
+  });
+
   it('logout marks the member inactive, writes it and opens the login screen prefilled', async () => {
     await storeMember(storedMember());
     const { back } = await mountScreens(<MainPage mainPageEntryPoint={entryPoint} />);

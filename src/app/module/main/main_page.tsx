@@ -23,6 +23,12 @@ import { MainPageWidget } from './main_page_widget';
 
 type MainPageProps = {
   readonly mainPageEntryPoint: MainPageEntryPoint;
+  /**
+   * The member as the sign-in has just stored it. The screen then shows it at once instead of
+   * reading it back; a record without its row number (`id`) is read back all the same, since only
+   * the stored row carries the number that logout's update finds it by.
+   */
+  readonly storedUser?: User;
 };
 
 declare module '@/core/navigation/screen_registry' {
@@ -39,11 +45,14 @@ function startUserRead(): Promise<User> {
   return read;
 }
 
-export function MainPage({ mainPageEntryPoint }: MainPageProps): React.JSX.Element {
+export function MainPage({ mainPageEntryPoint, storedUser }: MainPageProps): React.JSX.Element {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
-  const [userFuture] = useState(startUserRead);
-  const [user, setUser] = useState<User | null>(null);
+  const handedOver = storedUser?.id === undefined ? null : storedUser;
+  const [userFuture] = useState(() =>
+    handedOver === null ? startUserRead() : Promise.resolve(handedOver),
+  );
+  const [user, setUser] = useState<User | null>(handedOver);
 
   useBackGuard(() => true);
 

@@ -91,6 +91,9 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
       return outcome.decision.screen === 'main'
         ? ScreenRegistry.screen('/main_page', {
             mainPageEntryPoint: outcome.decision.mainPageEntryPoint,
+            ...(outcome.decision.storedUser === undefined
+              ? {}
+              : { storedUser: outcome.decision.storedUser }),
           })
         : loginScreen(outcome.decision.user);
     case 'failed':

@@ -27,7 +27,12 @@ import { UserRepository } from '@/db/repository/user_repository';
 /** The screen the start screen shows in its place. */
 export type RouteDecision =
   | { readonly screen: 'login'; readonly user: User | null }
-  | { readonly screen: 'main'; readonly mainPageEntryPoint: MainPageEntryPoint };
+  | {
+      readonly screen: 'main';
+      readonly mainPageEntryPoint: MainPageEntryPoint;
+      /** The member as stored now, when this decision knows it (handed to the main screen). */
+      readonly storedUser?: User;
+    };
 
 export class RoutePageState {
   /** The stored member read by `checkUser`; null before the read, or when none is stored. */
@@ -56,13 +61,20 @@ export class RoutePageState {
     let service: LoginService | undefined;
     try {
       service = new LoginService(user.email, user.password);
+      // The stored record: the one just read, or the server's once it has replaced it.
+      let stored = user;
       if (this.skipLogin) {
         service.token = this.loginToken;
       } else {
         const fromServer = await service.logUser();
         await service.saveUser(fromServer);
+        stored = fromServer;
       }
-      return { screen: 'main', mainPageEntryPoint: service.getLoginEntryPoint() };
+      return {
+        screen: 'main',
+        mainPageEntryPoint: service.getLoginEntryPoint(),
+        storedUser: stored,
+      };
     } catch (error) {
       if (error instanceof UserNotFoundException) {
         await (service ?? LoginService.withoutData()).putUserInactive(user);
