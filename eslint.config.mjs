@@ -102,6 +102,12 @@ const layerZones = [
       'The core is the innermost logic: it never imports the server services, the records or storage; they are handed in.',
   },
   {
+    target: './src/core/utils',
+    from: './src/core/navigation',
+    message:
+      'core/utils holds small helpers that know nothing of navigation; what uses the navigator or the screen registry lives in core/navigation.',
+  },
+  {
     target: './src/site',
     from: './src',
     except: ['./site', './platform/web_view/types.ts', './platform/web_view/url_scheme.ts'],

@@ -160,6 +160,12 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       refusedBy: ['import/no-restricted-paths'],
     },
     {
+      name: 'a helper of core/utils using navigation (it belongs in core/navigation)',
+      filePath: 'src/core/utils/layer_probe.ts',
+      code: "import { Rooter } from '@/core/navigation/router';\nexport const rooter = Rooter;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
       name: 'the text tables importing core (core reads them)',
       filePath: 'src/l10n/layer_probe.ts',
       code: "import { debugPrint } from '@/core/debug_print';\nexport const print = debugPrint;\n",
