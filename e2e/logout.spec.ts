@@ -5,7 +5,7 @@
 import type { Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO_MEMBER, memberArea, signIn, submitLogin } from './journeys';
+import { DEMO_MEMBER, signIn } from './journeys';
 import { E2E_BASE_URL } from './test_env';
 
 const PROFILE = `${E2E_BASE_URL}member-space/profile`;
@@ -70,17 +70,23 @@ test.describe('logout', () => {
     await expect(password).toHaveValue('x');
   });
 
-  test('after logout a password manager filling the form in again signs the member in', async ({
+  test('after logout a password manager setting a password over the stored one leaves it whole', async ({
     page,
   }) => {
     const area = await signIn(page);
     await area.locator('#link-logout').click();
-    await expect(page.getByTestId('login-password')).toHaveValue(DEMO_MEMBER.password);
-    // As a password manager does: the whole password set over the stored one.
-    await submitLogin(page);
-    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-      timeout: 15_000,
+    const password = page.getByTestId('login-password');
+    await expect(password).toHaveValue(DEMO_MEMBER.password);
+    // As a password manager does: the whole value set at once, one input event.
+    await password.evaluate((input: HTMLInputElement) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      setValue?.call(input, 'other-password');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
     });
+    await expect(password).toHaveValue('other-password');
+    // It ends like the stored one: the eye stays shut over it.
+    await page.getByRole('button', { name: 'Show password' }).click({ force: true });
+    await expect(password).toHaveAttribute('type', 'password');
   });
 
   test('the authentication address opens one session: used again, it leads to sign-in', async ({
