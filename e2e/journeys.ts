@@ -33,6 +33,16 @@ export async function submitLogin(page: Page, member: DemoMember = DEMO_MEMBER):
   await page.getByTestId('login-submit').click();
 }
 
+/** Waits for the member area's home page to show `member` (a sign-in takes a few steps). */
+export async function expectInMemberArea(
+  page: Page,
+  member: DemoMember = DEMO_MEMBER,
+): Promise<void> {
+  await expect(memberArea(page).locator('#member-name')).toHaveText(member.name, {
+    timeout: 15_000,
+  });
+}
+
 /** Opens the app, signs in on the login screen and waits for the member area's home page. */
 export async function signIn(page: Page, member: DemoMember = DEMO_MEMBER): Promise<FrameLocator> {
   await page.goto(E2E_APP_URL);

@@ -6,7 +6,7 @@
 import type { Page, Worker } from '@playwright/test';
 
 import { BLANK, DATABASE, idbEntries, overwriteInSlot, readDatabaseFile } from './browser_files';
-import { DEMO_MEMBER, memberArea, signIn, submitLogin } from './journeys';
+import { DEMO_MEMBER, expectInMemberArea, memberArea, signIn, submitLogin } from './journeys';
 import { expect, test } from './persistent_profile';
 import { E2E_APP_URL } from './test_env';
 
@@ -111,14 +111,10 @@ test.describe('with a persistent profile', () => {
 
       await expect(page.getByText(/^App Error /)).toBeHidden();
       await page.getByTestId('login-submit').click();
-      await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-        timeout: 15_000,
-      });
+      await expectInMemberArea(page);
       // The member was stored: the next start goes straight to the member area.
       await page.reload();
-      await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-        timeout: 15_000,
-      });
+      await expectInMemberArea(page);
       expect(profile.errors).toEqual([]);
     });
   }
@@ -154,27 +150,21 @@ test.describe('two tabs of one profile', () => {
 
     // Closing the first tab: the second starts by itself, straight into the member area.
     await first.close();
-    await expect(memberArea(second).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-      timeout: 15_000,
-    });
+    await expectInMemberArea(second);
 
     // A third tab asks for it: the second hands over and says so in turn.
     const third = await profile.newTab();
     await third.goto(E2E_APP_URL);
     await expect(third.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
     await third.getByRole('button', { name: 'Use it here' }).click();
-    await expect(memberArea(third).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-      timeout: 15_000,
-    });
+    await expectInMemberArea(third);
     await expect(second.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
 
     // Neither tab damaged the other's file: a fresh start still finds the member. (The second tab
     // waits for the database, so it would take it over at a reload of the third: close it first.)
     await second.close();
     await third.reload();
-    await expect(memberArea(third).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-      timeout: 15_000,
-    });
+    await expectInMemberArea(third);
     expect(profile.errors).toEqual([]);
   });
 
@@ -228,15 +218,11 @@ test.describe('damaged files', () => {
     await page.goto(E2E_APP_URL);
     await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
     await submitLogin(page);
-    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-      timeout: 15_000,
-    });
+    await expectInMemberArea(page);
     // The sign-in went through without the store's failure reaching the member.
     await expect(page.getByText(/App Error|VersionError/)).toHaveCount(0);
     await page.reload();
-    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-      timeout: 15_000,
-    });
+    await expectInMemberArea(page);
     expect(profile.errors).toEqual([]);
   });
 
@@ -306,9 +292,7 @@ test.describe('damaged files', () => {
       await route.fulfill({ response, body: failOnce + (await response.text()) });
     });
     await page.reload();
-    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-      timeout: 15_000,
-    });
+    await expectInMemberArea(page);
     expect(profile.errors).toEqual([]);
   });
 
@@ -326,15 +310,11 @@ test.describe('damaged files', () => {
     });
 
     await submitLogin(page);
-    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-      timeout: 15_000,
-    });
+    await expectInMemberArea(page);
     // The member lasts past a reload: the new file opens under its key, and the stored password
     // (under a key made before the data was cleared) decrypts, so the member is signed in again.
     await page.reload();
-    await expect(memberArea(page).locator('#member-name')).toHaveText(DEMO_MEMBER.name, {
-      timeout: 15_000,
-    });
+    await expectInMemberArea(page);
     expect(profile.errors).toEqual([]);
   });
 });
