@@ -9,7 +9,8 @@
 //   settings  two web builds in this checkout, with two base addresses, each carry their own
 //   prebuild  `expo prebuild` of both native projects into a temporary folder, with the sample
 //             (not real) Firebase files, and assertions on the generated projects
-//   kotlin    the generated Kotlin compiled with the build's Kotlin (kotlin-compiler from npm, on
+//   kotlin    the generated Kotlin, the web data module's and the patched web view's download rule,
+//             compiled with the build's Kotlin (kotlin-compiler from npm, on
 //             Java 17) against React Native's own Kotlin sources and the stubs in
 //             scripts/native_checks_compile/kotlin_stubs/
 //   swift     the generated Swift parsed with the Swift grammar (web-tree-sitter)
