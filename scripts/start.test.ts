@@ -28,8 +28,11 @@ type Run = {
   output(): string;
   /** Resolves with the exit code (null when ended by a signal). */
   readonly exited: Promise<number | null>;
-  /** Resolves once the output contains `text` (or matches it). */
-  waitFor(text: string | RegExp): Promise<void>;
+  /**
+   * Resolves once the output contains `text` (or matches it); rejects when the run ends, or gets as
+   * far as `past` (printed only after the moment waited for), without it.
+   */
+  waitFor(text: string | RegExp, past?: string): Promise<void>;
   /** Ctrl-C. */
   interrupt(): void;
 };
@@ -40,8 +43,16 @@ type Run = {
  * Ctrl-C, which the terminal turns into SIGINT for the foreground process group. Without, output
  * goes to pipes and `interrupt()` sends SIGINT to the script alone, as a terminal's Ctrl-C reaches it.
  */
+/** Every run a test started; one still going when its test ends is stopped then. */
+const started: Run[] = [];
+
 function runStart(env: Record<string, string>, terminal = false): Run {
-  const fullEnv = { ...process.env, PELNAR_REQUEST_LOG: 'off', ...env };
+  const fullEnv: NodeJS.ProcessEnv = { ...process.env, PELNAR_REQUEST_LOG: 'off', ...env };
+  if (terminal) {
+    // A developer's shell, not a CI job's: Expo prints no progress lines where CI is set.
+    delete fullEnv.CI;
+    fullEnv.TERM ??= 'xterm-256color';
+  }
   const child = terminal
     ? spawn('script', ['-qfec', `'${process.execPath}' '${START}'`, '/dev/null'], {
         cwd: ROOT,
@@ -54,14 +65,24 @@ function runStart(env: Record<string, string>, terminal = false): Run {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
   let text = '';
-  const waiters: { needle: string | RegExp; resolve: () => void }[] = [];
+  type Waiter = {
+    needle: string | RegExp;
+    past: string | undefined;
+    resolve: () => void;
+    reject: (error: Error) => void;
+  };
+  const waiters: Waiter[] = [];
   const seen = (needle: string | RegExp): boolean =>
     typeof needle === 'string' ? text.includes(needle) : needle.test(text);
+  const missed = (needle: string | RegExp, why: string): Error =>
+    new Error(`npm start ${why} without printing ${String(needle)}:\n${text}`);
   const onData = (chunk: Buffer): void => {
     text += chunk.toString('utf8');
     for (const waiter of waiters.splice(0)) {
       if (seen(waiter.needle)) waiter.resolve();
-      else waiters.push(waiter);
+      else if (waiter.past !== undefined && text.includes(waiter.past)) {
+        waiter.reject(missed(waiter.needle, `printed ${JSON.stringify(waiter.past)}`));
+      } else waiters.push(waiter);
     }
   };
   child.stdout.on('data', onData);
@@ -70,8 +91,13 @@ function runStart(env: Record<string, string>, terminal = false): Run {
     child.once('exit', (code) => {
       resolveExit(code);
     });
+    // A program that cannot be started ends the run too, instead of leaving the waits hanging.
+    child.once('error', (error) => {
+      text += `\n${String(error)}`;
+      resolveExit(null);
+    });
   });
-  return {
+  const run: Run = {
     child,
     output: () => text,
     exited,
@@ -79,20 +105,20 @@ function runStart(env: Record<string, string>, terminal = false): Run {
       if (terminal) child.stdin?.write('\x03');
       else child.kill('SIGINT');
     },
-    waitFor: (needle) =>
+    waitFor: (needle, past) =>
       new Promise<void>((resolveWait, reject) => {
         if (seen(needle)) {
           resolveWait();
           return;
         }
-        waiters.push({ needle, resolve: resolveWait });
+        waiters.push({ needle, past, resolve: resolveWait, reject });
         void exited.then(() => {
-          if (!seen(needle)) {
-            reject(new Error(`npm start ended without printing ${String(needle)}:\n${text}`));
-          }
+          if (!seen(needle)) reject(missed(needle, 'ended'));
         });
       }),
   };
+  started.push(run);
+  return run;
 }
 
 /**
@@ -136,7 +162,12 @@ beforeEach(() => {
   writeFileSync(join(dist, 'index.html'), 'the previous build');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  const going = started
+    .splice(0)
+    .filter(({ child }) => child.exitCode === null && child.signalCode === null);
+  for (const { child } of going) child.kill('SIGTERM');
+  await Promise.all(going.map(({ exited }) => exited));
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -209,7 +240,8 @@ describe('npm start building', () => {
     async (_moment, line, terminal) => {
       const port = await freePort();
       const run = runStart({ PORT: String(port), PELNAR_WEB_DIST: dist }, terminal);
-      await run.waitFor(line);
+      // Past the moment once the build is complete: waiting longer would wait for nothing.
+      await run.waitFor(line, 'npm start: the web build is complete');
       run.interrupt();
       expect(await run.exited).toBe(1);
       expect(run.output()).toMatch(/npm start: (the web build was stopped|stopped) \(SIGINT\)/);
