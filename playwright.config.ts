@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 import { E2E_BASE_URL, E2E_DIST, E2E_PARTNER_URL, E2E_PORT } from './e2e/test_env';
 
-// The web build in dist-e2e is made for this port by scripts/test_all.mjs (npm run build:web:e2e).
+// The web build in dist-e2e is made for this port by `npm run build:web:e2e` (npm test runs it first).
 // Tests share one stand-in and reset it between tests, so they run one at a time.
 export default defineConfig({
   testDir: 'e2e',

@@ -7,9 +7,10 @@
 //   logic + screens (Jest)  each test
 //   native build checks     each assertion of scripts/native_checks.mjs (versions, settings,
 //                           prebuild, the Kotlin, Swift and SQLCipher compile checks, Hermes)
-//   browser (Playwright)    each test, against a web build made for the test port
+//   browser (Playwright)    each test, against the web build made for the test port
+//                           (scripts/build_web_e2e.mjs, also `npm run build:web:e2e`)
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const E2E_PORT = process.env.PELNAR_E2E_PORT ?? '4100';
 const results = [];
@@ -74,23 +75,10 @@ if (native === undefined) {
   });
 }
 
-const baseUrl = `http://127.0.0.1:${E2E_PORT}/`;
-// No --clear: Metro's cache follows the settings (metro.config.js; the native build checks build
-// twice with two addresses to hold it to that).
-const built = run(
-  'web build for the browser tests',
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'],
-  {
-    PELNAR_BASE_URL: baseUrl,
-    PELNAR_PARTNER_URL: `http://tarsel.localhost:${E2E_PORT}/`,
-    CI: '1',
-  },
-);
-const shellBuilt =
-  built &&
-  run('web shell for the browser tests', 'npx', ['tsx', 'scripts/web_shell.ts', 'dist-e2e']);
-if (!shellBuilt || !existsSync('dist-e2e/index.html')) {
+const built = run('web build for the browser tests', 'node', ['scripts/build_web_e2e.mjs'], {
+  PELNAR_E2E_PORT: E2E_PORT,
+});
+if (!built) {
   results.push({ label: 'web build', passed: 0, failed: 1 });
 } else {
   rmSync('artifacts/e2e-results.json', { force: true });
