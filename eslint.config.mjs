@@ -33,7 +33,7 @@ const nativeModules = [
 
 // Inside src/, an import that leaves its own folder goes through the `@/` alias, so every file is
 // spelt one way wherever it is imported from; climbing out to the repository's own folders
-// (config, server, assets, bench) stays relative.
+// (config, server, assets) stays relative (bench is refused outright, below).
 const noDeepRelativeImports = {
   regex: '^(?:\\.\\./)+(?!(?:\\.\\./)*(?:config|server|assets|bench|node_modules)/)',
   message: "Import through '@/' once an import leaves its own folder.",
@@ -92,7 +92,13 @@ const layerZones = [
   },
   {
     target: logic,
-    from: ['./src/main.ts', './src/my_app.tsx', './src/app_screens.tsx'],
+    from: [
+      './src/main.ts',
+      './src/my_app.tsx',
+      './src/my_app_startup.tsx',
+      './src/my_app_startup_failure.tsx',
+      './src/app_screens.tsx',
+    ],
     message: 'Logic never imports the application root.',
   },
   {

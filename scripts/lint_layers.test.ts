@@ -148,6 +148,12 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       refusedBy: ['import/no-restricted-paths'],
     },
     {
+      name: 'logic importing the start-up root',
+      filePath: 'src/app/service/layer_probe.ts',
+      code: "import { settleStartup } from '@/my_app_startup';\nexport const settle = settleStartup;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
       name: 'a facility importing logic',
       filePath: FACILITY,
       code: "import { Rooter } from '@/core/navigation/router';\nexport const rooter = Rooter;\n",
