@@ -1,7 +1,8 @@
 /**
  * Three Jest projects:
- * - logic: plain TypeScript in Node (src, server, config, bench and scripts: **\/*.test.ts).
- *   Platform facilities resolve to their `index.node.ts` (real SQLCipher files, real HTTP).
+ * - logic: plain TypeScript in Node (src, server, config, bench, scripts and plugins:
+ *   **\/*.test.ts). Platform facilities resolve to their `index.node.ts` (real SQLCipher files,
+ *   real HTTP).
  * - logic (phone URL): the logic tests of the app's address handling once more, with the URL class
  *   Expo installs on Android and iOS as the global `URL` (src/testing/phone_url_global.ts).
  * - screens: React components under jest-expo (src/**\/*.test.tsx), the platform replaced by fakes.
