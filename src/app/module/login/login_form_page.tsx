@@ -76,6 +76,10 @@ function passwordAfterEdit(
   after: string,
 ): { readonly password: string; readonly fromStorage: boolean } {
   if (after === held) return { password: held, fromStorage: true };
+  // A field left with one character holds the key pressed over the whole text (iOS clears a
+  // secure field at the first keystroke; select all, then a key): it is what was typed, even when
+  // it is also how the stored password begins or ends, as it is when the same password is typed.
+  if (Array.from(after).length <= 1) return { password: after, fromStorage: false };
   let start = 0;
   while (start < held.length && start < after.length && held[start] === after[start]) {
     start += 1;

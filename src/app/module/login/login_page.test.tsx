@@ -247,6 +247,8 @@ describe('LoginPage form', () => {
     ],
     ['the last character deleted', STORED_PASSWORD.slice(0, -1), ''],
     ['a whole new text (iOS clears a secure field)', 'n', 'n'],
+    ['the first key of the stored password typed over it', STORED_PASSWORD.slice(0, 1), 's'],
+    ['the last key of the stored password typed over it', STORED_PASSWORD.slice(-1), 'd'],
   ])('%s starts a new password, and the eye shows and hides it', async (_case, changed, kept) => {
     await mountScreens(<LoginPage user={storedMember({ active: 0 })} />);
     await fireEvent.changeText(screen.getByTestId('login-password'), changed);
