@@ -37,15 +37,18 @@ type Run = {
   interrupt(): void;
 };
 
-/**
- * Runs `npm start` with `env`. With `terminal`, it runs in a pseudo-terminal (util-linux `script`),
- * as in a developer's shell: the bundler then prints its progress lines, and `interrupt()` types
- * Ctrl-C, which the terminal turns into SIGINT for the foreground process group. Without, output
- * goes to pipes and `interrupt()` sends SIGINT to the script alone, as a terminal's Ctrl-C reaches it.
- */
 /** Every run a test started; one still going when its test ends is stopped then. */
 const started: Run[] = [];
 
+/**
+ * Runs `npm start` with `env`. With `terminal`, it runs in a pseudo-terminal (util-linux `script`),
+ * as in a developer's shell: the bundler then prints its progress lines, and `interrupt()` types
+ * Ctrl-C, which the terminal turns into SIGINT for the foreground process group. The shell that
+ * `script` runs the command with execs the program, so no shell of its own takes the SIGINT and
+ * changes the exit code (dash, the /bin/sh used where SHELL is unset, would end with 130). Without
+ * `terminal`, output goes to pipes and `interrupt()` sends SIGINT to the script alone, as a
+ * terminal's Ctrl-C reaches it.
+ */
 function runStart(env: Record<string, string>, terminal = false): Run {
   const fullEnv: NodeJS.ProcessEnv = { ...process.env, PELNAR_REQUEST_LOG: 'off', ...env };
   if (terminal) {
@@ -54,7 +57,7 @@ function runStart(env: Record<string, string>, terminal = false): Run {
     fullEnv.TERM ??= 'xterm-256color';
   }
   const child = terminal
-    ? spawn('script', ['-qfec', `'${process.execPath}' '${START}'`, '/dev/null'], {
+    ? spawn('script', ['-qfec', `exec '${process.execPath}' '${START}'`, '/dev/null'], {
         cwd: ROOT,
         env: fullEnv,
         stdio: ['pipe', 'pipe', 'pipe'],
