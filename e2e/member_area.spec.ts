@@ -171,6 +171,25 @@ test.describe('member area', () => {
     expect(pages).toEqual([`${E2E_PARTNER_URL}?from=pelnar`, `${E2E_PARTNER_URL}offers`]);
   });
 
+  for (const [site, link] of [
+    ['the partner', 'link-partner-page'],
+    ['another site', 'link-other-site'],
+  ] as const) {
+    test(`a link on ${site}'s page back to the service keeps the member signed in`, async ({
+      page,
+      pageErrors,
+    }) => {
+      const area = await signIn(page);
+      await area.locator(`#${link}`).click();
+      await expect(navigationBar(page)).toBeVisible();
+      await area.locator('#link-back-to-pelnar').click();
+      await expect(area.locator('#page-title')).toHaveText(`Welcome, ${DEMO_MEMBER.name}`);
+      await expect(navigationBar(page)).toHaveCount(0);
+      await expect(page.getByTestId('login-email')).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
   test('back in front on a router page, the member home loads', async ({ page }) => {
     const area = await signIn(page);
     await area.locator('#link-router').click();

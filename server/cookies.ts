@@ -18,18 +18,23 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
   return undefined;
 }
 
-/** Sets an HttpOnly, SameSite=Lax session cookie for the whole site (Secure over https). */
+/**
+ * Sets an HttpOnly session cookie for the whole site: SameSite=Lax (Secure over https), or, for a
+ * session opened inside another page's frame (`framed`: the browser build shows the member area in
+ * an iframe), SameSite=None; Secure. A link on a partner's page back to the service is a
+ * cross-site navigation: the phones' web views make it at the top level, where a Lax cookie goes
+ * along, but a frame's navigation carries only a SameSite=None cookie, which browsers take only
+ * with Secure (a loopback address counts as secure).
+ */
 export function setSessionCookie(
   reply: FastifyReply,
   name: string,
   value: string,
-  secure: boolean,
+  options: { readonly secure: boolean; readonly framed: boolean },
 ): void {
   if (!/^[A-Za-z0-9_-]*$/.test(value)) throw new Error('A cookie value must be base64url');
-  reply.header(
-    'set-cookie',
-    `${name}=${value}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`,
-  );
+  const sameSite = options.framed ? 'None; Secure' : `Lax${options.secure ? '; Secure' : ''}`;
+  reply.header('set-cookie', `${name}=${value}; Path=/; HttpOnly; SameSite=${sameSite}`);
 }
 
 export function clearSessionCookie(reply: FastifyReply, name: string, secure: boolean): void {

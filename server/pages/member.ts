@@ -131,8 +131,8 @@ function paidConversions(store: StandInStore, member: Member): Conversion[] {
 
 /**
  * Whether a form post comes from one of the service's own pages. The session cookie is SameSite=Lax
- * already, so another site's form arrives without it; a browser's Origin header, where it sends
- * one, must also name the service.
+ * (outside a frame), so another site's form arrives without it; a browser's Origin header, where it
+ * sends one, must also name the service.
  */
 function fromServiceOrigin(context: StandInContext, request: FastifyRequest): boolean {
   const origin = request.headers.origin;
@@ -250,12 +250,10 @@ export function registerMemberPages(app: FastifyInstance, context: StandInContex
       }
       const previous = sessionOf(request);
       if (previous !== undefined) store.endSession(previous);
-      setSessionCookie(
-        reply,
-        SESSION_COOKIE,
-        store.createSession(member.id),
-        secureCookies(context),
-      );
+      setSessionCookie(reply, SESSION_COOKIE, store.createSession(member.id), {
+        secure: secureCookies(context),
+        framed: request.headers['sec-fetch-dest'] === 'iframe',
+      });
       return reply.code(303).header('cache-control', 'no-store').redirect(MEMBER_HOME_PATH);
     },
   );

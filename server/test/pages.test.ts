@@ -37,6 +37,17 @@ describe('authenticate_mobile_user/<token>/<cid>/<locale>', () => {
     expect(home.body).toContain('<meta name="viewport"');
   });
 
+  it('opens a framed session with a SameSite=None; Secure cookie, which a frame carries', async () => {
+    const { token, cid } = await loginToken('demo@example.com', 'demo-password');
+    const auth = await standIn.request(`/authenticate_mobile_user/${token}/${cid}/en_GB`, {
+      headers: { 'sec-fetch-dest': 'iframe' },
+    });
+    expect(auth.status).toBe(303);
+    expect(String(auth.headers['set-cookie'])).toMatch(
+      /^pelnar_session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=None; Secure$/,
+    );
+  });
+
   it.each([
     [
       'a token it never issued',
