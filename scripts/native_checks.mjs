@@ -870,8 +870,8 @@ function checkPrebuild() {
 
 // The tools these sections need from npm, pinned, installed once into .native-tools/ (ignored by
 // git, beside the checkout, so nothing is cached outside it). Java, gcc and OpenSSL's headers come
-// from the system (.ci/run installs them from Debian). Kotlin's version is the build's own
-// (android.kotlinVersion in the generated gradle.properties).
+// from the system (scripts/install_test_tools.sh installs them from Debian). Kotlin's version is
+// the build's own (android.kotlinVersion in the generated gradle.properties).
 const TOOLS = join(ROOT, '.native-tools');
 const SWIFT_GRAMMAR_PACKAGES = {
   'web-tree-sitter': '0.27.2',
