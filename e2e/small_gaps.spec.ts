@@ -1,8 +1,8 @@
 /**
  * What members expect beyond the flows themselves, in the browser: the "Registration" link taken
- * with the keyboard, the "Connexion ..." loader left open by a tap beside it, controls named in the
- * app's language, and a member who registered in the web view asked for the password at the next
- * start instead of a sign-in that could only be refused.
+ * with the keyboard, the "Connexion ..." loader named as a dialog and left open by a tap beside it,
+ * controls named in the app's language, and a member who registered in the web view asked for the
+ * password at the next start instead of a sign-in that could only be refused.
  */
 import type { Page } from '@playwright/test';
 
@@ -27,7 +27,7 @@ for (const key of ['Enter', ' ']) {
   });
 }
 
-test('a tap beside the "Connexion ..." loader leaves it open; the back action closes it', async ({
+test('the "Connexion ..." loader is a named dialog; a tap beside it leaves it open; back closes it', async ({
   page,
 }) => {
   await control('faults', {
@@ -40,6 +40,7 @@ test('a tap beside the "Connexion ..." loader leaves it open; the back action cl
   await page.getByTestId('login-submit').click();
   const loader = page.getByTestId('loader-dialog');
   await expect(loader).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Connexion ...' })).toBeVisible();
   await page.mouse.click(5, 5);
   await page.waitForTimeout(300);
   await expect(loader).toBeVisible();

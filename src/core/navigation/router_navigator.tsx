@@ -201,6 +201,9 @@ function DialogRoute({
       visible
       animationType="fade"
       statusBarTranslucent
+      // The browser's dialog element is the modal itself: it carries the name there. The phones'
+      // modal is a window of its own, announced through the view inside it.
+      aria-label={options.accessibilityLabel}
       onRequestClose={() => {
         if (stack.getSnapshot().dialogs.at(-1)?.key === entry.key) stack.handleBack();
       }}
