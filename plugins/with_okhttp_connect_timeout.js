@@ -4,6 +4,12 @@
 // time-out and leaves reading and writing unlimited. It keeps React Native's cookie jar and HTTP
 // cache by starting from React Native's own client builder.
 //
+// React Native asks the factory for a client more than once (the networking module, Fresco, and
+// `OkHttpClientProvider.getOkHttpClient()` for web sockets and libraries). OkHttp allows one
+// `Cache` per folder and a client's connection pool is its own, so the factory builds one client,
+// once, and hands out `newBuilder()` copies of it: every copy shares the one cache on http-cache/,
+// the connection pool, the dispatcher and the interceptor below.
+//
 // OkHttp follows redirects itself and keeps every header but Authorization, and a 307 or 308 keeps
 // the method and the body. A network interceptor, which sees each hop before it is sent and each
 // answer before it is followed, holds Android to the rules the app keeps everywhere: the API key
@@ -46,13 +52,18 @@ import okhttp3.Response
  * and the app's rules for every hop of a request (${RULES_CLASS}).
  */
 class ${FACTORY_CLASS}(private val context: Context) : OkHttpClientFactory {
-  override fun createNewNetworkModuleClient(): OkHttpClient =
+  /** The one client, built on first use; its cache and connection pool are the app's only ones. */
+  private val shared: OkHttpClient by lazy {
     OkHttpClientProvider.createClientBuilder(context)
       .connectTimeout(${CONNECT_TIMEOUT_MS}L, TimeUnit.MILLISECONDS)
       .readTimeout(0L, TimeUnit.MILLISECONDS)
       .writeTimeout(0L, TimeUnit.MILLISECONDS)
       .addNetworkInterceptor(${RULES_CLASS}())
       .build()
+  }
+
+  /** A copy of the one client: same cache, pool and interceptor; a caller's changes stay its own. */
+  override fun createNewNetworkModuleClient(): OkHttpClient = shared.newBuilder().build()
 }
 
 /**

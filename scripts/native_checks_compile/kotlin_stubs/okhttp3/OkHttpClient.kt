@@ -3,6 +3,8 @@ package okhttp3
 import java.util.concurrent.TimeUnit
 
 open class OkHttpClient {
+  open fun newBuilder(): Builder = Builder()
+
   class Builder {
     fun connectTimeout(timeout: Long, unit: TimeUnit): Builder = this
 
