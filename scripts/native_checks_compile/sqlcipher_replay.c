@@ -1,6 +1,6 @@
 /*
  * Replays SQL on expo-sqlite's vendored SQLCipher, the library the app's database runs on in the
- * Android and iOS builds (scripts/native_checks.mjs compiles it with gcc and the system's OpenSSL).
+ * Android and iOS builds (scripts/native_checks/sqlcipher.mjs compiles it with gcc and the system's OpenSSL).
  *
  *   sqlcipher_replay <database file>  < statements, one line each
  *

@@ -1,0 +1,571 @@
+// --- prebuild: the generated native projects ---------------------------------------------------
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { require, ROOT, run, runAssertions } from './common.mjs';
+import { generatedProject, prebuiltProject, SAMPLE_BASE_URL } from './prebuilt_project.mjs';
+
+const { USAGE_DESCRIPTIONS } = require('./config/usage_descriptions.js');
+
+// An https base address on a host name, as a release has, is the one that gets the links that open
+// the app (config/app_links.js).
+const PREBUILD_LINK_HOST = new URL(SAMPLE_BASE_URL).hostname;
+
+/** The <intent-filter> elements of MainActivity in the manifest, as text. */
+function mainActivityIntentFilters(manifestText) {
+  const activity = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifestText);
+  return activity === null
+    ? []
+    : [...activity[0].matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+}
+
+function autolinkedAndroidLibraries(project) {
+  const autolinking = (command) =>
+    JSON.parse(
+      run(
+        'node',
+        [
+          '--no-warnings',
+          '--eval',
+          "require('expo/bin/autolinking')",
+          'expo-modules-autolinking',
+          command,
+          '--json',
+          '--platform',
+          'android',
+        ],
+        { cwd: project },
+      ),
+    );
+  const libraries = [];
+  for (const [name, dependency] of Object.entries(
+    autolinking('react-native-config').dependencies,
+  )) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (typeof sourceDir === 'string') libraries.push({ name, sourceDir });
+  }
+  for (const module of autolinking('resolve').modules) {
+    for (const projectEntry of module.projects ?? []) {
+      libraries.push({
+        name: `${module.packageName} (${projectEntry.name})`,
+        sourceDir: projectEntry.sourceDir,
+      });
+    }
+  }
+  return libraries;
+}
+
+/** The Expo modules autolinking finds in the project for `platform` ('android' or 'apple'). */
+function autolinkedExpoModules(project, platform) {
+  return JSON.parse(
+    run(
+      'node',
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        'resolve',
+        '--json',
+        '--platform',
+        platform,
+      ],
+      { cwd: project },
+    ),
+  ).modules;
+}
+
+const withoutComments = (source) =>
+  source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+
+const permissionName = (short) => `android.permission.${short}`;
+
+const PREBUILD_ASSERTIONS = [
+  {
+    name: 'Android: no backups of the app data (android:allowBackup="false")',
+    test: (p) =>
+      /<application\b[^>]*android:allowBackup="false"/.test(p.manifestText) ||
+      `the <application> element has ${/android:allowBackup="[^"]*"/.exec(p.manifestText)?.[0] ?? 'no android:allowBackup'}`,
+  },
+  {
+    name: "Android: device transfers and cloud backups leave out the database, its key, the preferences and the web view's data",
+    test: (p) => {
+      if (
+        !/<application\b[^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/.test(
+          p.manifestText,
+        )
+      ) {
+        return 'the <application> element names no data extraction rules';
+      }
+      const rules = p.read('android/app/src/main/res/xml/data_extraction_rules.xml');
+      const missing = [];
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+        for (const [domain, file] of [
+          ['file', 'SQLite/'],
+          ['database', 'RKStorage'],
+          ['sharedpref', 'SecureStore.xml'],
+          ['root', 'app_webview/'],
+        ]) {
+          if (!body.includes(`<exclude domain="${domain}" path="${file}" />`)) {
+            missing.push(`${section} ${domain}/${file}`);
+          }
+        }
+      }
+      return missing.length === 0 || `not excluded: ${missing.join(', ')}`;
+    },
+  },
+  {
+    name: 'iOS: the preferences stay out of backups (RCTAsyncStorageExcludeFromBackup)',
+    test: (p) =>
+      p.infoPlist().RCTAsyncStorageExcludeFromBackup === true ||
+      `Info.plist has ${String(p.infoPlist().RCTAsyncStorageExcludeFromBackup)}`,
+  },
+  {
+    // The app's own module that removes what the sites stored in the web views at logout.
+    name: "Android and iOS: the app's web data module (modules/pelnar-web-data) is autolinked",
+    test: (p) => {
+      const problems = [];
+      const android = autolinkedExpoModules(p.root, 'android').find(
+        (module) => module.packageName === 'pelnar-web-data',
+      );
+      const androidClasses = (android?.projects ?? []).flatMap((each) =>
+        (each.modules ?? []).map((module) => module.classifier),
+      );
+      if (!androidClasses.includes('com.pelnar.webdata.PelnarWebDataModule')) {
+        problems.push(`Android: ${JSON.stringify(androidClasses)}`);
+      }
+      const apple = autolinkedExpoModules(p.root, 'apple').find(
+        (module) => module.packageName === 'pelnar-web-data',
+      );
+      const pods = (apple?.pods ?? []).map((pod) => pod.podName);
+      const classes = (apple?.modules ?? []).map((module) => module.class);
+      if (!pods.includes('PelnarWebData') || !classes.includes('PelnarWebDataModule')) {
+        problems.push(`iOS: pods ${JSON.stringify(pods)}, modules ${JSON.stringify(classes)}`);
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    name: 'iOS: an https base address leaves NSAllowsLocalNetworking out of Info.plist',
+    test: (p) => {
+      const security = p.infoPlist().NSAppTransportSecurity ?? {};
+      if ('NSAllowsLocalNetworking' in security) {
+        return `NSAppTransportSecurity has NSAllowsLocalNetworking = ${String(security.NSAllowsLocalNetworking)}`;
+      }
+      return security.NSAllowsArbitraryLoads !== true || 'NSAllowsArbitraryLoads is on';
+    },
+  },
+  {
+    name: 'iOS: the database folder is excluded from backup at launch, before React Native starts',
+    test: (p) => {
+      const source = withoutComments(p.read(`ios/${p.iosApp}/AppDelegate.swift`));
+      const launch = source.indexOf('didFinishLaunchingWithOptions');
+      const call = source.indexOf('excludeDatabaseFolderFromBackup()', launch);
+      const start = source.indexOf('startReactNative', launch);
+      if (launch < 0 || call < 0 || start < 0 || call > start) {
+        return 'the exclusion is not called at the start of didFinishLaunchingWithOptions';
+      }
+      return (
+        (/appendingPathComponent\("SQLite"/.test(source) &&
+          /isExcludedFromBackup = true/.test(source)) ||
+        'the Documents/SQLite folder is not flagged isExcludedFromBackup'
+      );
+    },
+  },
+  {
+    name: 'Android: SQLCipher is on (expo.sqlite.useSQLCipher)',
+    test: (p) =>
+      p.gradleProperties()['expo.sqlite.useSQLCipher'] === 'true' ||
+      `gradle.properties has ${p.gradleProperties()['expo.sqlite.useSQLCipher']}`,
+  },
+  {
+    name: 'iOS: SQLCipher is on (expo.sqlite.useSQLCipher)',
+    test: (p) =>
+      p.podfileProperties()['expo.sqlite.useSQLCipher'] === 'true' ||
+      `Podfile.properties.json has ${p.podfileProperties()['expo.sqlite.useSQLCipher']}`,
+  },
+  {
+    // Firebase's Android libraries carry Kotlin metadata that the template's compiler cannot read;
+    // the build uses what @react-native-firebase builds with, for Expo's modules and the compiler.
+    name: "Android: Kotlin is @react-native-firebase's version, for the compiler and Expo's modules",
+    test: (p) => {
+      const firebaseGradle = readFileSync(
+        join(ROOT, 'node_modules/@react-native-firebase/app/android/build.gradle'),
+        'utf8',
+      );
+      const wanted = /findProperty\('kotlinVersion'\) \?: '([^']+)'/.exec(firebaseGradle)?.[1];
+      if (wanted === undefined) return "no default Kotlin in @react-native-firebase's build.gradle";
+      const problems = [];
+      const property = p.gradleProperties()['android.kotlinVersion'];
+      if (property !== wanted) problems.push(`android.kotlinVersion is ${property}, not ${wanted}`);
+      const classpath =
+        /classpath\(['"]org\.jetbrains\.kotlin:kotlin-gradle-plugin(:[^'"]*)?['"]\)/.exec(
+          p.read('android/build.gradle'),
+        );
+      if (classpath?.[1] !== `:${wanted}`) {
+        problems.push(`the Kotlin Gradle plugin is ${classpath?.[0] ?? 'not on the classpath'}`);
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    // The cookie manager is a TurboModule only; Hermes runs the exported bytecode.
+    name: 'Android: the New Architecture and Hermes are on',
+    test: (p) => {
+      const properties = p.gradleProperties();
+      return (
+        (properties.newArchEnabled === 'true' && properties.hermesEnabled === 'true') ||
+        `newArchEnabled=${properties.newArchEnabled}, hermesEnabled=${properties.hermesEnabled}`
+      );
+    },
+  },
+  {
+    name: 'iOS: Hermes is the JavaScript engine',
+    test: (p) =>
+      p.podfileProperties()['expo.jsEngine'] === 'hermes' ||
+      `expo.jsEngine is ${p.podfileProperties()['expo.jsEngine']}`,
+  },
+  {
+    name: 'iOS: pods are linked as dynamic frameworks',
+    test: (p) => {
+      if (p.podfileProperties()['ios.useFrameworks'] !== 'dynamic') {
+        return `ios.useFrameworks is ${p.podfileProperties()['ios.useFrameworks']}`;
+      }
+      return (
+        /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/.test(
+          p.read('ios/Podfile'),
+        ) || 'the Podfile does not read ios.useFrameworks'
+      );
+    },
+  },
+  {
+    name: 'iOS: the aps-environment entitlement is set',
+    test: (p) => {
+      const value = p.entitlements()['aps-environment'];
+      return value === 'development' || value === 'production' || `aps-environment is ${value}`;
+    },
+  },
+  {
+    name: 'iOS: links to the member area open the app (associated domain of the base host)',
+    test: (p) => {
+      const domains = p.entitlements()['com.apple.developer.associated-domains'];
+      return (
+        (Array.isArray(domains) &&
+          domains.length === 1 &&
+          domains[0] === `applinks:${PREBUILD_LINK_HOST}`) ||
+        `com.apple.developer.associated-domains is ${JSON.stringify(domains)}`
+      );
+    },
+  },
+  {
+    name: 'Android: links to the member area open the app (a verified App Links intent filter)',
+    test: (p) => {
+      const filters = mainActivityIntentFilters(p.manifestText).filter((filter) =>
+        /android:autoVerify="true"/.test(filter),
+      );
+      if (filters.length !== 1) return `${filters.length} verified intent filters on MainActivity`;
+      const filter = filters[0];
+      const missing = [
+        /<action android:name="android\.intent\.action\.VIEW"\/>/.test(filter) || 'no VIEW action',
+        /<category android:name="android\.intent\.category\.BROWSABLE"\/>/.test(filter) ||
+          'not BROWSABLE',
+        /<category android:name="android\.intent\.category\.DEFAULT"\/>/.test(filter) ||
+          'not DEFAULT',
+        new RegExp(
+          `<data android:scheme="https" android:host="${PREBUILD_LINK_HOST.replace(/\./g, '\\.')}" android:pathPrefix="/member-space/"\\/>`,
+        ).test(filter) ||
+          `data: ${[...filter.matchAll(/<data\b[^>]*>/g)].map((m) => m[0]).join(' ')}`,
+        !/android:scheme="http"/.test(filter) || 'plain http is accepted too',
+      ].filter((outcome) => outcome !== true);
+      return missing.length === 0 || missing.join('; ');
+    },
+  },
+  {
+    name: 'iOS: remote notifications are a background mode',
+    test: (p) =>
+      (p.infoPlist().UIBackgroundModes ?? []).includes('remote-notification') ||
+      'UIBackgroundModes lacks remote-notification',
+  },
+  {
+    name: 'iOS and Android: the Firebase files are in the projects',
+    test: (p) =>
+      (p.exists(`ios/${p.iosApp}/GoogleService-Info.plist`) &&
+        p.exists('android/app/google-services.json')) ||
+      'a Firebase file is missing',
+  },
+  {
+    name: 'iOS and Android: Firebase is set up at launch (configure(), google-services plugin)',
+    test: (p) => {
+      const problems = [];
+      if (!/^\s*FirebaseApp\.configure\(\)/m.test(p.read(`ios/${p.iosApp}/AppDelegate.swift`))) {
+        problems.push('AppDelegate does not call FirebaseApp.configure()');
+      }
+      if (
+        !/^apply plugin: ['"]com\.google\.gms\.google-services['"]/m.test(
+          p.read('android/app/build.gradle'),
+        )
+      ) {
+        problems.push('android/app/build.gradle does not apply com.google.gms.google-services');
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    name: 'Android: POST_NOTIFICATIONS is declared',
+    test: (p) =>
+      p
+        .permission(permissionName('POST_NOTIFICATIONS'))
+        .some((e) => e['tools:node'] !== 'remove') || 'no uses-permission entry',
+  },
+  ...['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE'].map((short) => ({
+    name: `Android: ${short} is removed from the merged manifest`,
+    test: (p) => {
+      const entries = p.permission(permissionName(short));
+      return (
+        (entries.length > 0 && entries.every((e) => e['tools:node'] === 'remove')) ||
+        `entries: ${JSON.stringify(entries)}`
+      );
+    },
+  })),
+  {
+    name: "Android: WRITE_EXTERNAL_STORAGE only up to API 28, replacing the libraries' limit",
+    test: (p) => {
+      const entries = p.permission(permissionName('WRITE_EXTERNAL_STORAGE'));
+      return (
+        (entries.length === 1 &&
+          entries[0]['android:maxSdkVersion'] === '28' &&
+          entries[0]['tools:replace'] === 'android:maxSdkVersion') ||
+        `entries: ${JSON.stringify(entries)}`
+      );
+    },
+  },
+  {
+    name: 'Android: the OkHttp client factory is installed before React Native loads',
+    test: (p) => {
+      const source = withoutComments(p.mainApplication());
+      if (!source.includes('import com.facebook.react.modules.network.OkHttpClientProvider')) {
+        return 'OkHttpClientProvider is not imported';
+      }
+      const install = source.indexOf(
+        'OkHttpClientProvider.setOkHttpClientFactory(PelnarOkHttpClientFactory(applicationContext))',
+      );
+      const load = source.indexOf('loadReactNative(this)');
+      return (
+        (install !== -1 && load !== -1 && install < load) || 'not installed before loadReactNative'
+      );
+    },
+  },
+  {
+    name: 'Android: the factory connects within 15000 ms and reads and writes without limit',
+    test: (p) => {
+      const source = withoutComments(p.okHttpFactory());
+      const wanted = [
+        'class PelnarOkHttpClientFactory(private val context: Context) : OkHttpClientFactory',
+        'OkHttpClientProvider.createClientBuilder(context)',
+        '.connectTimeout(15000L, TimeUnit.MILLISECONDS)',
+        '.readTimeout(0L, TimeUnit.MILLISECONDS)',
+        '.writeTimeout(0L, TimeUnit.MILLISECONDS)',
+      ];
+      const missing = wanted.filter((text) => !source.includes(text));
+      return missing.length === 0 || `missing: ${missing.join('; ')}`;
+    },
+  },
+  {
+    name: "Android: the factory's network interceptor keeps the API key to the base address's api/ and refuses a cross-origin 307/308 with a body",
+    test: (p) => {
+      // Read as written: the addresses hold "//", which the comment stripper would cut.
+      const source = p.okHttpFactory();
+      const wanted = [
+        '.addNetworkInterceptor(PelnarRedirectRules())',
+        'class PelnarRedirectRules : Interceptor',
+        `const val API_ROOT = "${SAMPLE_BASE_URL}api/"`,
+        'const val API_KEY_HEADER = "pelnar-mobile-api-key"',
+        'asked.newBuilder().removeHeader(API_KEY_HEADER).build()',
+        '(code == 307 || code == 308) && request.method != "GET" && request.method != "HEAD"',
+        '!sameOrigin(request.url, target)',
+      ];
+      const missing = wanted.filter((text) => !source.includes(text));
+      return missing.length === 0 || `missing: ${missing.join('; ')}`;
+    },
+  },
+  {
+    // react-native-webview's listener gives files to DownloadManager without asking JavaScript.
+    name: "Android: downloads come only from under the base address (the build's string resource, the patched web view listener)",
+    test: (p) => {
+      const problems = [];
+      const strings = p.read('android/app/src/main/res/values/strings.xml');
+      if (
+        !strings.includes(
+          `<string name="pelnar_download_base_url" translatable="false">${SAMPLE_BASE_URL}</string>`,
+        )
+      ) {
+        problems.push('strings.xml has no pelnar_download_base_url with the base address');
+      }
+      const webView = autolinkedAndroidLibraries(p.root).find(
+        (library) => library.name === 'react-native-webview',
+      );
+      if (webView === undefined) return 'react-native-webview is not autolinked';
+      const sources = join(webView.sourceDir, 'src/main/java/com/reactnativecommunity/webview');
+      const listener =
+        /setDownloadListener\(DownloadListener \{[^\n]*\n([\s\S]*?)\n\s*\}\)\n/.exec(
+          withoutComments(readFileSync(join(sources, 'RNCWebViewManagerImpl.kt'), 'utf8')),
+        )?.[1] ?? '';
+      const refusal = listener.indexOf('if (!PelnarDownloadRule.allows(webView.context, url)) {');
+      const firstUse = listener.search(/DownloadManager\.Request\(|getCookie\(|downloadFile\(/);
+      if (refusal === -1 || refusal > listener.search(/\S/) || firstUse < refusal) {
+        problems.push('the download listener does not begin with the PelnarDownloadRule refusal');
+      }
+      const rule = existsSync(join(sources, 'PelnarDownloadRule.kt'))
+        ? readFileSync(join(sources, 'PelnarDownloadRule.kt'), 'utf8')
+        : '';
+      if (!rule.includes('const val RESOURCE = "pelnar_download_base_url"')) {
+        problems.push('PelnarDownloadRule.kt is missing or reads another resource');
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    name: 'Android: push notifications have their icon and colour resources',
+    test: (p) => {
+      const problems = [];
+      if (
+        !/com\.google\.firebase\.messaging\.default_notification_icon"[^>]*@drawable\/notification_icon/.test(
+          p.manifestText,
+        )
+      ) {
+        problems.push('no default_notification_icon entry');
+      }
+      if (
+        !/com\.google\.firebase\.messaging\.default_notification_color"[^>]*@color\/notification_icon_color/.test(
+          p.manifestText,
+        )
+      ) {
+        problems.push('no default_notification_color entry');
+      }
+      if (!p.exists('android/app/src/main/res/drawable/notification_icon.xml')) {
+        problems.push('no drawable/notification_icon');
+      }
+      if (
+        !/<color name="notification_icon_color">#57D6DE<\/color>/i.test(
+          p.read('android/app/src/main/res/values/colors.xml'),
+        )
+      ) {
+        problems.push('no notification_icon_color #57D6DE');
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    name: 'iOS: Info.plist gives the reasons for the camera, the photo library and the microphone',
+    test: (p) => {
+      const info = p.infoPlist();
+      const wrong = Object.entries(USAGE_DESCRIPTIONS.en).filter(
+        ([key, text]) => info[key] !== text,
+      );
+      return wrong.length === 0 || `wrong or missing: ${wrong.map(([key]) => key).join(', ')}`;
+    },
+  },
+  {
+    name: "iOS: each language's InfoPlist.strings holds its reasons and is built into the app",
+    test: (p) => {
+      const problems = [];
+      const project = p.read(`ios/${p.iosApp}.xcodeproj/project.pbxproj`);
+      for (const [language, texts] of Object.entries(USAGE_DESCRIPTIONS)) {
+        const path = `ios/${p.iosApp}/Supporting/${language}.lproj/InfoPlist.strings`;
+        if (!p.exists(path)) {
+          problems.push(`${language}: no InfoPlist.strings`);
+          continue;
+        }
+        const found = Object.fromEntries(
+          [...p.read(path).matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]]),
+        );
+        for (const [key, text] of Object.entries(texts)) {
+          if (found[key] !== text) problems.push(`${language}: ${key} is ${found[key]}`);
+        }
+        if (!project.includes(`${language}.lproj/InfoPlist.strings`)) {
+          problems.push(`${language}: not in the Xcode project`);
+        }
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    // react-native-webview leaves the camera out of a file input's chooser while CAMERA is declared
+    // but not granted, and never asks for it; undeclared, its chooser starts the camera app, which
+    // needs no permission.
+    name: 'Android: CAMERA is not declared, so the file chooser offers the camera app',
+    test: (p) => {
+      const entries = p.permission(permissionName('CAMERA'));
+      return (
+        entries.every((e) => e['tools:node'] === 'remove') || `entries: ${JSON.stringify(entries)}`
+      );
+    },
+  },
+  {
+    name: "Android: no autolinked library's build file calls jcenter()",
+    test: (p) => {
+      const libraries = autolinkedAndroidLibraries(p.root);
+      if (libraries.length === 0) return 'autolinking found no library';
+      const offenders = libraries.filter(({ sourceDir }) =>
+        ['build.gradle', 'build.gradle.kts'].some(
+          (file) =>
+            existsSync(join(sourceDir, file)) &&
+            /\bjcenter\s*\(/.test(withoutComments(readFileSync(join(sourceDir, file), 'utf8'))),
+        ),
+      );
+      return offenders.length === 0 || offenders.map((o) => o.name).join(', ');
+    },
+  },
+  {
+    // The launch screen covers start-up until the app's first screen is ready (src/my_app_startup).
+    name: 'Android: the launch screen shows the logo on white until the app hides it',
+    test: (p) => {
+      const styles = p.read('android/app/src/main/res/values/styles.xml');
+      const colors = p.read('android/app/src/main/res/values/colors.xml');
+      const missing = [
+        /<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(
+          p.manifestText,
+        ) || 'MainActivity without the launch theme',
+        /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles) ||
+          'no logo in the launch theme',
+        /<color name="splashscreen_background">#FFFFFF<\/color>/i.test(colors) ||
+          'launch background is not white',
+        ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((density) =>
+          p.exists(`android/app/src/main/res/drawable-${density}/splashscreen_logo.png`),
+        ) || 'logo missing at some density',
+      ].filter((outcome) => outcome !== true);
+      return missing.length === 0 || missing.join('; ');
+    },
+  },
+  {
+    name: 'iOS: the launch screen shows the logo on white until the app hides it',
+    test: (p) => {
+      const assets = `ios/${p.iosApp}/Images.xcassets`;
+      const background = JSON.parse(
+        p.read(`${assets}/SplashScreenBackground.colorset/Contents.json`),
+      ).colors?.[0]?.color?.components;
+      const missing = [
+        p.infoPlist().UILaunchStoryboardName === 'SplashScreen' || 'another launch storyboard',
+        /image="SplashScreenLogo"/.test(p.read(`ios/${p.iosApp}/SplashScreen.storyboard`)) ||
+          'the storyboard shows no logo',
+        ['image.png', 'image@2x.png', 'image@3x.png'].every((file) =>
+          p.exists(`${assets}/SplashScreenLogo.imageset/${file}`),
+        ) || 'logo missing at some scale',
+        ['red', 'green', 'blue'].every((part) => Number(background?.[part]) === 1) ||
+          `launch background is ${JSON.stringify(background)}`,
+      ].filter((outcome) => outcome !== true);
+      return missing.length === 0 || missing.join('; ');
+    },
+  },
+];
+
+export function checkPrebuild() {
+  let subject;
+  try {
+    subject = generatedProject(prebuiltProject());
+  } catch (error) {
+    subject = error instanceof Error ? error : new Error(String(error));
+  }
+  runAssertions('prebuild', PREBUILD_ASSERTIONS, subject);
+}

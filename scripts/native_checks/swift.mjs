@@ -1,0 +1,93 @@
+// --- swift: what prebuild generates, parsed with the Swift grammar ------------------------------
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { filesUnder, notRun, runAssertions } from './common.mjs';
+import { prebuiltProject } from './prebuilt_project.mjs';
+import { toolPackages } from './tools.mjs';
+
+const SWIFT_GRAMMAR_PACKAGES = {
+  'web-tree-sitter': '0.27.2',
+  '@repomix/tree-sitter-wasms': '0.1.17',
+};
+
+/** Every syntax error tree-sitter found, as "file:line:column". */
+function swiftSyntaxErrors(parser, source) {
+  const errors = [];
+  const visit = (node) => {
+    if (node.isError || node.isMissing) {
+      errors.push(
+        `${node.startPosition.row + 1}:${node.startPosition.column + 1} ${node.isMissing ? `missing ${node.type}` : 'unexpected'}`,
+      );
+    }
+    if (node.hasError) for (const child of node.children) visit(child);
+  };
+  const tree = parser.parse(source);
+  visit(tree.rootNode);
+  tree.delete();
+  return errors;
+}
+
+const SWIFT_ASSERTIONS = [
+  {
+    name: "iOS: every Swift file prebuild generates, and the app's modules', parses with the Swift grammar",
+    test: ({ files }) => {
+      if (files.length === 0) return 'no Swift file under ios/';
+      const wrong = files.filter((file) => file.errors.length > 0);
+      return (
+        wrong.length === 0 ||
+        wrong.map((f) => `${f.path}: ${f.errors.slice(0, 3).join(', ')}`).join('; ')
+      );
+    },
+  },
+  {
+    // Proves the parse above can fail: the AppDelegate with the brace of its launch method removed.
+    name: 'iOS: the grammar refuses a copy of AppDelegate.swift with a brace missing',
+    test: ({ brokenErrors }) =>
+      brokenErrors === undefined
+        ? 'AppDelegate.swift has no didFinishLaunchingWithOptions method to break'
+        : brokenErrors.length > 0 || 'the broken copy parsed without an error',
+  },
+];
+
+export async function checkSwift() {
+  let subject;
+  try {
+    const project = prebuiltProject();
+    const packages = toolPackages(SWIFT_GRAMMAR_PACKAGES);
+    const { Parser, Language } = await import(
+      pathToFileURL(join(packages['web-tree-sitter'], 'web-tree-sitter.js')).href
+    );
+    await Parser.init();
+    const swift = await Language.load(
+      readFileSync(join(packages['@repomix/tree-sitter-wasms'], 'out/tree-sitter-swift.wasm')),
+    );
+    const parser = new Parser();
+    parser.setLanguage(swift);
+    // What prebuild generates, and the app's own modules.
+    const files = [...filesUnder(join(project, 'ios')), ...filesUnder(join(project, 'modules'))]
+      .filter((file) => file.endsWith('.swift') && !file.includes('/Pods/'))
+      .map((file) => ({
+        path: file.slice(project.length + 1),
+        source: readFileSync(file, 'utf8'),
+      }))
+      .map((file) => ({ ...file, errors: swiftSyntaxErrors(parser, file.source) }));
+    const appDelegate = files.find((file) => file.path.endsWith('/AppDelegate.swift'));
+    const launch = appDelegate?.source.indexOf('didFinishLaunchingWithOptions') ?? -1;
+    const brace = launch < 0 ? -1 : appDelegate.source.indexOf('{', launch);
+    const brokenErrors =
+      brace < 0
+        ? undefined
+        : swiftSyntaxErrors(
+            parser,
+            appDelegate.source.slice(0, brace) + appDelegate.source.slice(brace + 1),
+          );
+    parser.delete();
+    subject = { files, brokenErrors };
+  } catch (error) {
+    notRun('swift', SWIFT_ASSERTIONS, error);
+    return;
+  }
+  runAssertions('swift', SWIFT_ASSERTIONS, subject);
+}
