@@ -29,6 +29,11 @@ describe('isRestrictedUrl', () => {
     [`${BASE}fr/login`, false],
     ['https://tarsel.example/login', false],
     ['https://pelnar.example.evil.test/login', false],
+    // Dot segments, plain or percent-encoded, are resolved first.
+    [`${BASE}register/mobile/app-mobile/../../../login`, true],
+    [`${BASE}register/%2e%2E/mobile-landing?x=1`, true],
+    [`${BASE}register/mobile/.%2e/login-help`, false],
+    ['HTTPS://PELNAR.EXAMPLE/login', true],
   ])('%s -> %s', (url, expected) => {
     expect(isRestrictedUrl(url, BASE)).toBe(expected);
   });
@@ -41,6 +46,9 @@ describe('finalizeRegistration', () => {
     [`${BASE}finalize-register/mobile/123/`, { id: '123', token: '' }],
     [`${BASE}fr/finalize-register/mobile/77/t0k?x=1`, { id: '77', token: 't0k?x=1' }],
     [`${BASE}finalize-register/mobile/9/tok#top`, { id: '9', token: 'tok#top' }],
+    // Read as the web view would go there: host in lower case, dot segments resolved.
+    ['HTTPS://Pelnar.Example/finalize-register/mobile/5/tok', { id: '5', token: 'tok' }],
+    [`${BASE}register/%2E%2e/finalize-register/mobile/6/t/./`, { id: 't', token: '' }],
   ])('%s', (url, expected) => {
     expect(finalizeRegistration(url, BASE)).toEqual(expected);
   });
@@ -51,6 +59,8 @@ describe('finalizeRegistration', () => {
     [`${BASE}finalize-register-mobile/123/abc`],
     ['https://evil.test/finalize-register/mobile/123/abc'],
     ['https://pelnar.example.evil.test/finalize-register/mobile/123/abc'],
+    [`${BASE}finalize-register/mobile/5/%2e%2e/tok`],
+    [`${BASE}finalize-register/mobile/../../evil/5/tok`],
   ])('%s is not the last registration page', (url) => {
     expect(finalizeRegistration(url, BASE)).toBeUndefined();
   });

@@ -3,6 +3,7 @@
  * passed in (the screen's, from `useSiteAddresses()`, ending in "/"); comparisons are plain
  * text, case-sensitive.
  */
+import { normalizeWebAddress } from './link_rules';
 import { DEFAULT_LANGUAGE_CODE, REGISTRATION_PATHS } from './site_map';
 
 /** The mobile registration page for `languageCode` (the screen opens on "default"). */
@@ -13,9 +14,13 @@ export function mobileRegistrationUrl(
   return baseUrl + REGISTRATION_PATHS.mobile + languageCode;
 }
 
-/** Whether a navigation to `url` leaves the registration for the landing or the login page. */
+/**
+ * Whether a navigation to `url` leaves the registration for the landing or the login page, the
+ * address read as the web view goes there (dot segments resolved, see ./link_rules).
+ */
 export function isRestrictedUrl(url: string, baseUrl: string): boolean {
-  return REGISTRATION_PATHS.ends.some((path) => url.startsWith(baseUrl + path));
+  const address = normalizeWebAddress(url) ?? url;
+  return REGISTRATION_PATHS.ends.some((path) => address.startsWith(baseUrl + path));
 }
 
 type FinalizeRegistration = {
@@ -32,14 +37,21 @@ type FinalizeRegistration = {
  * piece): the last piece is the token, the one before it the id.
  *
  * Only pages under the base address count: a page of another site cannot have the app fetch and
- * store a member of its choosing.
+ * store a member of its choosing. The address is first read as the web view goes there (scheme and
+ * host in lower case, dot segments resolved, also percent-encoded ones: ./link_rules).
  */
 export function finalizeRegistration(
   url: string,
   baseUrl: string,
 ): FinalizeRegistration | undefined {
-  if (!url.startsWith(baseUrl) || !url.includes(REGISTRATION_PATHS.finalizeMark)) return undefined;
-  const pieces = url.split('/');
+  // Read as the web view goes there: a dot segment cannot make another page look like this one.
+  const address = normalizeWebAddress(url);
+  if (address === undefined) return undefined;
+  const mark = address.indexOf(REGISTRATION_PATHS.finalizeMark);
+  if (!address.startsWith(baseUrl) || mark === -1) return undefined;
+  // The id and the token follow the mark: a path that ends at the mark names no member.
+  if (!address.slice(mark + REGISTRATION_PATHS.finalizeMark.length).includes('/')) return undefined;
+  const pieces = address.split('/');
   const token = pieces[pieces.length - 1];
   const id = pieces[pieces.length - 2];
   if (token === undefined || id === undefined) return undefined;

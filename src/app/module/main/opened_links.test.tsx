@@ -88,6 +88,49 @@ it.each<[string, string, string[]]>([
   }
 });
 
+it.each<[string, string, string | undefined]>([
+  ['a dot segment onto the logout address', `${BASE}member-space/../pelnar/logout`, undefined],
+  [
+    'percent-encoded dots onto the logout',
+    `${BASE}member-space/%2E%2e/pelnar/logout?x=1`,
+    undefined,
+  ],
+  ['mixed dots onto the login page', `${BASE}member-space/.%2e/login`, undefined],
+  ['the logout address itself', `${BASE}pelnar/logout`, undefined],
+  ['a page for signed-out visitors', `${BASE}mobile-landing?from=mail`, undefined],
+  ['a register page behind a dot', `${BASE}./register`, undefined],
+  [
+    'dots that stay in the member area',
+    `${BASE}member-space/./profile/../conversions`,
+    `${BASE}member-space/conversions`,
+  ],
+  [
+    'a host in capitals',
+    'HTTPS://PELNAR.EXAMPLE/member-space/profile',
+    `${BASE}member-space/profile`,
+  ],
+])('a link with %s (%s) is normalised first: opens %p', async (_case, link, opened) => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const webView = await openSignedIn(MEMBER_HOME);
+  await act(async () => {
+    FakeAppLinks.open(link);
+    await Promise.resolve();
+  });
+  await letThePageOpen();
+  expect(webView.loads).toEqual(opened === undefined ? [] : [LOADING, LOADING, opened]);
+  // Never a logout: no request to the site's logout address, no cookie cleared.
+  expect(FakeWebView.sessionRequests()).toEqual([]);
+  expect(FakeWebView.cookieClears()).toBe(0);
+  // Only the scheme and host of an ignored link reach the debug log.
+  expect(logged.filter((line) => line.startsWith('opened link:'))).toEqual(
+    opened === undefined
+      ? [
+          'opened link: ignoring https://pelnar.example, the logout address or a page for signed-out visitors',
+        ]
+      : [],
+  );
+});
+
 it('a link that comes before the sign-in waits for the member area', async () => {
   OpenedLinks.start();
   FakeAppLinks.open(`${BASE}member-space/profile`);

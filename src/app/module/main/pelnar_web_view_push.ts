@@ -12,7 +12,9 @@
  * "url" (with "real-target-url"), else "url-target", else the base address. A message comes from
  * outside, so its address (and the resolved one) goes to the web view only when it is a web
  * address; "mailto:" and "tel:" go to the system, like links in the pages; anything else is
- * refused. The final page is loaded only while the view is still on screen.
+ * refused. A web address is read with its dot segments resolved (site/link_rules) before the
+ * rules, and the logout address and the pages for signed-out visitors are refused: a message never
+ * logs the member out. The final page is loaded only while the view is still on screen.
  */
 import { useCallback, useMemo, useRef } from 'react';
 
@@ -26,6 +28,7 @@ import { pushMessaging } from '@/platform/push_messaging';
 import type { Unsubscribe } from '@/platform/push_messaging/types';
 import { deviceVibration } from '@/platform/vibration';
 import { schemeOf } from '@/platform/web_view/url_scheme';
+import { leavesMemberArea, linkForLog, normalizeWebAddress } from '@/site/link_rules';
 import { classifyScheme, loadingPageUrl } from '@/site/url_rules';
 
 import type { MaterialBanner, MaterialBannerMessenger } from './material_banner';
@@ -114,9 +117,22 @@ export function usePushMessages({
   const openAddress = useCallback(
     async (address: string): Promise<void> => {
       switch (pushTargetKind(address)) {
-        case 'web':
-          await load(address, 'page');
+        case 'web': {
+          // Read as the web view would go there, before the rules: no dot segment leads out.
+          const page = normalizeWebAddress(address);
+          if (page === undefined) {
+            debugPrint(`push message: refusing ${linkForLog(address)}, which cannot be read`);
+            return;
+          }
+          if (page.startsWith(baseUrl) && leavesMemberArea(page, baseUrl)) {
+            debugPrint(
+              `push message: refusing ${linkForLog(address)}, the logout address or a page for signed-out visitors`,
+            );
+            return;
+          }
+          await load(page, 'page');
           return;
+        }
         case 'external':
           debugPrint(`push message: handing a ${schemeName(address)} address to the system`);
           await openExternal(address);
@@ -126,7 +142,7 @@ export function usePushMessages({
           return;
       }
     },
-    [load],
+    [load, baseUrl],
   );
 
   const showTarget = useCallback(

@@ -437,6 +437,47 @@ describe('opening the page of a message', () => {
     }
   });
 
+  it.each<[string, string, string | undefined]>([
+    ['member-space/../pelnar/logout', 'url-target', undefined],
+    ['member-space/%2e%2E/login?next=1', 'url-target', undefined],
+    ['member-space/.%2e/mobile-landing', 'resolved', undefined],
+    ['pelnar/logout', 'resolved', undefined],
+    ['member-space/./offers/../deals', 'url-target', 'member-space/deals'],
+  ])('a %s target (%s) is normalised before the rules: opens %s', async (path, how, opened) => {
+    const log = captureDebugLog();
+    try {
+      const target = `${base}${path}`;
+      replies.resolve = (response) => {
+        answerJson(response, 200, { success: true, url: target });
+      };
+      const data: Record<string, string> =
+        how === 'resolved'
+          ? { url: `${base}link/resolve`, 'real-target-url': target }
+          : { 'url-target': target };
+      const webView = await signedIn();
+      useFakeClock();
+      await act(async () => {
+        push.open(androidRemoteMessage({ data }));
+        await Promise.resolve();
+      });
+      await advance(1016);
+      await settle();
+      const pages = opened === undefined ? [] : [`${base}${opened}`];
+      expect(webView.loads).toEqual([loadingPage, loadingPage, ...pages]);
+      expect(FakeWebView.sessionRequests()).toEqual([]);
+      // Only the scheme and host of a refused page reach the debug log.
+      expect(log.lines.filter((line) => line.startsWith('push message: refusing'))).toEqual(
+        opened === undefined
+          ? [
+              `push message: refusing ${base.slice(0, -1)}, the logout address or a page for signed-out visitors`,
+            ]
+          : [],
+      );
+    } finally {
+      log.stop();
+    }
+  });
+
   it.each<[string, Record<string, string>]>([
     ['resolved', { url: 'RESOLVE', 'real-target-url': 'https://tarsel.example/d' }],
     ['direct', { 'url-target': 'https://tarsel.example/direct' }],
