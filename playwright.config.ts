@@ -1,7 +1,13 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
-import { E2E_BASE_URL, E2E_DIST, E2E_PARTNER_URL, E2E_PORT } from './e2e/test_env';
+import {
+  E2E_BASE_URL,
+  E2E_CONTROL_TOKEN,
+  E2E_DIST,
+  E2E_PARTNER_URL,
+  E2E_PORT,
+} from './e2e/test_env';
 
 // The web build in dist-e2e is made for this port by `npm run build:web:e2e` (npm test runs it first).
 // Tests share one stand-in and reset it between tests, so they run one at a time.
@@ -33,6 +39,7 @@ export default defineConfig({
       PELNAR_BASE_URL: E2E_BASE_URL,
       PELNAR_PARTNER_URL: E2E_PARTNER_URL,
       PELNAR_WEB_DIST: E2E_DIST,
+      PELNAR_CONTROL_TOKEN: E2E_CONTROL_TOKEN,
     },
   },
 });

@@ -23,6 +23,7 @@
  * Run: npx tsx bench/web_start.bench.ts   (or npm run bench, which runs every benchmark)
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -30,6 +31,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { finishWebBuild } from '../scripts/web_shell';
+import { controlRequest } from '../server/control_token';
 import { readBundleBytes } from './bundle_sizes';
 
 const env = process.env as Record<string, string | undefined>;
@@ -39,8 +41,13 @@ const LATENCIES_MS = [0, 100] as const;
 const BASE = `http://127.0.0.1:${PORT}/`;
 const PARTNER = `http://tarsel.localhost:${PORT}/`;
 const APP = `${BASE}app/`;
-/** A same-origin document that is not delayed: the control API is exempt from injected latency. */
+/**
+ * A same-origin document that is not delayed: the control API (here its 403 to a request without
+ * the secret) is exempt from injected latency.
+ */
 const BLANK = `${BASE}__control/faults`;
+/** The secret of this run's stand-in, for its control API. */
+const CONTROL_TOKEN = randomBytes(32).toString('base64url');
 const MEMBER = { email: 'demo@example.com', password: 'demo-password' };
 const API_KEY_HEADER = 'pelnar-mobile-api-key';
 const GOALS = { warm: 1.3, warmStopped: 1.3, cold: 1.7, submit: 1.15 } as const;
@@ -108,6 +115,7 @@ async function startStandIn(dist: string): Promise<ChildProcess> {
       PELNAR_PARTNER_URL: PARTNER,
       PELNAR_WEB_DIST: dist,
       PELNAR_REQUEST_LOG: 'off',
+      PELNAR_CONTROL_TOKEN: CONTROL_TOKEN,
     },
   });
   for (let attempt = 0; attempt < 600; attempt++) {
@@ -134,12 +142,10 @@ function stopStandIn(child: ChildProcess | undefined): void {
 }
 
 async function control(path: string, method: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${BASE}__control/${path}`, {
+  await controlRequest(BASE, CONTROL_TOKEN, path, {
     method,
-    headers: { 'content-type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
 }
 
 async function setLatency(delayMs: number): Promise<void> {

@@ -1,9 +1,11 @@
 /**
  * What `npm start` and `npm run service` check before they do anything: PORT, the app's six
- * settings by the app's own rules, and that the stand-in can serve the base and partner addresses.
+ * settings by the app's own rules, that the stand-in can serve the base and partner addresses, and
+ * the control API's secret when one is set.
  * A failure names the variable and its rule, never the value (a value may be a key).
  */
 import { AddressError, checkAddresses, defaultOtherSiteUrl } from '../server/addresses';
+import { controlTokenProblem, controlTokenVariable } from '../server/control_token';
 import { InvalidSettingError, parseSettings } from '../src/settings_rules';
 import { parsePortVariable, resolveRawSettings } from './resolve_settings';
 
@@ -43,6 +45,9 @@ export function checkStartSettings(env: Readonly<Record<string, string | undefin
     }
     throw error;
   }
+  const token = controlTokenVariable(env);
+  const tokenProblem = token === undefined ? undefined : controlTokenProblem(token);
+  if (tokenProblem !== undefined) throw new StartSettingsError(tokenProblem);
   if (port !== undefined) return port;
   const base = new URL(baseUrl);
   return base.port === '' ? (base.protocol === 'https:' ? 443 : 80) : Number(base.port);

@@ -5,9 +5,16 @@
  * page made of two builds would show two letters.
  */
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
@@ -17,13 +24,16 @@ import { memberArea, signIn } from './journeys';
 import { E2E_APP_URL, E2E_DIST } from './test_env';
 
 const BUNDLES = '_expo/static/js/web';
+/** Inside the checkout (the stand-in deploys no folder from elsewhere), git-ignored. */
+const DEPLOYS = resolve(__dirname, '..', 'dist', 'e2e-deploys');
 const made: string[] = [];
 
 type Build = { readonly dir: string; readonly id: string; readonly bundle: string };
 
 /** A copy of the test build whose page and main bundle say `letter`. */
 function makeBuild(letter: string): Build {
-  const dir = mkdtempSync(join(tmpdir(), `pelnar-shell-${letter}-`));
+  mkdirSync(DEPLOYS, { recursive: true });
+  const dir = mkdtempSync(join(DEPLOYS, `pelnar-shell-${letter}-`));
   made.push(dir);
   cpSync(E2E_DIST, dir, {
     recursive: true,

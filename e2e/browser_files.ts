@@ -4,7 +4,10 @@ import type { Page } from '@playwright/test';
 import { E2E_BASE_URL } from './test_env';
 
 export const DATABASE = '/databases/Pelnar_db_1.db';
-/** A page of the app's origin without the app: the app's worker lets go of the files. */
+/**
+ * A page of the app's origin without the app (the control API's refusal of a request without its
+ * secret): the app's worker lets go of the files.
+ */
 export const BLANK = `${E2E_BASE_URL}__control/faults`;
 
 /**

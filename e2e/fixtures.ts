@@ -4,7 +4,8 @@
  */
 import { expect, type Page, test as base } from '@playwright/test';
 
-import { E2E_APP_URL, E2E_BASE_URL } from './test_env';
+import { controlRequest } from '../server/control_token';
+import { E2E_APP_URL, E2E_BASE_URL, E2E_CONTROL_TOKEN } from './test_env';
 
 export type AppFixtures = {
   /** Puts the stand-in back into its seeded state before every test (automatic). */
@@ -15,12 +16,9 @@ export type AppFixtures = {
   openApp: (page?: Page) => Promise<void>;
 };
 
-export async function control(path: string, init: RequestInit = {}): Promise<Response> {
-  const headers = new Headers(init.headers);
-  headers.set('content-type', 'application/json');
-  const response = await fetch(`${E2E_BASE_URL}__control/${path}`, { ...init, headers });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-  return response;
+/** A request to the stand-in's control API (`path` below /__control/), with its secret. */
+export function control(path: string, init: RequestInit = {}): Promise<Response> {
+  return controlRequest(E2E_BASE_URL, E2E_CONTROL_TOKEN, path, init);
 }
 
 export const test = base.extend<AppFixtures>({

@@ -24,6 +24,7 @@ import {
 import { jsonError, registerApi } from './api';
 import { isJsonPath, type StandInContext } from './context';
 import { CONTROL_PREFIX, registerControlApi } from './control';
+import { controlTokenProblem, newControlToken } from './control_token';
 import { FaultBook, type FaultRuleSpec, installFaults } from './faults';
 import { registerLinkResolution } from './link_resolution';
 import { appLinkIdentities, registerAppLinkFiles } from './pages/app_links';
@@ -56,6 +57,13 @@ export type StandInOptions = {
   shellUpdate?: 'immediate';
   /** Whether /__control/ exists (default true). */
   controlApi?: boolean;
+  /**
+   * The secret /__control/ requests must carry in the `pelnar-control-token` header (default: a
+   * random one, read back from `app.standIn.controlToken`).
+   */
+  controlToken?: string;
+  /** The folder whose subfolders the control API may serve under /app/ (default the checkout). */
+  deployRoot?: string;
   /** Fault rules in force from the start. */
   faults?: readonly FaultRuleSpec[];
   /** Rewrite the three addresses to the port the server ends up listening on (for port 0). */
@@ -71,6 +79,8 @@ export type StandInHandle = {
   readonly store: StandInStore;
   readonly faults: FaultBook;
   readonly controlApi: boolean;
+  /** The control API's secret (see `controlToken`). */
+  readonly controlToken: string;
   readonly appDir: string;
 };
 
@@ -117,6 +127,9 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
   const apiKey = options.apiKey ?? settings.apiKey;
   if (apiKey === '') throw new Error('The API key setting is empty');
   const controlApi = options.controlApi ?? true;
+  const controlToken = options.controlToken ?? newControlToken();
+  const tokenProblem = controlTokenProblem(controlToken);
+  if (tokenProblem !== undefined) throw new Error(tokenProblem);
 
   const store = await StandInStore.open({
     path: options.storePath ?? ':memory:',
@@ -173,6 +186,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
     store,
     faults,
     controlApi,
+    controlToken,
     appDir: context.appDir,
   } satisfies StandInHandle);
 
@@ -272,7 +286,10 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
     });
     if (controlApi) {
       await service.register((control, _options, done) => {
-        registerControlApi(control, context);
+        registerControlApi(control, context, {
+          token: controlToken,
+          buildsRoot: options.deployRoot ?? REPO_ROOT,
+        });
         done();
       });
     }

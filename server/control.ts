@@ -1,16 +1,19 @@
 /**
  * The control API for tests, under /__control/ on the service's host. It exists only when the
  * server is built with it (the default for the development server; PELNAR_CONTROL_API=off turns
- * it off), answers only loopback clients, and takes changes only as JSON (so that a page in a
- * browser cannot post to it with a plain form).
+ * it off), answers only loopback clients that send the run's secret in the `pelnar-control-token`
+ * header (server/control_token.ts: a page of the service's origin cannot, since no cookie or
+ * other ambient credential opens it), and takes changes only as JSON. A deploy (`web-app`) may
+ * name only a build folder inside this checkout.
  */
-import { statSync } from 'node:fs';
-import { isAbsolute, join } from 'node:path';
+import { realpathSync, statSync } from 'node:fs';
+import { isAbsolute, join, relative, sep } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { jsonError, memberJson } from './api';
 import { isRecord, type StandInContext } from './context';
+import { CONTROL_TOKEN_HEADER, controlTokenMatches } from './control_token';
 import { FaultRuleError, parseFaultRules } from './faults';
 import type { NewConversion } from './store';
 
@@ -46,12 +49,51 @@ function isBuildFolder(dir: string): boolean {
   return statSync(join(dir, 'index.html'), { throwIfNoEntry: false })?.isFile() === true;
 }
 
-export function registerControlApi(app: FastifyInstance, context: StandInContext): void {
+/**
+ * The folder's real path when it lies inside `root` (links resolved, so none leads out), else
+ * undefined.
+ */
+export function folderInside(root: string, dir: string): string | undefined {
+  let real: string;
+  let realRoot: string;
+  try {
+    real = realpathSync(dir);
+    realRoot = realpathSync(root);
+  } catch {
+    return undefined;
+  }
+  const path = relative(realRoot, real);
+  if (path === '' || path === '..' || path.startsWith(`..${sep}`) || isAbsolute(path)) {
+    return undefined;
+  }
+  return real;
+}
+
+export type ControlApiOptions = {
+  /** The secret every request must carry in the `pelnar-control-token` header. */
+  readonly token: string;
+  /** The only folder (and its subfolders) a deploy may point /app/ at: the checkout. */
+  readonly buildsRoot: string;
+};
+
+export function registerControlApi(
+  app: FastifyInstance,
+  context: StandInContext,
+  options: ControlApiOptions,
+): void {
   const { store, faults } = context;
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) {
       return jsonError(reply, 403, 'forbidden', 'The control API answers loopback clients only');
+    }
+    if (!controlTokenMatches(request.headers[CONTROL_TOKEN_HEADER], options.token)) {
+      return jsonError(
+        reply,
+        403,
+        'forbidden',
+        `The control API needs the stand-in's secret in the ${CONTROL_TOKEN_HEADER} header`,
+      );
     }
     const type = request.headers['content-type'] ?? '';
     if (
@@ -118,10 +160,19 @@ export function registerControlApi(app: FastifyInstance, context: StandInContext
         'Expected {"dir"?: <absolute folder> | null, "shellUpdate"?: "immediate" | null}',
       );
     }
-    if (typeof dir === 'string' && !(isAbsolute(dir) && isBuildFolder(dir))) {
-      return jsonError(reply, 400, 'bad_request', 'dir must be an absolute folder with index.html');
+    let folder: string | undefined;
+    if (typeof dir === 'string') {
+      folder = isAbsolute(dir) ? folderInside(options.buildsRoot, dir) : undefined;
+      if (folder === undefined || !isBuildFolder(folder)) {
+        return jsonError(
+          reply,
+          400,
+          'bad_request',
+          'dir must be an absolute folder inside the checkout, with index.html',
+        );
+      }
     }
-    if (dir !== undefined) context.webApp.dir = dir ?? context.appDir;
+    if (dir !== undefined) context.webApp.dir = folder ?? context.appDir;
     if (shellUpdate !== undefined) context.webApp.shellUpdate = shellUpdate ?? undefined;
     return reply.send({ dir: context.webApp.dir, shellUpdate: context.webApp.shellUpdate ?? null });
   });

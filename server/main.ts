@@ -11,6 +11,8 @@
  *                       config/web_builds.js)
  *   PELNAR_FAULTS       fault rules in force from the start, as JSON (see server/README.md)
  *   PELNAR_CONTROL_API  "off" to leave out /__control/ (on by default)
+ *   PELNAR_CONTROL_TOKEN the secret /__control/ requests carry in the pelnar-control-token header
+ *                       (default: a random one for this run, printed at the start)
  *   PELNAR_REQUEST_LOG  "off" to silence the one-line-per-request log
  *   PELNAR_SHELL_UPDATE "immediate": open pages of the app take a new build at once
  *   PELNAR_BASE_URL, PELNAR_PARTNER_URL, PELNAR_API_KEY: the app's own settings
@@ -24,6 +26,12 @@ import { join, resolve } from 'node:path';
 import { checkStartSettings, StartSettingsError } from '../config/start_settings';
 import { webBuildDir } from '../config/web_builds';
 import { buildServer, REPO_ROOT } from './app';
+import {
+  CONTROL_TOKEN_HEADER,
+  CONTROL_TOKEN_VARIABLE,
+  controlTokenVariable,
+  newControlToken,
+} from './control_token';
 import { parseFaultsVariable } from './faults';
 import { DEMO_MEMBERS } from './seed';
 
@@ -50,6 +58,22 @@ function readEnv(): Record<string, string | undefined> {
   return out;
 }
 
+/**
+ * How to reach the control API: the header to send, and the secret itself only when this run
+ * made it (a secret the caller set is theirs already and stays out of the terminal).
+ */
+function controlTokenLines(controlUrl: string, madeHere: string | undefined): string[] {
+  if (madeHere === undefined) {
+    return [
+      `  control secret:         ${CONTROL_TOKEN_VARIABLE} as set; send it as ${CONTROL_TOKEN_HEADER}`,
+    ];
+  }
+  return [
+    `  control secret:         ${madeHere} (made for this run; set ${CONTROL_TOKEN_VARIABLE} to choose one)`,
+    `                          curl -H '${CONTROL_TOKEN_HEADER}: ${madeHere}' ${controlUrl}faults`,
+  ];
+}
+
 async function main(): Promise<void> {
   const env = readEnv();
   let port: number;
@@ -66,6 +90,9 @@ async function main(): Promise<void> {
       : resolve(env.PELNAR_STORE ?? join(REPO_ROOT, 'server', 'data', 'stand-in.db'));
   const appDir = webBuildDir(env, port);
   const controlApi = !isOff(env.PELNAR_CONTROL_API);
+  // Checked with the other settings above.
+  const givenToken = controlTokenVariable(env);
+  const controlToken = givenToken ?? newControlToken();
 
   const app = await buildServer({
     env,
@@ -73,6 +100,7 @@ async function main(): Promise<void> {
     appDir,
     ...(env.PELNAR_SHELL_UPDATE === 'immediate' ? { shellUpdate: 'immediate' as const } : {}),
     controlApi,
+    controlToken,
     faults: parseFaultsVariable(env.PELNAR_FAULTS),
     ...(isOff(env.PELNAR_REQUEST_LOG)
       ? {}
@@ -114,6 +142,12 @@ async function main(): Promise<void> {
     `  other site:             ${addresses.otherSiteUrl}`,
     `  link resolution:        POST ${addresses.baseUrl}link/resolve`,
     `  control API:            ${controlApi ? `${addresses.baseUrl}__control/` : 'off'}`,
+    ...(controlApi
+      ? controlTokenLines(
+          `${addresses.baseUrl}__control/`,
+          givenToken === undefined ? controlToken : undefined,
+        )
+      : []),
     `  store:                  ${storePath}`,
     `  demo sign-in:           ${DEMO_MEMBERS.map((m) => `${m.email} / ${m.password}`).join(', ')}`,
   ];

@@ -1,3 +1,4 @@
+import { CONTROL_TOKEN_HEADER } from '../control_token';
 import { FaultRuleError, parseFaultsVariable } from '../faults';
 import { type Answer, type StandIn, startStandIn } from './helpers';
 
@@ -166,10 +167,63 @@ describe('the control API', () => {
   it('takes changes only as JSON', async () => {
     const answer = await standIn.request('/__control/reset', {
       method: 'POST',
-      headers: { 'content-type': 'text/plain' },
+      headers: {
+        'content-type': 'text/plain',
+        [CONTROL_TOKEN_HEADER]: standIn.app.standIn.controlToken,
+      },
       body: '{}',
     });
     expect(answer.status).toBe(415);
+  });
+
+  it.each<[string, (token: string) => Record<string, string>]>([
+    ['no secret', () => ({})],
+    ['a wrong secret', () => ({ [CONTROL_TOKEN_HEADER]: 'not-the-secret-of-this-run' })],
+    [
+      'the secret less its last character',
+      (token) => ({ [CONTROL_TOKEN_HEADER]: token.slice(0, -1) }),
+    ],
+    ['the secret in a cookie', (token) => ({ cookie: `${CONTROL_TOKEN_HEADER}=${token}` })],
+    ['the secret as a bearer token', (token) => ({ authorization: `Bearer ${token}` })],
+  ])('answers 403 to a request with %s, and changes nothing', async (_case, given) => {
+    const headers = given(standIn.app.standIn.controlToken);
+    const json = { ...headers, 'content-type': 'application/json' };
+    for (const [method, path, body] of [
+      ['GET', '/__control/devices', undefined],
+      ['POST', '/__control/faults', JSON.stringify({ path: '/*', kind: 'reset' })],
+      ['PUT', '/__control/web-app', JSON.stringify({ shellUpdate: 'immediate' })],
+      ['POST', '/__control/members/demo%40example.com/password', '{"password":"taken"}'],
+    ] as const) {
+      const answer = await standIn.request(path, {
+        method,
+        headers: body === undefined ? headers : json,
+        ...(body === undefined ? {} : { body }),
+      });
+      expect([path, answer.status]).toEqual([path, 403]);
+      expect(answer.json).toMatchObject({ error: 'forbidden' });
+    }
+    expect((await standIn.control('GET', 'faults')).json).toEqual({ rules: [] });
+    expect((await standIn.control('GET', 'web-app')).json).toMatchObject({ shellUpdate: null });
+    expect((await login()).status).toBe(200);
+  });
+
+  it('answers with the secret set by the caller', async () => {
+    const own = await startStandIn({ controlToken: 'a-secret-chosen-by-the-test' });
+    try {
+      const devices = await own.request('/__control/devices', {
+        headers: { [CONTROL_TOKEN_HEADER]: 'a-secret-chosen-by-the-test' },
+      });
+      expect(devices.status).toBe(200);
+      expect((await own.control('GET', 'devices')).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('refuses to start with a secret that is too short to be one', async () => {
+    await expect(startStandIn({ controlToken: 'short' })).rejects.toThrow(
+      /PELNAR_CONTROL_TOKEN must be 16 to 256 characters/,
+    );
   });
 
   it('replaces the conversions of a member', async () => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { resolveRawSettings } from '../../config/resolve_settings';
 import { buildServer, type StandInOptions } from '../app';
+import { CONTROL_TOKEN_HEADER } from '../control_token';
 
 export const API_KEY = resolveRawSettings(process.env).apiKey;
 
@@ -38,7 +39,7 @@ export type StandIn = {
   request: (path: string, options?: RequestOptions) => Promise<Answer>;
   /** A request to the JSON API with the API key and a JSON body. */
   api: (method: string, path: string, body?: unknown) => Promise<Answer>;
-  /** A request to the control API. */
+  /** A request to the control API, with the stand-in's secret. */
   control: (method: string, path: string, body?: unknown) => Promise<Answer>;
   close: () => Promise<void>;
 };
@@ -128,7 +129,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     api: (method, path, body) =>
       withJson(method, `/api/${path}`, body, { 'pelnar-mobile-api-key': API_KEY }),
     control: (method, path, body) =>
-      withJson(method, `/__control/${path}`, body, { 'content-type': 'application/json' }),
+      withJson(method, `/__control/${path}`, body, {
+        'content-type': 'application/json',
+        [CONTROL_TOKEN_HEADER]: app.standIn.controlToken,
+      }),
     close: () => app.close(),
   };
 }

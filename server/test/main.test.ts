@@ -93,6 +93,51 @@ it('follows PORT alone with the base and partner addresses, without a warning', 
   }
 });
 
+describe('the control API secret', () => {
+  async function freePort(): Promise<number> {
+    const probe = await listening(0);
+    const port = portOf(probe);
+    await close(probe);
+    return port;
+  }
+
+  it('is made for the run when unset, printed with how to send it, and required', async () => {
+    const port = await freePort();
+    const service = startService({ PORT: String(port), PELNAR_CONTROL_TOKEN: '' });
+    try {
+      await service.ready;
+      const token = /control secret: +(\S+) \(made for this run/.exec(service.output())?.[1];
+      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(service.output()).toContain(`curl -H 'pelnar-control-token: ${token}'`);
+      const url = `http://127.0.0.1:${port}/__control/devices`;
+      expect((await fetch(url)).status).toBe(403);
+      const answer = await fetch(url, { headers: { 'pelnar-control-token': token ?? '' } });
+      expect(answer.status).toBe(200);
+    } finally {
+      service.stop();
+      await service.exited;
+    }
+  });
+
+  it('is PELNAR_CONTROL_TOKEN when set, and then not printed', async () => {
+    const port = await freePort();
+    const token = 'a-secret-the-developer-chose';
+    const service = startService({ PORT: String(port), PELNAR_CONTROL_TOKEN: token });
+    try {
+      await service.ready;
+      expect(service.output()).toContain('PELNAR_CONTROL_TOKEN as set');
+      expect(service.output()).not.toContain(token);
+      const answer = await fetch(`http://127.0.0.1:${port}/__control/devices`, {
+        headers: { 'pelnar-control-token': token },
+      });
+      expect(answer.status).toBe(200);
+    } finally {
+      service.stop();
+      await service.exited;
+    }
+  });
+});
+
 it('stops with a clear message when the port is already in use', async () => {
   const holder = await listening(0);
   try {
@@ -111,6 +156,7 @@ it.each([
   ['PELNAR_BASE_URL', 'ftp://x', 'must be an https address'],
   ['PORT', '40o0', 'PORT must be a whole number from 1 to 65535'],
   ['PELNAR_PARTNER_URL', 'http://127.0.0.1:4000/', 'need distinct host names'],
+  ['PELNAR_CONTROL_TOKEN', 'my secret', 'must be 16 to 256 characters'],
 ])(
   'checks its settings as npm start does: stops on %s=%s, naming the rule, not the value',
   async (name, value, rule) => {

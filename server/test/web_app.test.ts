@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -28,7 +28,8 @@ beforeAll(async () => {
   // The compressed copies, as the build's last step writes them.
   precompress(build, [BUNDLE_PATH]);
   writeFileSync(join(dir, 'secret.txt'), 'outside the build');
-  standIn = await startStandIn({ appDir: build });
+  // Deploys may name folders inside this one only (the checkout, when run for real).
+  standIn = await startStandIn({ appDir: build, deployRoot: dir });
 });
 
 afterAll(async () => {
@@ -173,12 +174,21 @@ describe('the web build under /app/', () => {
 
 describe('deploys and the shell update header', () => {
   let next: string;
+  let outside: string;
 
   beforeAll(() => {
     next = join(dir, 'next');
     mkdirSync(next);
     writeFileSync(join(next, 'index.html'), '<!doctype html><title>Next</title>');
     writeFileSync(join(next, 'shell_worker.js'), '// next');
+    // A build folder beside the allowed one, and a link inside it that leads there.
+    outside = mkdtempSync(join(tmpdir(), 'pelnar-elsewhere-'));
+    writeFileSync(join(outside, 'index.html'), '<!doctype html><title>Planted</title>');
+    symlinkSync(outside, join(dir, 'link-out'));
+  });
+
+  afterAll(() => {
+    rmSync(outside, { recursive: true, force: true });
   });
 
   afterEach(async () => {
@@ -208,9 +218,16 @@ describe('deploys and the shell update header', () => {
   it.each([
     [{ dir: 'relative/dist' }],
     [{ dir: '/nonexistent/pelnar-build' }],
+    [{ dir: '<outside>' }],
+    [{ dir: '<dir>/link-out' }],
+    [{ dir: '<dir>/next/../../' }],
     [{ dir: 42 }],
     [{ shellUpdate: 'later' }],
-  ])('refuses %j', async (body) => {
+  ])('refuses %j', async (given: Record<string, unknown>) => {
+    const body =
+      typeof given.dir === 'string'
+        ? { dir: given.dir.replace('<outside>', outside).replace('<dir>', dir) }
+        : given;
     expect((await standIn.control('PUT', 'web-app', body)).status).toBe(400);
     expect((await standIn.request('/app/')).body).toBe(INDEX);
   });
