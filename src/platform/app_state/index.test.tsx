@@ -1,7 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
-import { subscribeToAppLifecycle } from './index';
+import { currentAppLifecycleState, subscribeToAppLifecycle } from './index';
 import type { AppLifecycleState } from './types';
 
 const restore: (() => void)[] = [];
@@ -55,5 +55,23 @@ describe('app lifecycle over AppState', () => {
     const { remove, unsubscribe } = subscribed('active');
     unsubscribe();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the app lifecycle state now', () => {
+  it.each<[string, AppLifecycleState]>([
+    ['active', 'resumed'],
+    ['inactive', 'inactive'],
+    ['background', 'paused'],
+    // Not known yet at the first moments of a start: the app that runs is taken to be in front.
+    ['unknown', 'resumed'],
+  ])('AppState %s is %s', (status, expected) => {
+    const appState = AppState as { currentState: unknown };
+    const before = appState.currentState;
+    appState.currentState = status;
+    restore.push(() => {
+      appState.currentState = before;
+    });
+    expect(currentAppLifecycleState()).toBe(expected);
   });
 });

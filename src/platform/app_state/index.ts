@@ -6,7 +6,7 @@
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
-import type { AppLifecycleState, SubscribeToAppLifecycle } from './types';
+import type { AppLifecycleState, CurrentAppLifecycleState, SubscribeToAppLifecycle } from './types';
 
 function lifecycleStateOf(status: AppStateStatus): AppLifecycleState | undefined {
   switch (status) {
@@ -20,6 +20,13 @@ function lifecycleStateOf(status: AppStateStatus): AppLifecycleState | undefined
       return undefined;
   }
 }
+
+/**
+ * Before the first report React Native may not know yet ('unknown'): an app that runs code is
+ * taken to be in front until it hears otherwise.
+ */
+export const currentAppLifecycleState: CurrentAppLifecycleState = () =>
+  lifecycleStateOf(AppState.currentState) ?? 'resumed';
 
 export const subscribeToAppLifecycle: SubscribeToAppLifecycle = (listener) => {
   let last = lifecycleStateOf(AppState.currentState);

@@ -3,11 +3,14 @@
  * browser has nothing that maps to inactive. Focus changes are not counted: a page is still in
  * front while the member uses the browser's own address bar or another window beside it.
  */
-import type { AppLifecycleState, SubscribeToAppLifecycle } from './types';
+import type { AppLifecycleState, CurrentAppLifecycleState, SubscribeToAppLifecycle } from './types';
 
 function currentState(): AppLifecycleState {
   return document.visibilityState === 'hidden' ? 'paused' : 'resumed';
 }
+
+export const currentAppLifecycleState: CurrentAppLifecycleState = () =>
+  typeof document === 'undefined' ? 'resumed' : currentState();
 
 export const subscribeToAppLifecycle: SubscribeToAppLifecycle = (listener) => {
   if (typeof document === 'undefined') return () => {};

@@ -15,3 +15,6 @@ export type Unsubscribe = () => void;
 
 /** Calls `listener` at every change of the app's lifecycle state until unsubscribed. */
 export type SubscribeToAppLifecycle = (listener: AppLifecycleListener) => Unsubscribe;
+
+/** The lifecycle state now; what a listener that subscribes now starts from. */
+export type CurrentAppLifecycleState = () => AppLifecycleState;
