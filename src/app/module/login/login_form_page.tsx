@@ -110,8 +110,9 @@ type LoginFormPageProps = {
 };
 
 /**
- * The sign-in: the loader dialog is open when it starts and is closed before the outcome shows,
- * the main screen on success or a toast on failure.
+ * The sign-in: the caller opens the loader dialog as soon as this has handed the request to the
+ * network (the request leaves in the caller's turn, before the dialog is drawn), and it is closed
+ * before the outcome shows, the main screen on success or a toast on failure.
  */
 async function login(
   navigator: Navigator,
@@ -266,10 +267,10 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
         void AppToast.makeLongBottomToast(l10n.device_not_connected_to_internet);
         return;
       }
-      Rooter.showLoaderDialog(navigator);
       const service = new LoginService(email, password);
       loginService.current = service;
       started = true;
+      // The request first: drawing the loader would otherwise hold it back (see `login`).
       void login(navigator, service, { email, password }, (signedIn, stored) => {
         void Rooter.pushPageReplacement(
           navigator,
@@ -281,6 +282,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
       }).finally(() => {
         signingIn.current = false;
       });
+      Rooter.showLoaderDialog(navigator);
     } finally {
       if (!started) signingIn.current = false;
     }

@@ -201,6 +201,10 @@ export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstanc
     maxRedirects: MAX_REDIRECTS,
     maxContentLength: MAX_ANSWER_BYTES,
     timeout: 0,
+    // The service protects nothing with an XSRF cookie. Left on, axios would look for one before
+    // every same-origin request in the browser (through the asynchronous cookie store where there
+    // is one), which holds the request back by a turn of the event loop or more.
+    withXSRFToken: false,
     // The platform's own connections (no connect limit here): where the app drives the sockets
     // itself (Node), they also fail a request that would otherwise never settle.
     ...httpPlatform.connectTimeoutOptions(0),

@@ -109,7 +109,8 @@ export class LoginService {
    */
   async logUser(): Promise<User> {
     try {
-      const client = await this.api.getApiClient();
+      // Sent before the first wait, so that nothing the caller draws next goes before it.
+      const client = this.api.configuredClient();
       const response = await client.post<unknown>(
         apiAddress(API_PATHS.login),
         { username: this.email, password: this.password },

@@ -51,6 +51,12 @@ export function isApiAddress(address: string): boolean {
   }
 }
 
+/**
+ * The request interceptor runs synchronously, so that a request is handed to the network in the
+ * same turn as the call, before whatever the caller draws next (the sign-in's loader dialog).
+ */
+const SENT_IN_THE_CALLERS_TURN = { synchronous: true } as const;
+
 type RedirectOptions = { href?: unknown; headers?: unknown };
 
 /** Drops the API key from a redirect hop that leaves `api/`. */
@@ -107,6 +113,14 @@ export class PelnarApi {
 
   /** The configured client: its connection limit set again and exactly one interceptor. */
   getApiClient(): Promise<AxiosInstance> {
+    return Promise.resolve(this.configuredClient());
+  }
+
+  /**
+   * `getApiClient` without the wait: a request made on it at once leaves in the caller's turn,
+   * before any update the page has already queued is drawn (the sign-in uses it).
+   */
+  configuredClient(): AxiosInstance {
     const client = this.client;
     Object.assign(
       client.defaults,
@@ -114,18 +128,22 @@ export class PelnarApi {
     );
     client.interceptors.request.clear();
     client.interceptors.response.clear();
-    client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-      config.headers.delete(API_KEY_HEADER);
-      if (isApiAddress(client.getUri(config))) {
-        config.headers.set(API_KEY_HEADER, getSettings().apiKey);
-      }
-      return config;
-    });
+    client.interceptors.request.use(
+      (config: InternalAxiosRequestConfig) => {
+        config.headers.delete(API_KEY_HEADER);
+        if (isApiAddress(client.getUri(config))) {
+          config.headers.set(API_KEY_HEADER, getSettings().apiKey);
+        }
+        return config;
+      },
+      undefined,
+      SENT_IN_THE_CALLERS_TURN,
+    );
     client.interceptors.response.use(
       (response: AxiosResponse) => response,
       (error: unknown) => Promise.reject(toApiClientError(error)),
     );
-    return Promise.resolve(client);
+    return client;
   }
 }
 
