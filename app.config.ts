@@ -18,7 +18,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { join } from 'path';
 
 import { androidIntentFilters, APP_IDENTIFIER, iosAssociatedDomains } from './config/app_links';
-import { buildSettings } from './config/build_settings';
+import { buildSettings, isReleaseBuild } from './config/build_settings';
 import { usageDescriptionLocales, usageDescriptionsInfoPlist } from './config/usage_descriptions';
 
 // Expo's global types declare `process.env` loosely; read it as the plain map it is.
@@ -30,17 +30,20 @@ const { parseSettings } = loadModuleSync(
   join(__dirname, 'src/settings_rules.ts'),
 ) as typeof import('./src/settings_rules');
 
-// The Kotlin of the Android build: the version @react-native-firebase 27.1 builds with (its
-// build.gradle's default). Firebase's Android libraries carry Kotlin 2.3 metadata, which the
-// template's 2.1.20 refuses ("Module was compiled with an incompatible version of Kotlin"); Expo 56
-// takes any version from 2.1.20 on (KSP 2.3 and later no longer follows the Kotlin version).
-const KOTLIN_VERSION = '2.4.0';
+// The Kotlin of the Android build. It must be a version that every Kotlin compiler plugin of the
+// build is published for: Expo's module Gradle plugin applies Pika to every Expo module built from
+// source, and Pika 0.3.2's compiler plugin exists for Kotlin 2.1.20 to 2.3.20 only (the native
+// checks hold the table). 2.3.20 is the newest of those; it reads the Kotlin 2.4 metadata of the
+// Firebase Android libraries (@react-native-firebase 27.1 defaults to 2.4.0, which Pika lacks),
+// and Expo's KSP lookup gives KSP 2.3.7, which no longer follows the Kotlin version.
+const KOTLIN_VERSION = '2.3.20';
 
 const BRAND_COLOR = '#57D6DE';
 const NOTIFICATION_ICON = './assets/notification/notification_icon.xml';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettings(env, parseSettings);
+  const release = isReleaseBuild(env);
   const googleServicesFile = env.PELNAR_GOOGLE_SERVICES_JSON;
   const googleServiceInfoPlist = env.PELNAR_GOOGLE_SERVICE_INFO_PLIST;
   const withFirebase = googleServicesFile !== undefined && googleServiceInfoPlist !== undefined;
@@ -63,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ],
     // @react-native-firebase's pods refuse static linkage, so every pod is a dynamic framework.
-    // Android builds with the Kotlin that @react-native-firebase builds with (see KOTLIN_VERSION).
+    // Android builds with one Kotlin, for the compiler and Expo's modules (see KOTLIN_VERSION).
     [
       'expo-build-properties',
       { ios: { useFrameworks: 'dynamic' }, android: { kotlinVersion: KOTLIN_VERSION } },
@@ -73,7 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     './plugins/with_android_download_base_url',
     './plugins/with_okhttp_connect_timeout',
     './plugins/with_ios_backup_exclusion',
-    './plugins/with_ios_local_networking',
+    // Local networking (Metro) in development builds only.
+    ['./plugins/with_ios_local_networking', { release }],
     './plugins/with_android_backup_rules',
   ];
   if (withFirebase) {
@@ -99,8 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: APP_IDENTIFIER,
       supportsTablet: true,
       // Links to the member area open the app (universal links; the service hosts
-      // /.well-known/apple-app-site-association). None for a development base address.
-      associatedDomains: iosAssociatedDomains(settings.baseUrl),
+      // /.well-known/apple-app-site-association). None for a development base address; a
+      // release whose base address has a port is refused (the entitlement takes none).
+      associatedDomains: iosAssociatedDomains(settings.baseUrl, { release }),
       ...(googleServiceInfoPlist !== undefined
         ? { googleServicesFile: googleServiceInfoPlist }
         : {}),

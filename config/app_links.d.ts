@@ -9,7 +9,14 @@ export type AppLinkTarget = {
 
 export function appLinkTarget(baseUrl: string): AppLinkTarget | undefined;
 
-export function iosAssociatedDomains(baseUrl: string): string[];
+/**
+ * iOS `associatedDomains` for the base address: `applinks:<host name>`, none where the systems
+ * cannot verify links; a base address with a port gets none, and throws for a release.
+ */
+export function iosAssociatedDomains(
+  baseUrl: string,
+  options?: { readonly release?: boolean },
+): string[];
 
 export type AndroidIntentFilter = {
   action: 'VIEW';

@@ -38,10 +38,26 @@ function appLinkTarget(baseUrl) {
   return { host: url.host, hostname, pathPrefix: `${basePath}${MEMBER_AREA_PATH}` };
 }
 
-/** iOS `associatedDomains`: "applinks:" and the base address's host. */
-function iosAssociatedDomains(baseUrl) {
+/**
+ * iOS `associatedDomains`: "applinks:" and the base address's host name. The entitlement takes no
+ * port (iOS fetches the association file from port 443 of the host), so a base address on another
+ * port gets none in a development build, and a release for one is refused: its links would never
+ * open the app.
+ */
+function iosAssociatedDomains(baseUrl, { release = false } = {}) {
   const target = appLinkTarget(baseUrl);
-  return target === undefined ? [] : [`applinks:${target.host}`];
+  if (target === undefined) return [];
+  if (target.host !== target.hostname) {
+    if (release) {
+      const port = target.host.slice(target.hostname.length + 1);
+      throw new Error(
+        `A release cannot have links that open the app on iOS for a base address on port ${port}: ` +
+          "Apple's associated domains take a host name without a port (https on port 443)",
+      );
+    }
+    return [];
+  }
+  return [`applinks:${target.hostname}`];
 }
 
 /** Android `intentFilters`: https links to the member area of the base host, verified. */

@@ -2,14 +2,17 @@ import type { ConfigPlugin } from 'expo/config-plugins';
 
 export type TransportSecurity = Readonly<Record<string, unknown>>;
 
-declare const withIosLocalNetworking: ConfigPlugin;
+/** The plugin's one option: whether the build is a release (config/build_settings.js). */
+export type LocalNetworkingOptions = { readonly release: boolean };
+
+declare const withIosLocalNetworking: ConfigPlugin<LocalNetworkingOptions>;
 export default withIosLocalNetworking;
 
-/** Whether `baseUrl` is an address of this device itself (127.0.0.1, ::1, localhost, *.localhost). */
-export function isLoopbackAddress(baseUrl: string): boolean;
-
-/** NSAppTransportSecurity for a build with this base address, from the one the template has. */
+/**
+ * NSAppTransportSecurity for a development build (local networking on, for Metro) or a release
+ * build (no local networking, no arbitrary loads), from the one the template has.
+ */
 export function transportSecurity(
   current: TransportSecurity | undefined,
-  baseUrl: string,
+  options: LocalNetworkingOptions,
 ): Record<string, unknown>;

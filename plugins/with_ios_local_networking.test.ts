@@ -1,6 +1,7 @@
 /**
- * App Transport Security by base address: local networking stays on only for a loopback
- * development address. (The native checks read the Info.plist of a prebuild for an https address.)
+ * App Transport Security by kind of build: a development build keeps local networking on (Metro
+ * serves the bundle over plain http from the developer's machine, whatever the base address); a
+ * release build never has it. (The native checks read the Info.plist of both.)
  */
 import { transportSecurity } from './with_ios_local_networking';
 
@@ -8,22 +9,27 @@ const TEMPLATE = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true 
 
 describe('NSAppTransportSecurity', () => {
   it.each([
-    ['http://127.0.0.1:4000/', true],
-    ['http://localhost:4000/', true],
-    ['http://pelnar.localhost:4000/', true],
-    ['http://[::1]:4000/', true],
-    ['https://pelnar.example/', false],
-    ['https://127.0.0.1.pelnar.example/', false],
-    ['https://localhost.pelnar.example/', false],
-    ['http://192.168.1.20:4000/', false],
-  ])('for %s keeps local networking: %p', (baseUrl, local) => {
-    const security = transportSecurity(TEMPLATE, baseUrl);
-    expect(security).toEqual(local ? TEMPLATE : { NSAllowsArbitraryLoads: false });
+    ['development', false, TEMPLATE],
+    ['release', true, { NSAllowsArbitraryLoads: false }],
+  ])('a %s build from the template', (_kind, release, expected) => {
+    expect(transportSecurity(TEMPLATE, { release })).toEqual(expected);
   });
 
-  it('adds local networking for a loopback address where the template had none', () => {
-    expect(transportSecurity(undefined, 'http://127.0.0.1:4000/')).toEqual({
-      NSAllowsLocalNetworking: true,
-    });
+  it.each([
+    ['development', false, { NSAllowsLocalNetworking: true }],
+    ['release', true, {}],
+  ])('a %s build where the template had none', (_kind, release, expected) => {
+    expect(transportSecurity(undefined, { release })).toEqual(expected);
+  });
+
+  it('never keeps an arbitrary-loads exception that another plugin left on in a release', () => {
+    expect(
+      transportSecurity(
+        { NSAllowsArbitraryLoads: true, NSAllowsLocalNetworking: true },
+        {
+          release: true,
+        },
+      ),
+    ).toEqual({ NSAllowsArbitraryLoads: false });
   });
 });

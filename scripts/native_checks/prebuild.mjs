@@ -3,7 +3,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { require, ROOT, run, runAssertions } from './common.mjs';
-import { generatedProject, prebuiltProject, SAMPLE_BASE_URL } from './prebuilt_project.mjs';
+import { kotlinPluginProblems, readKotlinPlugins } from './kotlin_plugins.mjs';
+import {
+  generatedProject,
+  prebuiltProject,
+  releaseConfigRefusal,
+  releaseIosProject,
+  SAMPLE_BASE_URL,
+} from './prebuilt_project.mjs';
 
 const { USAGE_DESCRIPTIONS } = require('./config/usage_descriptions.js');
 
@@ -147,13 +154,44 @@ const PREBUILD_ASSERTIONS = [
     },
   },
   {
-    name: 'iOS: an https base address leaves NSAllowsLocalNetworking out of Info.plist',
+    // Metro serves a development build's JavaScript over plain http from the developer's machine.
+    name: 'iOS: a development build keeps NSAllowsLocalNetworking, for Metro',
     test: (p) => {
       const security = p.infoPlist().NSAppTransportSecurity ?? {};
-      if ('NSAllowsLocalNetworking' in security) {
+      if (security.NSAllowsLocalNetworking !== true) {
         return `NSAppTransportSecurity has NSAllowsLocalNetworking = ${String(security.NSAllowsLocalNetworking)}`;
       }
       return security.NSAllowsArbitraryLoads !== true || 'NSAllowsArbitraryLoads is on';
+    },
+  },
+  {
+    name: 'iOS: a release build (PELNAR_RELEASE=1) has neither local networking nor arbitrary loads',
+    test: () => {
+      const security = releaseIosProject().infoPlist.NSAppTransportSecurity ?? {};
+      return (
+        (!('NSAllowsLocalNetworking' in security) && security.NSAllowsArbitraryLoads !== true) ||
+        `NSAppTransportSecurity is ${JSON.stringify(security)}`
+      );
+    },
+  },
+  {
+    // Apple's associated domains entitlement takes a host name and no port.
+    name: 'iOS: a release names its associated domain without a port, and a release whose base address has a port is refused',
+    test: () => {
+      const problems = [];
+      const domains =
+        releaseIosProject().entitlements['com.apple.developer.associated-domains'] ?? [];
+      if (JSON.stringify(domains) !== JSON.stringify([`applinks:${PREBUILD_LINK_HOST}`])) {
+        problems.push(`the release's associated domains are ${JSON.stringify(domains)}`);
+      }
+      const portUrl = SAMPLE_BASE_URL.replace(PREBUILD_LINK_HOST, `${PREBUILD_LINK_HOST}:8443`);
+      const refusal = releaseConfigRefusal(portUrl);
+      if (refusal === undefined || !/port 8443/.test(refusal)) {
+        problems.push(
+          `a release for ${portUrl} was ${refusal === undefined ? 'accepted' : `refused otherwise: ${refusal}`}`,
+        );
+      }
+      return problems.length === 0 || problems.join('; ');
     },
   },
   {
@@ -186,27 +224,39 @@ const PREBUILD_ASSERTIONS = [
       `Podfile.properties.json has ${p.podfileProperties()['expo.sqlite.useSQLCipher']}`,
   },
   {
-    // Firebase's Android libraries carry Kotlin metadata that the template's compiler cannot read;
-    // the build uses what @react-native-firebase builds with, for Expo's modules and the compiler.
-    name: "Android: Kotlin is @react-native-firebase's version, for the compiler and Expo's modules",
+    name: "Android: one Kotlin for the compiler and Expo's modules (android.kotlinVersion and the Kotlin Gradle plugin)",
     test: (p) => {
-      const firebaseGradle = readFileSync(
-        join(ROOT, 'node_modules/@react-native-firebase/app/android/build.gradle'),
-        'utf8',
-      );
-      const wanted = /findProperty\('kotlinVersion'\) \?: '([^']+)'/.exec(firebaseGradle)?.[1];
-      if (wanted === undefined) return "no default Kotlin in @react-native-firebase's build.gradle";
-      const problems = [];
-      const property = p.gradleProperties()['android.kotlinVersion'];
-      if (property !== wanted) problems.push(`android.kotlinVersion is ${property}, not ${wanted}`);
+      const version = p.gradleProperties()['android.kotlinVersion'];
+      if (version === undefined) return 'gradle.properties names no android.kotlinVersion';
       const classpath =
         /classpath\(['"]org\.jetbrains\.kotlin:kotlin-gradle-plugin(:[^'"]*)?['"]\)/.exec(
           p.read('android/build.gradle'),
         );
-      if (classpath?.[1] !== `:${wanted}`) {
-        problems.push(`the Kotlin Gradle plugin is ${classpath?.[0] ?? 'not on the classpath'}`);
-      }
+      return (
+        classpath?.[1] === `:${version}` ||
+        `android.kotlinVersion is ${version}, the Kotlin Gradle plugin ${classpath?.[0] ?? 'not on the classpath'}`
+      );
+    },
+  },
+  {
+    name: "Android: every plugin whose artefacts follow the Kotlin version (Pika, KSP, the autolinked libraries') is published for the build's Kotlin",
+    test: (p) => {
+      const plugins = readKotlinPlugins(autolinkedAndroidLibraries(p.root), p.gradleProperties());
+      const problems = kotlinPluginProblems(p.gradleProperties()['android.kotlinVersion'], plugins);
       return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
+    // Proves the table check above can fail: Kotlin 2.4.0 has no Pika compiler plugin.
+    name: 'Android: the plugin table refuses Kotlin 2.4.0, naming Pika',
+    test: (p) => {
+      const plugins = readKotlinPlugins(autolinkedAndroidLibraries(p.root), p.gradleProperties());
+      const problems = kotlinPluginProblems('2.4.0', plugins);
+      return (
+        problems.some((problem) =>
+          /^Pika .* has no pika-compiler for Kotlin 2\.4\.0/.test(problem),
+        ) || `for 2.4.0 it found: ${problems.join('; ') || 'nothing'}`
+      );
     },
   },
   {

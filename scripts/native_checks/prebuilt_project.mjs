@@ -1,5 +1,6 @@
 // The native projects `expo prebuild` generates, made once per run and shared by the sections
 // that read them (prebuild, kotlin, swift).
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,8 +30,23 @@ const NOT_COPIED = new Set([
 export const SAMPLE_BASE_URL = 'https://pelnar.example/';
 export const SAMPLE_PARTNER_URL = 'https://tarsel.example/';
 
-function prebuildProject() {
-  const project = join(scratch, 'prebuild');
+/**
+ * Release settings: every one from its PELNAR_* variable and none the development value, as
+ * config/build_settings.js asks of a release (sample values, no real key).
+ */
+export const SAMPLE_RELEASE_ENV = {
+  PELNAR_RELEASE: '1',
+  PELNAR_BASE_URL: SAMPLE_BASE_URL,
+  PELNAR_PARTNER_URL: SAMPLE_PARTNER_URL,
+  PELNAR_API_KEY: 'sample-release-api-key-'.padEnd(128, 'k'),
+  PELNAR_STORED_PASSWORD_KEY: 'SampleReleaseStoredPasswordKey32',
+  PELNAR_DATABASE_PASSWORD: 'SampleRelDb1',
+  PELNAR_SUPPORT_EMAIL: 'help@pelnar.example',
+};
+
+/** A copy of the checkout to prebuild in, its node_modules linked. */
+function projectCopy(name) {
+  const project = join(scratch, name);
   mkdirSync(project);
   for (const entry of readdirSync(ROOT)) {
     if (!NOT_COPIED.has(entry))
@@ -38,6 +54,11 @@ function prebuildProject() {
   }
   // A link, not a copy: autolinking resolves the libraries through it.
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+  return project;
+}
+
+function prebuildProject() {
+  const project = projectCopy('prebuild');
   // Expo's own template (expo/template.tgz) is used, so nothing is fetched but npm's registry
   // metadata, which EXPO_OFFLINE turns off as well.
   run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
@@ -90,6 +111,59 @@ export function generatedProject(project) {
     mainApplication: () => read(`${javaRoot}/MainApplication.kt`),
     okHttpFactory: () => read(`${javaRoot}/PelnarOkHttpClientFactory.kt`),
   };
+}
+
+/** Info.plist and the entitlements of an iOS project prebuilt for a release (PELNAR_RELEASE=1). */
+function prebuildReleaseIos() {
+  const project = projectCopy('prebuild-release');
+  run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'ios'], {
+    cwd: project,
+    env: { EXPO_OFFLINE: '1', ...SAMPLE_RELEASE_ENV },
+  });
+  const app = readdirSync(join(project, 'ios'))
+    .find((entry) => entry.endsWith('.xcodeproj'))
+    ?.replace(/\.xcodeproj$/, '');
+  if (app === undefined) throw new Error('the release prebuild made no Xcode project');
+  const read = (path) => plist.parse(readFileSync(join(project, 'ios', app, path), 'utf8'));
+  return { infoPlist: read('Info.plist'), entitlements: read(`${app}.entitlements`) };
+}
+
+let releaseIos;
+/** The iOS project of a release build (made once per run, when an assertion asks for it). */
+export function releaseIosProject() {
+  releaseIos ??= (() => {
+    try {
+      return prebuildReleaseIos();
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  })();
+  if (releaseIos instanceof Error) throw releaseIos;
+  return releaseIos;
+}
+
+/**
+ * What `expo config` says when it reads the app configuration of a release for `baseUrl`: its
+ * error line when it refuses, undefined when it accepts.
+ */
+export function releaseConfigRefusal(baseUrl) {
+  const child = spawnSync('npx', ['expo', 'config', '--json'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      ...SAMPLE_RELEASE_ENV,
+      PELNAR_BASE_URL: baseUrl,
+    },
+    encoding: 'utf8',
+  });
+  if (child.status === 0) return undefined;
+  // Expo's message: "Error reading Expo config at …:", a blank line, then the configuration's own.
+  const said = `${child.stdout ?? ''}${child.stderr ?? ''}`.split('\n').filter((l) => /\S/.test(l));
+  const reading = said.findIndex((line) => /Error reading Expo config/.test(line));
+  return (said[reading + 1] ?? said[0] ?? '').trim();
 }
 
 // The prebuilt project, shared by the sections that read it (made once per run).

@@ -79,10 +79,29 @@ describe('the app configuration', () => {
   ])('%s links: %s', (baseUrl, expected) => {
     const target = appLinkTarget(baseUrl);
     expect(target === undefined ? undefined : `${target.host} ${target.pathPrefix}`).toBe(expected);
-    expect(iosAssociatedDomains(baseUrl)).toEqual(
-      target === undefined ? [] : [`applinks:${target.host}`],
-    );
     expect(androidIntentFilters(baseUrl)).toHaveLength(target === undefined ? 0 : 1);
+  });
+
+  // Apple's associated domains entitlement names a host and no port: iOS fetches the association
+  // file from port 443 of that host.
+  it.each<[string, string[]]>([
+    ['https://members.pelnar.example/', ['applinks:members.pelnar.example']],
+    ['https://pelnar.example/fr/', ['applinks:pelnar.example']],
+    ['https://pelnar.example:443/', ['applinks:pelnar.example']],
+    ['https://pelnar.example:8443/', []],
+    ['http://pelnar.example/', []],
+    ['https://127.0.0.1/', []],
+  ])('a development build for %s has the iOS associated domains %j', (baseUrl, domains) => {
+    expect(iosAssociatedDomains(baseUrl, { release: false })).toEqual(domains);
+  });
+
+  it('refuses a release whose base address has a port, which the entitlement cannot name', () => {
+    expect(iosAssociatedDomains('https://pelnar.example/', { release: true })).toEqual([
+      'applinks:pelnar.example',
+    ]);
+    expect(() => iosAssociatedDomains('https://pelnar.example:8443/', { release: true })).toThrow(
+      /port 8443/,
+    );
   });
 
   it('verifies https links of the base host under the member area on Android', () => {
