@@ -318,3 +318,35 @@ test.describe('damaged files', () => {
     expect(profile.errors).toEqual([]);
   });
 });
+
+test.describe('the key store lost under the running app', () => {
+  test('deleted while the member is signed in: logout, sign-in and a restart keep the member', async ({
+    profile,
+  }) => {
+    const page = await profile.newTab();
+    const area = await signIn(page);
+    // As a developer's tools or a cleaner do: the key store's database deleted, the file kept.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('pelnar-secure-store');
+          request.onsuccess = () => {
+            resolve();
+          };
+          request.onerror = () => {
+            reject(new Error(String(request.error)));
+          };
+        }),
+    );
+    await area.locator('#link-logout').click();
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    await submitLogin(page);
+    await expectInMemberArea(page);
+    // The file opens under its key and the password decrypts: straight into the member area.
+    await page.reload();
+    await expectInMemberArea(page);
+    await page.goto(BLANK);
+    expect(await idbEntries(page, 'pelnar-databases-set-aside', 'files')).toEqual([]);
+    expect(profile.errors).toEqual([]);
+  });
+});

@@ -19,7 +19,8 @@
  * A file removed while the connection is open (by a cleaner, a user, a test) takes every later
  * write into the removed file, where it is lost at the next start. `withStoredWrite` therefore
  * checks after a write that the file is still there; when it is gone, a new database is made and
- * the write made again on it, or the write fails.
+ * the write made again on it, or the write fails. Before each write it also puts back the keys
+ * that a secure store emptied under the running app has lost (`keepKeys`).
  */
 import { debugPrint, describeError } from '@/core/debug_print';
 import { keepStoredTextKey } from '@/core/encrypt/stored_text_key';
@@ -100,6 +101,7 @@ export const DbHelper = {
    * after that fails the write.
    */
   async withStoredWrite<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    await keepKeys(await DbHelper.database);
     let result: T;
     try {
       result = await DbHelper.withDatabase(work);
@@ -180,6 +182,26 @@ async function currentConnection(): Promise<SqlDatabase | undefined> {
     return await current;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * Before a write: both keys this process holds (the database file's, the stored texts') are put
+ * back into a secure store that lost them while the file stayed (the browser's key store deleted
+ * under the running app), or the next start could open neither the file nor the password written
+ * now. A store that fails is logged and the write goes on: it is no worse off than without.
+ */
+async function keepKeys(db: SqlDatabase): Promise<void> {
+  const keepers: readonly [string, () => Promise<void>][] = [
+    ['database file', () => db.keepKey()],
+    ['stored texts', keepStoredTextKey],
+  ];
+  for (const [whose, keep] of keepers) {
+    try {
+      await keep();
+    } catch (error) {
+      debugPrint(`The key of the ${whose} could not be stored again: ${describeError(error)}`);
+    }
   }
 }
 

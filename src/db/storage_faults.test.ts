@@ -189,6 +189,30 @@ describe('a database file removed while the app has it open', () => {
   });
 });
 
+describe('the secure store emptied while the app has the file open', () => {
+  it('the next write puts both keys back, so the next start opens the file and reads the password', async () => {
+    const service = new LoginService('kim@pelnar.example', 'pw');
+    await service.saveUser(member('BEFORE'));
+    // The key store alone goes (its IndexedDB database deleted in the browser); the file stays.
+    clearSecureStoreForTesting();
+    await service.saveUser(member('AFTER'));
+    await DbHelper.closeForTesting();
+    resetStoredTextKeyForTesting();
+    const stored = await new UserRepository().getFirst();
+    expect(stored).toMatchObject({ cid: 'AFTER', password: 'pw-AFTER', active: 1 });
+    expect(readdirSync(dir()).filter((name) => name.includes('.unreadable-'))).toEqual([]);
+  });
+
+  it('with no key held by the running app, a start still moves the file aside and makes a fresh one', async () => {
+    await new LoginService('kim@pelnar.example', 'pw').saveUser(member('BEFORE'));
+    await DbHelper.closeForTesting();
+    clearSecureStoreForTesting();
+    resetStoredTextKeyForTesting();
+    expect(await new UserRepository().getFirst()).toBeNull();
+    expect(readdirSync(dir()).filter((name) => name.includes('.unreadable-'))).toHaveLength(1);
+  });
+});
+
 describe('a read-only databases folder', () => {
   // Root ignores folder permissions: the child then runs as an ordinary user.
   const runAsUid = process.getuid?.() === 0 ? NOBODY : undefined;

@@ -89,7 +89,12 @@ class QueuedDatabase implements SqlDatabase {
   constructor(
     readonly path: string,
     private readonly raw: RawConnection,
+    private readonly keeper: (() => Promise<void>) | undefined,
   ) {}
+
+  keepKey(): Promise<void> {
+    return this.keeper?.() ?? Promise.resolve();
+  }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return this.queue.run(() => {
@@ -174,12 +179,13 @@ async function readUserVersion(tx: SqlExecutor): Promise<number> {
  * Wraps a keyed connection and brings its schema to `options.version`: the creation step for a
  * file without a version (0), the upgrade step for a lower one, nothing for the same or a higher
  * one (a file written by a later build is left as that build made it). Closes the connection when
- * this fails.
+ * this fails. `keepKey` is the database's `keepKey` (none for a file under the password).
  */
 export async function openVersioned(
   path: string,
   raw: RawConnection,
   options: OpenDatabaseOptions,
+  keepKey?: () => Promise<void>,
 ): Promise<SqlDatabase> {
   const { version } = options;
   if (!Number.isSafeInteger(version) || version <= 0) {
@@ -201,7 +207,7 @@ export async function openVersioned(
     await closeQuietly(raw);
     throw error;
   }
-  return new QueuedDatabase(path, raw);
+  return new QueuedDatabase(path, raw, keepKey);
 }
 
 export async function closeQuietly(raw: { close(): Promise<void> }): Promise<void> {

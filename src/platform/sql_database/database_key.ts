@@ -18,6 +18,11 @@
  * fails the open as it is, so that a store that is only locked never costs the member's file; one
  * that fails to keep a new key leaves an earlier build's file under the password for now, and
  * fails the creation of a new file.
+ *
+ * The opened database keeps the key that opened it: `keepKey` writes it back into a secure store
+ * that has lost it while the file stayed (the app calls it before each write of the member), so a
+ * key store removed under the running app costs nothing. A start that finds no key while the file
+ * exists, with no running app holding it, still moves the file aside.
  */
 import type { SecureStore } from '@/platform/secure_store/types';
 
@@ -220,25 +225,38 @@ async function rekeyed(
   raw: RawConnection,
   key: string,
   password: string,
-): Promise<RawConnection> {
+): Promise<{ raw: RawConnection; key?: string }> {
   stepHook?.('rekey-starting');
   try {
     await raw.exec(deps.statements.rekey(key, await fileSalt(raw)));
   } catch {
     await closeQuietly(raw);
-    return connectWithPassword(deps, path, password);
+    return { raw: await connectWithPassword(deps, path, password) };
   }
   stepHook?.('rekeyed');
   await closeQuietly(raw);
   const checked = await tryConnect(deps, path, deps.statements.key(key));
-  if (checked === undefined) return connectWithPassword(deps, path, password);
+  if (checked === undefined) return { raw: await connectWithPassword(deps, path, password) };
   stepHook?.('rekey-checked');
   try {
     await deps.secureStore.deleteItem(legacyKeyEntryName(path, password));
   } catch {
     // A stale entry of no use: it names a key this file no longer has.
   }
-  return checked;
+  return { raw: checked, key };
+}
+
+/**
+ * What puts `key`, which opened the file, back into the secure store when the store no longer
+ * holds a key in `entry` (its entries removed under the running app: the browser's key store
+ * deleted, the site's data cleared): without it the next start could not open the file and would
+ * move it aside. A store that holds a key already is left as it is.
+ */
+function keeperOf(deps: DatabaseKeyDependencies, entry: string, key: string): () => Promise<void> {
+  return async () => {
+    if ((await storedKey(deps.secureStore, entry)) !== undefined) return;
+    await deps.secureStore.setItem(entry, key);
+  };
 }
 
 /**
@@ -257,11 +275,12 @@ export async function openWithInstallKey(
   if (!(await deps.fileExists(path))) {
     // The key is stored before the file exists, so no file is ever keyed with a lost key.
     const key = stored ?? (await newStoredKey(deps, entry));
-    return openVersioned(path, await deps.connect(path, deps.statements.key(key)), options);
+    const raw = await deps.connect(path, deps.statements.key(key));
+    return openVersioned(path, raw, options, keeperOf(deps, entry, key));
   }
   if (stored !== undefined) {
     const raw = await tryConnect(deps, path, deps.statements.key(stored));
-    if (raw !== undefined) return openVersioned(path, raw, options);
+    if (raw !== undefined) return openVersioned(path, raw, options, keeperOf(deps, entry, stored));
   }
   // A file of an earlier build, under the password, or one whose re-key was cut short.
   const raw = await connectWithPassword(deps, path, options.password);
@@ -272,5 +291,7 @@ export async function openWithInstallKey(
     // No key can be kept now: the file stays under the password until a start that can.
     return openVersioned(path, raw, options);
   }
-  return openVersioned(path, await rekeyed(deps, path, raw, key, options.password), options);
+  const done = await rekeyed(deps, path, raw, key, options.password);
+  const keeper = done.key === undefined ? undefined : keeperOf(deps, entry, done.key);
+  return openVersioned(path, done.raw, options, keeper);
 }

@@ -34,6 +34,12 @@ export type SqlDatabase = SqlExecutor & {
    * itself would wait for the transaction and never run.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Writes the key that opened this file back into the secure store when the store no longer
+   * holds one (its entries removed under the running app), so that the next start still opens
+   * the file; does nothing for a file under the password. Fails when the store does.
+   */
+  keepKey(): Promise<void>;
   close(): Promise<void>;
 };
 
