@@ -3,8 +3,9 @@
  * server is built with it (the default for the development server; PELNAR_CONTROL_API=off turns
  * it off), answers only loopback clients that send the run's secret in the `pelnar-control-token`
  * header (server/control_token.ts: a page of the service's origin cannot, since no cookie or
- * other ambient credential opens it), and takes changes only as JSON. A deploy (`web-app`) may
- * name only a build folder inside this checkout.
+ * other ambient credential opens it), and takes a request's body only as JSON: a request without
+ * a body (a DELETE as curl or fetch send it) passes whatever content type it names. A deploy
+ * (`web-app`) may name only a build folder inside this checkout.
  */
 import { realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, sep } from 'node:path';
@@ -24,6 +25,15 @@ function isLoopback(address: string | undefined): boolean {
     address !== undefined &&
     (address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address))
   );
+}
+
+/**
+ * Whether the request carries a body, by its headers alone (the hook runs before the body is read):
+ * a length other than 0, or a transfer coding.
+ */
+function hasBody(headers: Readonly<Record<string, string | string[] | undefined>>): boolean {
+  const length = headers['content-length'];
+  return headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
 function parseConversions(body: unknown): NewConversion[] | undefined {
@@ -96,14 +106,21 @@ export function registerControlApi(
       );
     }
     const type = request.headers['content-type'] ?? '';
-    if (
-      request.method !== 'GET' &&
-      request.method !== 'HEAD' &&
-      !type.startsWith('application/json')
-    ) {
-      return jsonError(reply, 415, 'unsupported_media_type', 'Send control requests as JSON');
+    if (hasBody(request.headers) && !type.startsWith('application/json')) {
+      return jsonError(
+        reply,
+        415,
+        'unsupported_media_type',
+        'Send the body of a control request as JSON (content-type: application/json)',
+      );
     }
     return undefined;
+  });
+
+  // A request without a body names any content type it likes: nothing is read under it. (A body
+  // under any type but JSON never gets here: the hook above refuses it.)
+  app.addContentTypeParser('*', (_request, _payload, done) => {
+    done(null, undefined);
   });
 
   app.get('/__control/faults', (_request, reply) => reply.send({ rules: faults.list() }));
@@ -121,7 +138,18 @@ export function registerControlApi(
     return reply.send({ rules: faults.add(specs) });
   });
 
-  app.delete('/__control/faults', (_request, reply) => {
+  app.delete('/__control/faults', (request, reply) => {
+    const body = request.body;
+    const empty =
+      body === undefined || body === '' || (isRecord(body) && Object.keys(body).length === 0);
+    if (!empty) {
+      return jsonError(
+        reply,
+        400,
+        'bad_request',
+        'DELETE /__control/faults clears every rule and takes no body (or {}); to remove one rule, DELETE /__control/faults/<id>',
+      );
+    }
     faults.clear();
     return reply.send({ rules: [] });
   });

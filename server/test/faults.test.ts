@@ -176,6 +176,56 @@ describe('the control API', () => {
     expect(answer.status).toBe(415);
   });
 
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['no content type and no body', {}, undefined],
+    ['a JSON content type and no body', { 'content-type': 'application/json' }, undefined],
+    ['a text content type and an empty body', { 'content-type': 'text/plain' }, ''],
+    [
+      'a form content type and an empty body',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      '',
+    ],
+    ['an empty JSON object', { 'content-type': 'application/json' }, '{}'],
+  ])('clears the faults on a DELETE with %s', async (_case, headers, body) => {
+    await addFault({ path: '/api/login', kind: 'status', status: 503 });
+    const answer = await standIn.request('/__control/faults', {
+      method: 'DELETE',
+      headers: {
+        ...headers,
+        // Node's client sends a DELETE's body without a length unless told.
+        ...(body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) }),
+        [CONTROL_TOKEN_HEADER]: standIn.app.standIn.controlToken,
+      },
+      ...(body === undefined ? {} : { body }),
+    });
+    expect([answer.status, answer.json]).toEqual([200, { rules: [] }]);
+    expect((await login()).status).toBe(200);
+  });
+
+  it.each<[string, string, string, number, RegExp]>([
+    ['a rule', 'application/json', '{"path": "/api/login"}', 400, /no body/],
+    ['a list', 'application/json', '[1]', 400, /no body/],
+    ['a text that is not JSON', 'text/plain', 'all', 415, /as JSON/],
+  ])(
+    'refuses a DELETE of the faults with %s as its body, and keeps them',
+    async (_case, type, body, status, expected) => {
+      await addFault({ path: '/api/login', kind: 'status', status: 503 });
+      const answer = await standIn.request('/__control/faults', {
+        method: 'DELETE',
+        headers: {
+          'content-type': type,
+          'content-length': String(Buffer.byteLength(body)),
+          [CONTROL_TOKEN_HEADER]: standIn.app.standIn.controlToken,
+        },
+        body,
+      });
+      expect(answer.status).toBe(status);
+      expect((answer.json as { message?: unknown }).message).toMatch(expected);
+      expect((await login()).status).toBe(503);
+      await standIn.control('DELETE', 'faults');
+    },
+  );
+
   it.each<[string, (token: string) => Record<string, string>]>([
     ['no secret', () => ({})],
     ['a wrong secret', () => ({ [CONTROL_TOKEN_HEADER]: 'not-the-secret-of-this-run' })],
