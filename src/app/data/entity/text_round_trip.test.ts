@@ -45,8 +45,8 @@ const LONE = [
   ],
 ] as const;
 
-/** Used in addresses or typed by the member: must be exact. */
-const EXACT_KEYS = ['cid', 'password'] as const;
+/** Used in addresses or to sign in: must be exact. */
+const EXACT_KEYS = ['cid', 'email', 'password'] as const;
 const DISPLAY_KEYS = TEXT_KEYS.filter(
   (key): key is Exclude<(typeof TEXT_KEYS)[number], (typeof EXACT_KEYS)[number]> =>
     !(EXACT_KEYS as readonly string[]).includes(key),

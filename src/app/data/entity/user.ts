@@ -8,10 +8,11 @@
  *
  * A lone UTF-16 surrogate (JSON can spell one, "\ud83d"; a server makes one by cutting a name in
  * the middle of an emoji) has no UTF-8 form, so the database cannot keep it exactly. In the texts
- * that are only shown (names, locale, zip, gender, birth date, e-mail address) it is kept as
- * U+FFFD, the well-formed form, so that such a member can still sign in, as on the site itself;
- * the member number, which goes into addresses, and the password, which must be the one typed,
- * are refused instead.
+ * that are only shown (names, locale, zip, gender, birth date) it is kept as U+FFFD, the
+ * well-formed form, so that such a member can still sign in, as on the site itself; the member
+ * number, which goes into addresses, the e-mail address, which is the sign-in name of every later
+ * start, and the password, which must be the one typed, are refused instead: an altered sign-in
+ * name would be refused by the service and mark the member inactive.
  */
 import { hasLoneSurrogate, toWellFormed } from '@/core/encrypt/utf8';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
@@ -56,8 +57,11 @@ const REQUIRED_TEXTS = [
 
 type RequiredText = (typeof REQUIRED_TEXTS)[number];
 
-/** The texts that must be exact to the code unit: the member number goes into addresses. */
-const EXACT_TEXTS: ReadonlySet<RequiredText> = new Set(['cid']);
+/**
+ * The texts that must be exact to the code unit: the member number goes into addresses, the
+ * e-mail address is the sign-in name.
+ */
+const EXACT_TEXTS: ReadonlySet<RequiredText> = new Set(['cid', 'email']);
 
 export class User extends BaseModel<UserJson> {
   readonly cid: string;
@@ -160,7 +164,7 @@ function isInteger(value: unknown): value is number {
 }
 
 function loneSurrogate(key: string): string {
-  return `"${key}" holds a lone UTF-16 surrogate, which cannot be stored exactly`;
+  return `"${key}" holds a lone UTF-16 surrogate (half of an emoji or other character), which cannot be stored exactly`;
 }
 
 /** The text form of the map's "cid" value at the head of the failure message. */

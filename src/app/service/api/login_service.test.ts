@@ -400,6 +400,70 @@ describe('storing the member', () => {
   });
 });
 
+describe('the sign-in name', () => {
+  const repository = new UserRepository();
+
+  beforeEach(async () => {
+    await repository.deleteAll();
+  });
+
+  // What the member signs in with, what the answer says the address is, and what a later start
+  // signs in with (null: the sign-in is refused and nothing is stored).
+  it.each<[string, string, string, string | null]>([
+    ['the same address', 'ada@example.com', 'ada@example.com', 'ada@example.com'],
+    ['an address in other capitals', 'Ada@Example.COM', 'ada@example.com', 'Ada@Example.COM'],
+    [
+      'an address with spaces the service trims',
+      ' ada@example.com ',
+      'ada@example.com',
+      ' ada@example.com ',
+    ],
+    [
+      'an emoji the answer cut in half',
+      'ada😀@example.com',
+      'ada\ud83d@example.com',
+      'ada😀@example.com',
+    ],
+    [
+      'an address with an emoji, whole',
+      'ada😀@example.com',
+      'ada😀@example.com',
+      'ada😀@example.com',
+    ],
+    [
+      'a lone surrogate in the address itself',
+      'ada\ud83d@example.com',
+      'ada\ud83d@example.com',
+      null,
+    ],
+  ])('%s: the next start signs in as it did', async (_case, signedIn, answered, nextStart) => {
+    serve(json(200, { token: TOKEN, ...member, email: answered }));
+    const service = new LoginService(signedIn, PASSWORD);
+    const signIn = service.logUser().then((user) => service.saveUser(user));
+    if (nextStart === null) {
+      const error = await failureOf(signIn);
+      expect(error).toBeInstanceOf(WrongModelFromSeverException);
+      expect((error as Error).message).toMatch(/^User C-42 \n TypeError "email" .*stored exactly/);
+      expect(await repository.getFirst()).toBeNull();
+      return;
+    }
+    await signIn;
+    const stored = await repository.getFirst();
+    expect(stored?.email).toBe(nextStart);
+
+    // The later start: the stored member's address is what goes to the service.
+    server.requests.length = 0;
+    await new LoginService(stored!.email, stored!.password).logUser();
+    expect(JSON.parse(server.requests[0]!.body.toString())).toMatchObject({ username: signedIn });
+  });
+
+  it('a member fetched by number whose address is not whole is refused, not stored altered', async () => {
+    serve(json(200, { ...member, email: 'ada\udc00@example.com' }));
+    const error = await failureOf(LoginService.withoutData().getUserFromServerByID('42'));
+    expect(error).toBeInstanceOf(WrongModelFromSeverException);
+  });
+});
+
 describe('getLoginEntryPoint', () => {
   it('fails while no token is set, then carries the token set by the caller', () => {
     const service = LoginService.withoutData();

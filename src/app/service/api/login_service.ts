@@ -104,8 +104,13 @@ export class LoginService {
   }
 
   /**
-   * Signs in; yields the member, with the password this service signed in with, and sets `token`.
-   * The token is set before the member is read, so it is kept when the member cannot be read.
+   * Signs in; yields the member, with the e-mail address and the password this service signed in
+   * with, and sets `token`. The token is set before the member is read, so it is kept when the
+   * member cannot be read.
+   *
+   * The address is the sign-in name of every later start, so it stays the one that signed in: the
+   * answer's copy may differ (other capitals, trimmed, an emoji cut in half) and need not sign in
+   * again. An address that cannot be stored exactly is refused by `User.fromJson`.
    */
   async logUser(): Promise<User> {
     try {
@@ -127,7 +132,10 @@ export class LoginService {
       }
       registerCrashReportSecret(token);
       this._token = token;
-      const user = User.fromJson(body);
+      // The answer must still hold an "email" text; only its value is the one that signed in.
+      const user = User.fromJson(
+        typeof body.email === 'string' ? { ...body, email: this.email } : body,
+      );
       user.password = this.password;
       return user;
     } catch (error) {
