@@ -28,6 +28,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly web_view_error_server =
     'Die Seite konnte nicht geladen werden: Die Website hat gerade ein Problem.';
   readonly web_view_error_other = 'Die Seite konnte nicht geladen werden.';
+  readonly web_view_error_stopped = 'Die Seite hat unerwartet aufgehört zu funktionieren.';
   readonly web_view_error_retry = 'Erneut versuchen';
   readonly web_view_loading = 'Seite wird geladen';
   readonly a11y_show_password = 'Passwort anzeigen';

@@ -28,6 +28,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly web_view_error_server =
     'The page could not be loaded: the site is having a problem right now.';
   readonly web_view_error_other = 'The page could not be loaded.';
+  readonly web_view_error_stopped = 'The page stopped working unexpectedly.';
   readonly web_view_error_retry = 'Try again';
   readonly web_view_loading = 'Loading the page';
   readonly a11y_show_password = 'Show password';

@@ -28,6 +28,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly web_view_error_server =
     'No se pudo cargar la página: el sitio tiene un problema en este momento.';
   readonly web_view_error_other = 'No se pudo cargar la página.';
+  readonly web_view_error_stopped = 'La página dejó de funcionar de forma inesperada.';
   readonly web_view_error_retry = 'Reintentar';
   readonly web_view_loading = 'Cargando la página';
   readonly a11y_show_password = 'Mostrar contraseña';

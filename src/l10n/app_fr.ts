@@ -28,6 +28,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly web_view_error_server =
     "La page n'a pas pu être chargée : le site rencontre un problème pour le moment.";
   readonly web_view_error_other = "La page n'a pas pu être chargée.";
+  readonly web_view_error_stopped = 'La page a cessé de fonctionner de manière inattendue.';
   readonly web_view_error_retry = 'Réessayer';
   readonly web_view_loading = 'Chargement de la page';
   readonly a11y_show_password = 'Afficher le mot de passe';

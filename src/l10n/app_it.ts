@@ -28,6 +28,7 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly web_view_error_server =
     'Impossibile caricare la pagina: il sito ha un problema al momento.';
   readonly web_view_error_other = 'Impossibile caricare la pagina.';
+  readonly web_view_error_stopped = 'La pagina ha smesso di funzionare in modo imprevisto.';
   readonly web_view_error_retry = 'Riprova';
   readonly web_view_loading = 'Caricamento della pagina';
   readonly a11y_show_password = 'Mostra password';

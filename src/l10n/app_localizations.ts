@@ -36,6 +36,7 @@ export const appLocalizationKeys = [
   'web_view_error_secure_connection',
   'web_view_error_server',
   'web_view_error_other',
+  'web_view_error_stopped',
   'web_view_error_retry',
   'web_view_loading',
   'a11y_show_password',

@@ -28,6 +28,7 @@ export class AppLocalizationsNl implements AppLocalizations {
   readonly web_view_error_server =
     'De pagina kon niet worden geladen: de website heeft op dit moment een probleem.';
   readonly web_view_error_other = 'De pagina kon niet worden geladen.';
+  readonly web_view_error_stopped = 'De pagina werkt onverwacht niet meer.';
   readonly web_view_error_retry = 'Opnieuw proberen';
   readonly web_view_loading = 'Pagina wordt geladen';
   readonly a11y_show_password = 'Wachtwoord tonen';

@@ -28,6 +28,7 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly web_view_error_server =
     'Não foi possível carregar a página: o site está com um problema neste momento.';
   readonly web_view_error_other = 'Não foi possível carregar a página.';
+  readonly web_view_error_stopped = 'A página deixou de funcionar inesperadamente.';
   readonly web_view_error_retry = 'Tentar novamente';
   readonly web_view_loading = 'Carregando a página';
   readonly a11y_show_password = 'Mostrar senha';

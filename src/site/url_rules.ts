@@ -22,6 +22,11 @@ export function authenticationUrl(
   return `${baseUrl}${MEMBER_AREA_PATHS.authentication}${authToken}/${cid}/${locale}`;
 }
 
+/** Whether `url` is an authentication address (whatever its token): it opens the member area once. */
+export function isAuthenticationAddress(url: string, baseUrl: string): boolean {
+  return url.startsWith(baseUrl + MEMBER_AREA_PATHS.authentication);
+}
+
 /** The page shown while the page of a push message is being prepared. */
 export function loadingPageUrl(baseUrl: string, locale: string): string {
   return `${baseUrl}${MEMBER_AREA_PATHS.loading}${locale}`;

@@ -24,6 +24,7 @@
 import { act, useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { rendererGoneOf } from './renderer_gone';
 import type {
   ChannelSenderForm,
   NavigationDecision,
@@ -173,6 +174,18 @@ export class FakeWebViewInstance {
         this.props.onPageFinished?.(finished);
         this.props.onLoadFailed?.({ kind, url });
       }
+      await Promise.resolve();
+    });
+  }
+
+  /**
+   * The web view's page process ends, with the fields of the native event (Android's
+   * `onRenderProcessGone`, iOS's `onContentProcessDidTerminate`), read as the native facility reads
+   * them.
+   */
+  async endRenderer(nativeEvent: Record<string, unknown>): Promise<void> {
+    await act(async () => {
+      this.props.onRendererGone?.(rendererGoneOf(nativeEvent));
       await Promise.resolve();
     });
   }

@@ -574,6 +574,76 @@ describe('native web view', () => {
     });
   });
 
+  describe('a page process that ends', () => {
+    // The events' fields as react-native-webview 13.16.1 sends them (RNCWebViewClient's
+    // createWebViewEvent plus didCrash; RNCWebViewImpl's baseEvent).
+    const androidGone = (didCrash: boolean) => ({
+      target: 41,
+      url: `${BASE}member-space/profile`,
+      loading: false,
+      title: 'Profile',
+      canGoBack: true,
+      canGoForward: false,
+      didCrash,
+    });
+    const iosTerminated = {
+      url: `${BASE}member-space/profile`,
+      title: 'Profile',
+      loading: false,
+      canGoBack: true,
+      canGoForward: false,
+    };
+
+    it.each<[string, string, Record<string, unknown>, boolean | undefined]>([
+      ['Android, crashed', 'onRenderProcessGone', androidGone(true), true],
+      ['Android, ended by the system', 'onRenderProcessGone', androidGone(false), false],
+      ['iOS', 'onContentProcessDidTerminate', iosTerminated, undefined],
+    ])(
+      '%s: told once, and the dead view is never used again',
+      async (_, event, fields, crashed) => {
+        const onRendererGone = jest.fn();
+        const onPageLoaded = jest.fn();
+        const controller = await show({ onRendererGone, onPageLoaded });
+        call('onLoad', { url: `${BASE}member-space/profile` });
+        call(event, fields);
+        call(event, fields);
+        expect(onRendererGone.mock.calls).toEqual([[{ crashed }]]);
+        const { commands } = native();
+        await act(async () => {
+          await controller.loadUrl(`${BASE}member-space/`);
+          await controller.reload();
+        });
+        expect(commands.injectJavaScript).not.toHaveBeenCalled();
+        expect(commands.reload).not.toHaveBeenCalled();
+        await act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        });
+        expect(onPageLoaded).not.toHaveBeenCalled(); // the load before the end is no success
+      },
+    );
+
+    it('ignores the event of a native view it has replaced, and of an unmounted one', async () => {
+      const onRendererGone = jest.fn();
+      const controller = await show({ onRendererGone });
+      const earlier = native().props.onContentProcessDidTerminate as (event: unknown) => void;
+      // A load after a failure of the page the source names mounts a fresh native view.
+      call('onLoadStart', { url: `${BASE}z` });
+      call('onError', { url: `${BASE}z`, code: -2 });
+      await act(async () => {
+        await controller.loadUrl(`${BASE}member-space/`);
+      });
+      act(() => {
+        earlier({ nativeEvent: iosTerminated });
+      });
+      expect(onRendererGone).not.toHaveBeenCalled();
+
+      const current = native().props.onContentProcessDidTerminate as (event: unknown) => void;
+      await screen.unmount();
+      current({ nativeEvent: iosTerminated }); // what iOS sends as the view is destroyed
+      expect(onRendererGone).not.toHaveBeenCalled();
+    });
+  });
+
   it("clears the cookies of every store, the web view's included", async () => {
     await webViewCookieStore.clearCookies();
     expect(mockNativeCookies.clearAllStores).toHaveBeenCalledTimes(1);

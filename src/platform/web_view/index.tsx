@@ -52,6 +52,10 @@
  * A load asked for after a failure changes the source, which Android loads without asking the
  * navigation callback, so the controller asks it first.
  *
+ * A page process that ends (Android's render process gone, iOS's content process terminated; see
+ * ./renderer_gone) is told to `onRendererGone` once; the native view is not used again (Android's
+ * WebView cannot be), and the screen mounts a new web view in its place.
+ *
  * Limits: Android reports no frame for a request, so every request counts as one of the main frame
  * there. `loadUrl` works by script in the page shown when that page is of the origin the web view
  * was opened on; after a failed main-frame load (no page to run a script in), and while a page of
@@ -74,6 +78,8 @@ import type {
   WebViewHttpErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugPrint } from '@/core/debug_print';
@@ -84,6 +90,7 @@ import { cookieHeaderFor, downloadAndShare } from './file_download';
 import { nativeFileDownloadSystem } from './file_download_system';
 import { isServerErrorStatus, nativeLoadFailureKind } from './load_failure';
 import { decideNavigation, isLoadableInMainFrame, NavigationGate } from './navigation_gate';
+import { rendererGoneOf } from './renderer_gone';
 import { requestWithinLimit } from './session_request';
 import { clearSiteData } from './site_data';
 import type {
@@ -126,6 +133,8 @@ type NativeState = {
   serverError: string | undefined;
   /** The success of the last load, told a moment later (Android reports a failure after it). */
   loadedTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The page process has ended: the native view can do nothing more. */
+  rendererGone: boolean;
 };
 
 function scriptNavigationTo(url: string): string {
@@ -182,7 +191,14 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     startedUrl: undefined,
     serverError: undefined,
     loadedTimer: undefined,
+    rendererGone: false,
   });
+  // The native view of the current generation: an event of an earlier one (iOS sends one as it
+  // destroys a view) is not this web view's.
+  const generationRef = useRef(generation);
+  useLayoutEffect(() => {
+    generationRef.current = generation;
+  }, [generation]);
 
   const [{ controller, navigateAllowed }] = useState(() => {
     /**
@@ -197,7 +213,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     };
     const navigateTo = (url: string): void => {
       const view = webView.current;
-      if (view === null || !state.current.mounted) return;
+      if (view === null || !state.current.mounted || state.current.rendererGone) return;
       if (!scriptCanLoad()) {
         // Change the source, or retry it when the failed page is the one asked for. When the
         // source already names `url` but another page is shown (or failed), the same source loads
@@ -233,7 +249,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         return Promise.resolve();
       },
       reload: () => {
-        webView.current?.reload();
+        if (!state.current.rendererGone) webView.current?.reload();
         return Promise.resolve();
       },
       goBack: () => {
@@ -359,6 +375,19 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     latest.current.onLoadFailed?.({ kind: 'server-error', url, statusCode });
   };
 
+  /** Android's render process gone, iOS's content process terminated: this view is done. */
+  const onRendererGone = (nativeEvent: unknown, ofGeneration: number): void => {
+    const current = state.current;
+    if (!current.mounted || ofGeneration !== generationRef.current || current.rendererGone) return;
+    current.rendererGone = true;
+    clearTimeout(current.loadedTimer);
+    current.loadedTimer = undefined;
+    const gone = rendererGoneOf(nativeEvent);
+    debugPrint(`web view: the page process ended (crashed: ${String(gone.crashed)})`);
+    latest.current.onRendererGone?.(gone);
+  };
+  const viewGeneration = generation;
+
   const onLoadProgress = (event: WebViewProgressEvent): void => {
     const percent = Math.round(Math.min(1, Math.max(0, event.nativeEvent.progress)) * 100);
     latest.current.onProgress?.(percent);
@@ -440,6 +469,12 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       onLoadEnd={onLoadEnd}
       onError={onError}
       onHttpError={onHttpError}
+      onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) => {
+        onRendererGone(event.nativeEvent, viewGeneration);
+      }}
+      onContentProcessDidTerminate={(event: WebViewTerminatedEvent) => {
+        onRendererGone(event.nativeEvent, viewGeneration);
+      }}
       onLoadProgress={onLoadProgress}
       onNavigationStateChange={onNavigationStateChange}
       scalesPageToFit

@@ -120,10 +120,18 @@ type WebViewDownloadTexts = {
  * - 'secure-connection': the TLS handshake failed or the certificate was refused;
  * - 'server-error': the page answered with an HTTP status of 500 or more (Android and iOS only: a
  *   browser frame shows no status);
- * - 'other': any other failure to load.
+ * - 'other': any other failure to load;
+ * - 'stopped': the web view's page process ended again soon after the last time (see
+ *   `onRendererGone`): named by the screen that gives up replacing it, never by `onLoadFailed`.
  */
 export type WebViewLoadFailureKind =
-  'no-connection' | 'unreachable' | 'timed-out' | 'secure-connection' | 'server-error' | 'other';
+  | 'no-connection'
+  | 'unreachable'
+  | 'timed-out'
+  | 'secure-connection'
+  | 'server-error'
+  | 'other'
+  | 'stopped';
 
 export type WebViewLoadFailure = {
   readonly kind: WebViewLoadFailureKind;
@@ -131,6 +139,16 @@ export type WebViewLoadFailure = {
   readonly url: string | undefined;
   /** The HTTP status of a 'server-error'. */
   readonly statusCode?: number;
+};
+
+/**
+ * The process that drew the web view's pages has ended: Android's render process gone
+ * (`onRenderProcessGone`: crashed, or ended by the system to reclaim memory), iOS's web content
+ * process terminated (`webViewWebContentProcessDidTerminate`).
+ */
+export type WebViewRendererGone = {
+  /** Android: true for a crash, false when the system ended it; undefined where not told (iOS). */
+  readonly crashed: boolean | undefined;
 };
 
 export type PlatformWebViewProps = {
@@ -152,6 +170,12 @@ export type PlatformWebViewProps = {
   readonly onLoadFailed?: (failure: WebViewLoadFailure) => void;
   /** A main-frame page has loaded and no failure was reported for it. */
   readonly onPageLoaded?: (url: string) => void;
+  /**
+   * The web view's page process has ended (Android and iOS; the browser's frame lives in the app's
+   * own page and never reports it). This web view shows nothing from now on, and its controller
+   * does nothing: the screen mounts a new one (a new `key`) in its place.
+   */
+  readonly onRendererGone?: (gone: WebViewRendererGone) => void;
   /** Called once, when the web view exists; its controller works from then on. */
   readonly onWebViewCreated?: (controller: WebViewController) => void;
   readonly style?: StyleProp<ViewStyle>;

@@ -34,6 +34,8 @@ function pageLoadFailureText(kind: WebViewLoadFailureKind, texts: AppLocalizatio
       return texts.web_view_error_server;
     case 'other':
       return texts.web_view_error_other;
+    case 'stopped':
+      return texts.web_view_error_stopped;
   }
 }
 

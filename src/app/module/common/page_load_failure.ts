@@ -5,11 +5,12 @@
  *   navigation that succeeds); the overlay shows it meanwhile;
  * - where the platform cannot tell that the device is offline (Android reports it as a host not
  *   found), the connectivity facility is asked once, and the member is told so;
- * - "Try again" loads the failed address again through the web view's controller, so through the
- *   navigation callback and the screen's address rules, as any other load;
+ * - "Try again" hands the failure to the screen's `retry`: most often a load of the failed address
+ *   through the web view's controller, so through the navigation callback and the screen's address
+ *   rules, as any other load (a screen may open a new web view instead, see the member web view);
  * - the device getting its connection back while the failure is shown retries once by itself.
  *
- *   const failure = usePageLoadFailure({ retry: _loadUrl, fallbackUrl: initialUrl });
+ *   const failure = usePageLoadFailure({ retry: (shown) => _loadUrl(shown.url), fallbackUrl });
  *   <PlatformWebView onPageStarted={failure.onPageStarted} onLoadFailed={failure.onLoadFailed}
  *     onPageLoaded={failure.onPageLoaded} ... />
  *   <PageLoadErrorOverlay failure={failure.shown} onTryAgain={failure.tryAgain} />
@@ -29,8 +30,8 @@ export type ShownPageLoadFailure = {
 };
 
 type PageLoadFailureOptions = {
-  /** Loads `url` through the web view's controller (and so through the address rules). */
-  readonly retry: (url: string) => Promise<void>;
+  /** Tries the failed page again ("Try again", a retry by itself). */
+  readonly retry: (failure: ShownPageLoadFailure) => Promise<void>;
   /** Tried again when neither the failure nor a started load named an address. */
   readonly fallbackUrl: string;
 };
@@ -61,8 +62,8 @@ export function usePageLoadFailure({
   }, []);
 
   const load = useCallback(
-    (url: string, why: string): void => {
-      retry(url).catch((error: unknown) => {
+    (failure: ShownPageLoadFailure, why: string): void => {
+      retry(failure).catch((error: unknown) => {
         debugPrint(`web view: ${why} could not be started (${describeError(error)})`);
       });
     },
@@ -79,6 +80,7 @@ export function usePageLoadFailure({
       const url = failure.url ?? lastStarted.current ?? fallbackUrl;
       setShown({ id, kind: failure.kind, url });
       if (failure.kind === 'no-connection' || failure.kind === 'server-error') return;
+      if (failure.kind === 'stopped') return;
       NetworkInfo.isConnected().then(
         (connected) => {
           if (connected || !mounted.current) return;
@@ -99,21 +101,25 @@ export function usePageLoadFailure({
   }, []);
 
   const tryAgain = useCallback((): void => {
-    if (shown !== undefined) load(shown.url, 'the retry');
+    if (shown !== undefined) load(shown, 'the retry');
   }, [shown, load]);
 
   // One retry when the connection comes back, for each failure shown.
-  const shownId = shown?.id;
-  const shownUrl = shown?.url;
+  const latestShown = useRef(shown);
   useEffect(() => {
-    if (shownId === undefined || shownUrl === undefined) return undefined;
+    latestShown.current = shown;
+  }, [shown]);
+  const shownId = shown?.id;
+  useEffect(() => {
+    if (shownId === undefined) return undefined;
     let retried = false;
     return NetworkInfo.onConnectionRestored(() => {
-      if (retried) return;
+      const failure = latestShown.current;
+      if (retried || failure?.id !== shownId) return;
       retried = true;
-      load(shownUrl, 'the retry on reconnection');
+      load(failure, 'the retry on reconnection');
     });
-  }, [shownId, shownUrl, load]);
+  }, [shownId, load]);
 
   return useMemo(
     () => ({ shown, tryAgain, onPageStarted, onLoadFailed, onPageLoaded }),

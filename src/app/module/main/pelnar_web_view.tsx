@@ -37,8 +37,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageLoadErrorOverlay } from '@/app/module/common/page_load_error_overlay';
+import type { ShownPageLoadFailure } from '@/app/module/common/page_load_failure';
 import { usePageLoadFailure } from '@/app/module/common/page_load_failure';
 import { PageLoadProgressBar, usePageLoadProgress } from '@/app/module/common/page_load_progress';
+import { RendererDeaths } from '@/app/module/common/renderer_deaths';
 import { useServiceDownloadsOnly } from '@/app/module/common/service_downloads';
 import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
@@ -46,8 +48,12 @@ import {
   TOASTER_CHANNEL_NAME,
   toasterJavascriptChannel,
 } from '@/app/module/common/toaster_channel';
-import { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
+import { useWebViewMount } from '@/app/module/common/web_view_mount';
+import { signInStoredMember } from '@/app/service/api/stored_member_sign_in';
 import { debugPrint, describeError } from '@/core/debug_print';
+import { Rooter } from '@/core/navigation/router';
+import { useNavigator } from '@/core/navigation/router_navigator';
+import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { useAppLocalizations } from '@/l10n';
 import { subscribeToAppLifecycle } from '@/platform/app_state';
@@ -57,12 +63,14 @@ import { PlatformWebView, webViewCookieStore, webViewSession } from '@/platform/
 import type {
   NavigationDecision,
   NavigationRequest,
-  WebViewController,
+  WebViewLoadFailure,
 } from '@/platform/web_view/types';
 import { schemeOf } from '@/platform/web_view/url_scheme';
 import {
   addressForLog,
+  authenticationUrl,
   classifyScheme,
+  isAuthenticationAddress,
   isLogoutAddress,
   isOutsideBaseUrl,
   isRestrictedPartnerUrl,
@@ -148,23 +156,27 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
 
   // Creation, in order: the member (`user`) from the main screen's `MainPageProvider`; `_url`;
   // the push subscriptions; the lifecycle observer (the effect below).
+  const navigator = useNavigator();
   const [user] = useState(() => mainPageProvider.user);
-  const [_controller] = useState(() => new WebViewControllerCompleter());
-  const [, setControllerCompleted] = useState(false);
+  // The web view, replaced by a new one when it has to start over (see `openSignedInAgain`).
+  const webViewMount = useWebViewMount(initialUrl);
+  const _controller = webViewMount.controller;
+  const _loadUrl = webViewMount.loadUrl;
   // The last finished page: a ref for the rules (always the latest), state for the bar.
   const _url = useRef(initialUrl);
   const [shownUrl, setShownUrl] = useState(initialUrl);
   const inScreenTree = useRef(false);
   const disconnecting = useRef<Promise<void> | undefined>(undefined);
   const [reviewOnResume] = useState(() => new ReviewOnResume(baseUrl));
-
-  const _loadUrl = useCallback(
-    async (url: string): Promise<void> => {
-      const controller = await _controller.future;
-      await controller.loadUrl(url);
-    },
-    [_controller],
-  );
+  /**
+   * Whether a page has loaded since the web view was opened on an authentication address. Until
+   * then the site may or may not have taken the token (the answer that started the session may be
+   * what was lost), and the token opens the member area once: trying that address, or any address
+   * it led to, again could only land on the site's login page.
+   */
+  const sessionShown = useRef(false);
+  const signingInAgain = useRef(false);
+  const [rendererDeaths] = useState(() => new RendererDeaths());
 
   /** Starts a load nobody waits for; its failure is only logged. */
   const startLoad = useCallback(
@@ -176,19 +188,10 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     [_loadUrl],
   );
 
-  // A page that cannot be shown: the app's own overlay, "Try again" through the rules below.
-  const loadFailure = usePageLoadFailure({ retry: _loadUrl, fallbackUrl: initialUrl });
   // The thin bar along the top while the page loads.
   const loadProgress = usePageLoadProgress();
-  const failureStarted = loadFailure.onPageStarted;
-  const progressStarted = loadProgress.onPageStarted;
-  const onPageStarted = useCallback(
-    (url: string): void => {
-      failureStarted(url);
-      progressStarted();
-    },
-    [failureStarted, progressStarted],
-  );
+  // Set once the load failure's state exists (it is built from the retry below).
+  const reportFailure = useRef<(failure: WebViewLoadFailure) => void>(() => {});
 
   const isInScreenTree = useCallback(() => inScreenTree.current, []);
   const { subscribeToPushMessages, goToPelnarWebPage } = usePushMessages({
@@ -223,8 +226,8 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       const run = async (): Promise<void> => {
         // Both before the cookies go: the logout request needs them.
         await Promise.all([endSiteSession(), deletePushToken()]);
-        const controller = await _controller.future;
-        controller.clearCache().catch((error: unknown) => {
+        // The web view drawn (none while the member area is being opened again).
+        _controller.controller?.clearCache().catch((error: unknown) => {
           debugPrint(`logout: the web view cache could not be cleared (${describeError(error)})`);
         });
         webViewCookieStore.clearCookies().catch((error: unknown) => {
@@ -241,6 +244,101 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
       return disconnecting.current;
     },
     [_controller, mainPageWidgetContext],
+  );
+
+  /**
+   * The member area opened afresh: the web view is taken away (the loading bar shows), the stored
+   * member signs in again as at start, and a new web view opens on the authentication address with
+   * the new token. Credentials the service now refuses log the member out; a member the app cannot
+   * sign in (no password stored) goes to the start screen, which asks for it; any other failure is
+   * shown with "Try again".
+   */
+  const openSignedInAgain = useCallback(async (): Promise<void> => {
+    if (signingInAgain.current) return;
+    signingInAgain.current = true;
+    webViewMount.unmount();
+    loadProgress.onPageStarted();
+    try {
+      const signIn = await signInStoredMember();
+      switch (signIn.kind) {
+        case 'signed-in':
+          sessionShown.current = false;
+          webViewMount.mountOn(
+            authenticationUrl(baseUrl, signIn.token, signIn.user.cid, signIn.user.locale),
+          );
+          return;
+        case 'refused':
+          loadProgress.onLoadEnded();
+          void _disconnect(logoutUrl(baseUrl));
+          return;
+        case 'cannot':
+          loadProgress.onLoadEnded();
+          void Rooter.pushPageReplacement(
+            navigator,
+            ScreenRegistry.screen('/', { skipLogin: false, loginToken: '' }),
+          );
+          return;
+      }
+    } catch (error) {
+      debugPrint(`web view: the member could not sign in again (${describeError(error)})`);
+      loadProgress.onLoadEnded();
+      // No web view is drawn now: "Try again" starts over with a sign-in.
+      reportFailure.current({ kind: 'unreachable', url: _url.current });
+    } finally {
+      signingInAgain.current = false;
+    }
+  }, [webViewMount, loadProgress, baseUrl, _disconnect, navigator]);
+
+  // "Try again", and the retry by itself: the failed address again, unless it needs a new token.
+  const retry = useCallback(
+    (failure: ShownPageLoadFailure): Promise<void> => {
+      const startOver =
+        failure.kind === 'stopped' ||
+        webViewMount.shown === undefined ||
+        !sessionShown.current ||
+        isAuthenticationAddress(failure.url, baseUrl);
+      return startOver ? openSignedInAgain() : _loadUrl(failure.url);
+    },
+    [webViewMount.shown, baseUrl, openSignedInAgain, _loadUrl],
+  );
+  // A page that cannot be shown: the app's own overlay, "Try again" as above.
+  const loadFailure = usePageLoadFailure({ retry, fallbackUrl: initialUrl });
+  useEffect(() => {
+    reportFailure.current = loadFailure.onLoadFailed;
+  }, [loadFailure.onLoadFailed]);
+
+  const failureLoaded = loadFailure.onPageLoaded;
+  const onPageLoaded = useCallback(
+    (url: string): void => {
+      sessionShown.current = true;
+      failureLoaded(url);
+    },
+    [failureLoaded],
+  );
+
+  /**
+   * The web view's page process has ended (a crash, or the system reclaiming memory): the dead web
+   * view leaves the screen at once and the member area opens again with a new sign-in. A second
+   * end within a minute is not answered with a third web view: the member is told, with "Try again".
+   */
+  const onRendererGone = useCallback((): void => {
+    if (rendererDeaths.record(Date.now()) === 'give-up') {
+      webViewMount.unmount();
+      loadProgress.onLoadEnded();
+      loadFailure.onLoadFailed({ kind: 'stopped', url: _url.current });
+      return;
+    }
+    void openSignedInAgain();
+  }, [rendererDeaths, webViewMount, loadProgress, loadFailure, openSignedInAgain]);
+
+  const failureStarted = loadFailure.onPageStarted;
+  const progressStarted = loadProgress.onPageStarted;
+  const onPageStarted = useCallback(
+    (url: string): void => {
+      failureStarted(url);
+      progressStarted();
+    },
+    [failureStarted, progressStarted],
   );
 
   const _checkRestrictedUrlAndRedirectIfNecessary = useCallback((): void => {
@@ -291,14 +389,6 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     [_checkRestrictedUrlAndRedirectIfNecessary, _mustLogOutUser, _disconnect, loadEnded, baseUrl],
   );
 
-  const onWebViewCreated = useCallback(
-    (controller: WebViewController): void => {
-      _controller.complete(controller);
-      setControllerCompleted(true);
-    },
-    [_controller],
-  );
-
   useEffect(() => {
     inScreenTree.current = true;
     // Before the lifecycle observer: the message that launched the app, and the subscriptions to
@@ -345,25 +435,29 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
     <View style={styles.page} testID={PELNAR_WEB_VIEW_TEST_ID}>
       {showNavigationBar ? <NavigationControls controller={_controller} /> : null}
       <View style={styles.webView}>
-        <PlatformWebView
-          initialUrl={initialUrl}
-          javaScriptChannels={javaScriptChannels}
-          onNavigationRequest={onNavigationRequest}
-          onPageStarted={onPageStarted}
-          onProgress={loadProgress.onProgress}
-          onPageFinished={onPageFinished}
-          onLoadFailed={loadFailure.onLoadFailed}
-          onPageLoaded={loadFailure.onPageLoaded}
-          onWebViewCreated={onWebViewCreated}
-          // The member pulls a page of the member area down to reload it (Android and iOS).
-          pullToRefresh
-          refreshIndicatorColor={theme.primaryColor}
-          style={styles.webView}
-          accessibilityLabel={texts.app_name}
-          downloadTexts={downloadTexts}
-          onDownloadFailed={onDownloadFailed}
-          onDownloadRequest={onDownloadRequest}
-        />
+        {webViewMount.shown === undefined ? null : (
+          <PlatformWebView
+            key={webViewMount.shown.key}
+            initialUrl={webViewMount.shown.initialUrl}
+            javaScriptChannels={javaScriptChannels}
+            onNavigationRequest={onNavigationRequest}
+            onPageStarted={onPageStarted}
+            onProgress={loadProgress.onProgress}
+            onPageFinished={onPageFinished}
+            onLoadFailed={loadFailure.onLoadFailed}
+            onPageLoaded={onPageLoaded}
+            onRendererGone={onRendererGone}
+            onWebViewCreated={webViewMount.onWebViewCreated}
+            // The member pulls a page of the member area down to reload it (Android and iOS).
+            pullToRefresh
+            refreshIndicatorColor={theme.primaryColor}
+            style={styles.webView}
+            accessibilityLabel={texts.app_name}
+            downloadTexts={downloadTexts}
+            onDownloadFailed={onDownloadFailed}
+            onDownloadRequest={onDownloadRequest}
+          />
+        )}
         <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
         <PageLoadProgressBar percent={loadProgress.percent} />
       </View>

@@ -18,6 +18,9 @@
  * Router pages (`member-space/router/...`) get no rule here: they are passages of the signed-in
  * member area, which the member web view handles; the registration pages do not lead there.
  *
+ * A web view whose page process ends is replaced by a new one on the current address, the loading
+ * bar showing; a second end within a minute shows the overlay with "Try again" instead.
+ *
  * The back arrow opens the start screen without a token; the system back action gets no handling
  * of its own. Each way out replaces this screen once: whichever comes first wins, the rest do
  * nothing.
@@ -27,13 +30,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/app/module/common/app_icon';
 import { PageLoadErrorOverlay } from '@/app/module/common/page_load_error_overlay';
+import type { ShownPageLoadFailure } from '@/app/module/common/page_load_failure';
 import { usePageLoadFailure } from '@/app/module/common/page_load_failure';
 import { PageLoadProgressBar, usePageLoadProgress } from '@/app/module/common/page_load_progress';
+import { RendererDeaths } from '@/app/module/common/renderer_deaths';
 import { useServiceDownloadsOnly } from '@/app/module/common/service_downloads';
 import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { SnackBarHost, useSnackBar } from '@/app/module/common/snack_bar';
 import { toasterJavascriptChannel } from '@/app/module/common/toaster_channel';
-import { WebViewControllerCompleter } from '@/app/module/common/web_view_controller_completer';
+import { useWebViewMount } from '@/app/module/common/web_view_mount';
 import { LoginService } from '@/app/service/api/login_service';
 import { debugPrint } from '@/core/debug_print';
 import { Rooter } from '@/core/navigation/router';
@@ -43,11 +48,7 @@ import { useAppTheme } from '@/core/theme/theme_context';
 import { useAppLocalizations } from '@/l10n';
 import { openExternal } from '@/platform/linking';
 import { PlatformWebView } from '@/platform/web_view';
-import type {
-  NavigationDecision,
-  NavigationRequest,
-  WebViewController,
-} from '@/platform/web_view/types';
+import type { NavigationDecision, NavigationRequest } from '@/platform/web_view/types';
 import { hideLoginTokens } from '@/site/login_tokens';
 import {
   finalizeRegistration,
@@ -99,7 +100,9 @@ function RegistrationPageState(): React.JSX.Element {
 
   const [initialUrl] = useState(() => mobileRegistrationUrl(baseUrl));
   const currentUrl = useRef(initialUrl);
-  const [_controller] = useState(() => new WebViewControllerCompleter());
+  // The web view, replaced by a new one on the current address when its page process ends.
+  const webViewMount = useWebViewMount(initialUrl);
+  const [rendererDeaths] = useState(() => new RendererDeaths());
   const left = useRef(false);
   const mounted = useRef(true);
 
@@ -123,13 +126,7 @@ function RegistrationPageState(): React.JSX.Element {
     [navigator],
   );
 
-  const _loadUrl = useCallback(
-    async (url: string): Promise<void> => {
-      const controller = await _controller.future;
-      await controller.loadUrl(url);
-    },
-    [_controller],
-  );
+  const _loadUrl = webViewMount.loadUrl;
 
   const _isRestrictedUrl = useCallback(
     (): boolean => isRestrictedUrl(currentUrl.current, baseUrl),
@@ -190,12 +187,46 @@ function RegistrationPageState(): React.JSX.Element {
     [completeRegistration, _loadUrl, baseUrl],
   );
 
-  // A page that cannot be shown: the app's own overlay, "Try again" through the rules above.
-  const loadFailure = usePageLoadFailure({ retry: _loadUrl, fallbackUrl: initialUrl });
-  const failureStarted = loadFailure.onPageStarted;
   // The thin bar along the top while the page loads.
   const loadProgress = usePageLoadProgress();
   const { onPageStarted: progressStarted, onProgress: progressed, onLoadEnded } = loadProgress;
+
+  /** A new web view on the registration's current address (a web page's), the bar showing. */
+  const reopen = useCallback((): void => {
+    const url = currentUrl.current;
+    webViewMount.mountOn(classifyScheme(url) === 'web' ? url : initialUrl);
+    progressStarted();
+  }, [webViewMount, initialUrl, progressStarted]);
+
+  // A page that cannot be shown: the app's own overlay, "Try again" through the rules above (or a
+  // new web view, when the last one's page process ended).
+  const retry = useCallback(
+    (failure: ShownPageLoadFailure): Promise<void> => {
+      if (failure.kind !== 'stopped' && webViewMount.shown !== undefined) {
+        return _loadUrl(failure.url);
+      }
+      reopen();
+      return Promise.resolve();
+    },
+    [webViewMount.shown, _loadUrl, reopen],
+  );
+  const loadFailure = usePageLoadFailure({ retry, fallbackUrl: initialUrl });
+  const failureStarted = loadFailure.onPageStarted;
+  const failureShown = loadFailure.onLoadFailed;
+
+  /**
+   * The web view's page process has ended: the dead web view leaves at once and a new one opens on
+   * the current address; a second end within a minute is told, with "Try again".
+   */
+  const onRendererGone = useCallback((): void => {
+    if (rendererDeaths.record(Date.now()) === 'give-up') {
+      webViewMount.unmount();
+      onLoadEnded();
+      failureShown({ kind: 'stopped', url: currentUrl.current });
+      return;
+    }
+    reopen();
+  }, [rendererDeaths, webViewMount, onLoadEnded, failureShown, reopen]);
 
   const onPageStarted = useCallback(
     (url: string): void => {
@@ -212,13 +243,6 @@ function RegistrationPageState(): React.JSX.Element {
       progressed(percent);
     },
     [progressed],
-  );
-
-  const onWebViewCreated = useCallback(
-    (controller: WebViewController): void => {
-      _controller.complete(controller);
-    },
-    [_controller],
   );
 
   const javaScriptChannels = useMemo(
@@ -248,24 +272,28 @@ function RegistrationPageState(): React.JSX.Element {
         </Pressable>
       </View>
       <View style={styles.webView}>
-        <PlatformWebView
-          initialUrl={initialUrl}
-          javaScriptChannels={javaScriptChannels}
-          onNavigationRequest={onNavigationRequest}
-          onPageStarted={onPageStarted}
-          onPageFinished={(url) => {
-            onLoadEnded();
-            void onPageFinished(url);
-          }}
-          onProgress={onProgress}
-          onLoadFailed={loadFailure.onLoadFailed}
-          onPageLoaded={loadFailure.onPageLoaded}
-          onWebViewCreated={onWebViewCreated}
-          style={styles.webView}
-          accessibilityLabel={texts.registration_text}
-          testID={REGISTRATION_WEB_VIEW_TEST_ID}
-          onDownloadRequest={onDownloadRequest}
-        />
+        {webViewMount.shown === undefined ? null : (
+          <PlatformWebView
+            key={webViewMount.shown.key}
+            initialUrl={webViewMount.shown.initialUrl}
+            javaScriptChannels={javaScriptChannels}
+            onNavigationRequest={onNavigationRequest}
+            onPageStarted={onPageStarted}
+            onPageFinished={(url) => {
+              onLoadEnded();
+              void onPageFinished(url);
+            }}
+            onProgress={onProgress}
+            onLoadFailed={loadFailure.onLoadFailed}
+            onPageLoaded={loadFailure.onPageLoaded}
+            onRendererGone={onRendererGone}
+            onWebViewCreated={webViewMount.onWebViewCreated}
+            style={styles.webView}
+            accessibilityLabel={texts.registration_text}
+            testID={REGISTRATION_WEB_VIEW_TEST_ID}
+            onDownloadRequest={onDownloadRequest}
+          />
+        )}
         <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
         <PageLoadProgressBar percent={loadProgress.percent} />
       </View>
