@@ -102,6 +102,12 @@ const layerZones = [
     message: 'Logic never imports the application root.',
   },
   {
+    target: './src/db',
+    from: './src/app',
+    message:
+      'Storage stands below the services and the screens: the records it reads live in src/db/entity.',
+  },
+  {
     target: './src/core',
     from: ['./src/app', './src/db'],
     message:
@@ -239,6 +245,26 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/fake.{ts,tsx}', '**/*_test_support.ts'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The build's configuration is read by the stand-in, never the other way: what the start
+    // script and the stand-in both check before they start lives in server/.
+    files: ['config/**/*.{ts,tsx,js,mjs,cjs}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './config',
+              from: './server',
+              message:
+                'The configuration never imports the stand-in; the stand-in reads the configuration.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Outside the platform layer the browser's globals are not even declared.

@@ -12,10 +12,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { User } from '../src/app/data/entity/user';
 import { setDebugPrinter, silentDebugPrinter } from '../src/core/debug_print';
 import { decryptString, encryptString } from '../src/core/encrypt/encryptor';
 import { CREATE_USER_TABLE, DbHelper } from '../src/db/db_helper';
+import { User } from '../src/db/entity/user';
 import { UserRepository } from '../src/db/repository/user_repository';
 import { setDatabasesPathForTesting } from '../src/platform/sql_database/index.node';
 import { withTestReader } from '../src/platform/sql_database/test_reader.node';

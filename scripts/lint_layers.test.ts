@@ -154,6 +154,24 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       refusedBy: ['import/no-restricted-paths'],
     },
     {
+      name: 'storage importing a record of the services',
+      filePath: 'src/db/repository/layer_probe.ts',
+      code: "import { FcmUserDevice } from '@/app/data/entity/fcm_user_device';\nexport const record = FcmUserDevice;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
+      name: 'storage importing a service',
+      filePath: 'src/db/layer_probe.ts',
+      code: "import { LoginService } from '@/app/service/api/login_service';\nexport const service = LoginService;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
+      name: 'the configuration importing the stand-in',
+      filePath: 'config/layer_probe.ts',
+      code: "import { checkAddresses } from '../server/addresses';\nexport const check = checkAddresses;\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
       name: 'a facility importing logic',
       filePath: FACILITY,
       code: "import { Rooter } from '@/core/navigation/router';\nexport const rooter = Rooter;\n",
@@ -224,6 +242,18 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       name: 'a facility taking the settings type from their rules',
       filePath: FACILITY,
       code: "import type { RawSettings } from '@/settings_rules';\nexport type Probe = RawSettings;\n",
+      refusedBy: [],
+    },
+    {
+      name: 'a service storing the member through the repository and its record',
+      filePath: 'src/app/service/layer_probe.ts',
+      code: "import { User } from '@/db/entity/user';\nimport { UserRepository } from '@/db/repository/user_repository';\nexport const parts = [User, UserRepository];\n",
+      refusedBy: [],
+    },
+    {
+      name: 'the stand-in reading the configuration',
+      filePath: 'server/layer_probe.ts',
+      code: "import { resolveRawSettings } from '../config/resolve_settings';\nexport const resolve = resolveRawSettings;\n",
       refusedBy: [],
     },
     {

@@ -55,7 +55,7 @@ function stopIfRequested(what) {
 async function checkSettings(env) {
   const { tsImport } = await import('tsx/esm/api');
   const { checkStartSettings, StartSettingsError } = await tsImport(
-    '../config/start_settings.ts',
+    '../server/start_settings.ts',
     import.meta.url,
   );
   try {

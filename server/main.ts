@@ -17,13 +17,12 @@
  *   PELNAR_SHELL_UPDATE "immediate": open pages of the app take a new build at once
  *   PELNAR_BASE_URL, PELNAR_PARTNER_URL, PELNAR_API_KEY: the app's own settings
  *
- * Every setting is checked first, by the same rules as npm start (config/start_settings.ts): a bad
+ * Every setting is checked first, by the same rules as npm start (server/start_settings.ts): a bad
  * one stops the stand-in with the variable's name and its rule, never its value.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { checkStartSettings, StartSettingsError } from '../config/start_settings';
 import { webBuildDir } from '../config/web_builds';
 import { buildServer, REPO_ROOT } from './app';
 import {
@@ -34,6 +33,7 @@ import {
 } from './control_token';
 import { parseFaultsVariable } from './faults';
 import { DEMO_MEMBERS } from './seed';
+import { checkStartSettings, StartSettingsError } from './start_settings';
 
 function isOff(value: string | undefined): boolean {
   return value !== undefined && ['off', '0', 'false', 'no'].includes(value.trim().toLowerCase());

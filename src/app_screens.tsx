@@ -10,7 +10,6 @@
  * - "/registration" is not reachable by name: only the login screen's control opens it.
  * Anything that does not fit leads to the route table's error page.
  */
-import { User } from '@/app/data/entity/user';
 import { LoginPage } from '@/app/module/login/login_page';
 import { MainPage } from '@/app/module/main/main_page';
 import { RegistrationPage } from '@/app/module/registration/registration_page';
@@ -18,6 +17,7 @@ import { RoutePage } from '@/app/module/route_page/route_page';
 import { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
 import type { ScreenTable } from '@/core/navigation/screen_registry';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
+import { User } from '@/db/entity/user';
 
 export const appScreens: ScreenTable = {
   '/': {

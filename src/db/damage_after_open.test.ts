@@ -7,8 +7,8 @@
 import { readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { sampleMember } from '@/app/data/entity/testing/sample_member';
-import type { User } from '@/app/data/entity/user';
+import { sampleMember } from '@/db/entity/testing/sample_member';
+import type { User } from '@/db/entity/user';
 import { type TestReaderKey, withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
 

@@ -6,8 +6,8 @@
  * write through `DbHelper.withStoredWrite`, so a write into a file removed under the open
  * connection is made again on a new file instead of being lost.
  */
-import type { BaseModel } from '@/app/data/entity/base_model';
 import { debugPrint } from '@/core/debug_print';
+import type { BaseModel } from '@/db/entity/base_model';
 import type { SqlExecutor, SqlRow, SqlValue } from '@/platform/sql_database/types';
 
 import { DbHelper } from './db_helper';

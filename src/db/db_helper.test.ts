@@ -8,7 +8,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { User } from '@/app/data/entity/user';
+import { User } from '@/db/entity/user';
 import { withTestReader } from '@/platform/sql_database/test_reader.node';
 import { getSettings } from '@/settings';
 

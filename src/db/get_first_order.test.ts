@@ -1,6 +1,6 @@
 /** `getFirst` yields the first row in SQLite's order, not any other. */
-import { sampleMember } from '@/app/data/entity/testing/sample_member';
-import type { User } from '@/app/data/entity/user';
+import { sampleMember } from '@/db/entity/testing/sample_member';
+import type { User } from '@/db/entity/user';
 
 import { UserRepository } from './repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from './storage_test_support';

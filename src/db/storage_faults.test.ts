@@ -18,12 +18,12 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { sampleMember } from '@/app/data/entity/testing/sample_member';
-import type { User } from '@/app/data/entity/user';
 import { LoginService } from '@/app/service/api/login_service';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 import { resetStoredTextKeyForTesting } from '@/core/encrypt/stored_text_key';
 import { seededRandom } from '@/core/testing/seeded_random';
+import { sampleMember } from '@/db/entity/testing/sample_member';
+import type { User } from '@/db/entity/user';
 import { clearSecureStoreForTesting } from '@/platform/secure_store/index.node';
 import {
   opensWith,

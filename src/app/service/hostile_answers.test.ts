@@ -8,16 +8,12 @@
  * The fixed seed runs in every test run; PELNAR_HOSTILE_SEED adds a run with another seed and
  * PELNAR_HOSTILE_ANSWERS changes how many answers each seed sends (2,000 unless told).
  */
-import {
-  MEMBER_KEYS,
-  SAMPLE_MEMBER_JSON,
-  sampleMember,
-} from '@/app/data/entity/testing/sample_member';
-import type { User } from '@/app/data/entity/user';
 import { setDebugPrinter, silentDebugPrinter } from '@/core/debug_print';
 import { saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
 import { seededRandom } from '@/core/testing/seeded_random';
 import { DbHelper } from '@/db/db_helper';
+import { MEMBER_KEYS, SAMPLE_MEMBER_JSON, sampleMember } from '@/db/entity/testing/sample_member';
+import type { User } from '@/db/entity/user';
 import { UserRepository } from '@/db/repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
 

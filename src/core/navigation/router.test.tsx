@@ -3,11 +3,11 @@ import type { ReactElement } from 'react';
 import type { ViewStyle } from 'react-native';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { User } from '@/app/data/entity/user';
 import { LoginPage } from '@/app/module/login/login_page';
 import { MainPage } from '@/app/module/main/main_page';
 import { RoutePage } from '@/app/module/route_page/route_page';
 import { appScreens, registerAppScreens } from '@/app_screens';
+import { User } from '@/db/entity/user';
 
 import { ErrorPage, Rooter } from './router';
 import { LoginEntryPoint, MainEntryPoint, MainPageEntryPoint } from './router_entry_points';

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 
-import { User } from '@/app/data/entity/user';
 import { PelnarApi } from '@/app/service/api/pelnar_api';
 import { FcmTokenService, sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
 import {
@@ -13,6 +12,7 @@ import {
   useServiceSettings,
 } from '@/app/service/testing/local_http';
 import { getUniqueDeviceId, saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
+import { User } from '@/db/entity/user';
 import {
   failConnectionQueryForTesting,
   setConnectionKindForTesting,

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 
-import { sampleMember } from '@/app/data/entity/testing/sample_member';
-import { User } from '@/app/data/entity/user';
 import { decryptString, encryptor } from '@/core/encrypt/encryptor';
 import { SEALED_PREFIX } from '@/core/encrypt/sealed_text';
 import { resetStoredTextKeyForTesting } from '@/core/encrypt/stored_text_key';
 import { WrongModelFromSeverException } from '@/core/exception/app_exception';
 import { DbHelper } from '@/db/db_helper';
+import { sampleMember } from '@/db/entity/testing/sample_member';
+import { User } from '@/db/entity/user';
 import {
   debugLinesPerTest,
   freshDatabaseDirectoryPerTest,

@@ -7,13 +7,13 @@
  * the current form the next time the member is stored, which the start screen does at every
  * background sign-in.
  */
-import { User, type UserRow } from '@/app/data/entity/user';
 import {
   decryptStringIfReadable,
   encryptString,
   prepareStoredTexts,
 } from '@/core/encrypt/encryptor';
 import { DAO } from '@/db/dao';
+import { User, type UserRow } from '@/db/entity/user';
 import type { SqlRow } from '@/platform/sql_database/types';
 
 export class UserRepository extends DAO<User> {

@@ -49,7 +49,7 @@ async function run(): Promise<void> {
       if (step === steps) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 60_000);
     });
   }
-  const { sampleMember } = await import('@/app/data/entity/testing/sample_member');
+  const { sampleMember } = await import('@/db/entity/testing/sample_member');
   const { LoginService } = await import('@/app/service/api/login_service');
   const { DbHelper } = await import('@/db/db_helper');
   const { UserRepository } = await import('@/db/repository/user_repository');

@@ -2,7 +2,7 @@
  * One device's push registration, sent to the service with every sign-in. Never stored in the
  * database; the inherited record number is not used.
  */
-import { BaseModel } from './base_model';
+import { BaseModel } from '@/db/entity/base_model';
 
 export type DeviceType = 'Android' | 'Ios';
 

@@ -16,7 +16,6 @@ import { useRef, useState } from 'react';
 import type { TextInputProps, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import type { User } from '@/app/data/entity/user';
 import { LineCustomText } from '@/app/module/common/line_custom_text';
 import { LoginService } from '@/app/service/api/login_service';
 import { Rooter } from '@/core/navigation/router';
@@ -26,6 +25,7 @@ import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { NetworkInfo } from '@/core/network/network_info';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { AppToast } from '@/core/utils/ftoast';
+import type { User } from '@/db/entity/user';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
 import {
   CredentialForm,

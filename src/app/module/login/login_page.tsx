@@ -9,10 +9,10 @@
  */
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { User } from '@/app/data/entity/user';
 import { LineCustomText } from '@/app/module/common/line_custom_text';
 import { Rooter } from '@/core/navigation/router';
 import { useAppTheme } from '@/core/theme/theme_context';
+import type { User } from '@/db/entity/user';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
 import { WebViewWarmUp } from '@/platform/web_view';
 

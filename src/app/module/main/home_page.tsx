@@ -5,13 +5,13 @@
  */
 import { useState } from 'react';
 
-import type { User } from '@/app/data/entity/user';
 import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { sendFcmToken } from '@/app/service/notification/http_post_fcm_token';
 import { debugPrint, describeError } from '@/core/debug_print';
 import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
 import { MainEntryPoint } from '@/core/navigation/router_entry_points';
 import { PushNotificationService } from '@/core/notification/push_notification_service';
+import type { User } from '@/db/entity/user';
 import { pushMessaging } from '@/platform/push_messaging';
 import { authenticationUrl } from '@/site/url_rules';
 

@@ -8,11 +8,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { User } from '@/app/data/entity/user';
 import { debugPrint } from '@/core/debug_print';
 import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
 import { useBackGuard } from '@/core/navigation/router_navigator';
 import { useAppTheme } from '@/core/theme/theme_context';
+import type { User } from '@/db/entity/user';
 import { getUser } from '@/db/repository/user_repository';
 import { useAppLocalizations } from '@/l10n';
 import { appShell } from '@/platform/app_shell';

@@ -8,8 +8,8 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 
-import type { User } from '@/app/data/entity/user';
 import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
+import type { User } from '@/db/entity/user';
 
 export class MainPageProvider {
   constructor(

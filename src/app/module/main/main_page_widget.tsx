@@ -12,11 +12,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '@/app/data/entity/user';
 import { Rooter } from '@/core/navigation/router';
 import type { Navigator } from '@/core/navigation/router_navigator';
 import { useNavigator } from '@/core/navigation/router_navigator';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
+import type { User } from '@/db/entity/user';
 import { UserRepository } from '@/db/repository/user_repository';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
 

@@ -5,7 +5,7 @@
  */
 import { createContext, useContext } from 'react';
 
-import type { User } from '@/app/data/entity/user';
+import type { User } from '@/db/entity/user';
 
 export type MainPageWidgetState = {
   /** The member of this main screen (the shared state's record itself). */

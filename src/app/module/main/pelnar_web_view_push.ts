@@ -12,9 +12,9 @@
  */
 import { useCallback, useMemo, useRef } from 'react';
 
-import type { User } from '@/app/data/entity/user';
 import { debugPrint, describeError } from '@/core/debug_print';
 import type { PushNotificationMessage } from '@/core/notification/notification_model';
+import type { User } from '@/db/entity/user';
 import type { Unsubscribe } from '@/platform/push_messaging/types';
 
 import type { MaterialBanner, MaterialBannerMessenger } from './material_banner';

@@ -9,11 +9,11 @@
  * the debug log, and the member sees nothing of it. One check runs at a time per view, so a member
  * who switches apps quickly is not asked twice.
  */
-import type { User } from '@/app/data/entity/user';
 import { PelnarApi } from '@/app/service/api/pelnar_api';
 import { RatingService } from '@/app/service/rating/rating_service';
 import { debugPrint, describeError } from '@/core/debug_print';
 import { updateLastRequestRatingDate } from '@/core/preferences/app_shared_preference';
+import type { User } from '@/db/entity/user';
 import { inAppReview } from '@/platform/in_app_review';
 import { isOutsideBaseUrl } from '@/site/url_rules';
 

@@ -8,10 +8,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { User } from '@/app/data/entity/user';
 import { debugPrint } from '@/core/debug_print';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
+import type { User } from '@/db/entity/user';
 import { useAppLocalizations } from '@/l10n';
 import { appShell } from '@/platform/app_shell';
 import { dismissFirstPaint } from '@/platform/first_paint';

@@ -17,11 +17,11 @@
  *   stays active so that the next start tries again.
  * No connectivity check is made first: a missing connection is a failure of the sign-in.
  */
-import type { User } from '@/app/data/entity/user';
 import { LoginService } from '@/app/service/api/login_service';
 import { debugPrint } from '@/core/debug_print';
 import { UserNotFoundException } from '@/core/exception/app_exception';
 import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
+import type { User } from '@/db/entity/user';
 import { UserRepository } from '@/db/repository/user_repository';
 
 /** The screen the start screen shows in its place. */

@@ -2,7 +2,6 @@
  * A request body (the sign-in body holds the password) goes to the origin it was written for and
  * nowhere else: a redirect that would send it again to another origin fails the request.
  */
-import { SAMPLE_MEMBER_JSON, sampleMemberJson } from '@/app/data/entity/testing/sample_member';
 import {
   answer,
   answerJson,
@@ -11,6 +10,7 @@ import {
   useServiceSettings,
 } from '@/app/service/testing/local_http';
 import { ServerException } from '@/core/exception/app_exception';
+import { SAMPLE_MEMBER_JSON, sampleMemberJson } from '@/db/entity/testing/sample_member';
 
 import { ApiClientError } from './http_client';
 import { LoginService } from './login_service';

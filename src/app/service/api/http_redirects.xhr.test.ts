@@ -5,7 +5,6 @@
  */
 import '@/app/service/testing/xml_http_request';
 
-import { SAMPLE_MEMBER_JSON, sampleMemberJson } from '@/app/data/entity/testing/sample_member';
 import {
   answer,
   answerJson,
@@ -14,6 +13,7 @@ import {
   useServiceSettings,
 } from '@/app/service/testing/local_http';
 import { ServerException } from '@/core/exception/app_exception';
+import { SAMPLE_MEMBER_JSON, sampleMemberJson } from '@/db/entity/testing/sample_member';
 
 import { LoginService } from './login_service';
 

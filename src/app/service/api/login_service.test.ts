@@ -3,7 +3,6 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { User } from '@/app/data/entity/user';
 import {
   answer,
   answerJson,
@@ -23,6 +22,7 @@ import {
 } from '@/core/exception/app_exception';
 import { MainEntryPoint } from '@/core/navigation/router_entry_points';
 import { DbHelper } from '@/db/db_helper';
+import { User } from '@/db/entity/user';
 import { UserRepository } from '@/db/repository/user_repository';
 import { httpPlatform } from '@/platform/http';
 import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';

@@ -7,7 +7,6 @@
  * as `DataNullException`, a member of the wrong shape as `WrongModelFromSeverException`. An answer
  * that is not a JSON object, or a sign-in answer without a "token" text, is a `TypeError`.
  */
-import { User } from '@/app/data/entity/user';
 import { registerCrashReportSecret } from '@/core/crash_reporting/report_secrets';
 import {
   DATA_NULL_MESSAGE,
@@ -22,6 +21,7 @@ import {
   MainPageEntryPoint,
 } from '@/core/navigation/router_entry_points';
 import { kindOf } from '@/core/utils/value_kind';
+import { User } from '@/db/entity/user';
 import { UserRepository } from '@/db/repository/user_repository';
 import { API_PATHS } from '@/site/site_map';
 

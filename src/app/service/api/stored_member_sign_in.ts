@@ -14,9 +14,9 @@
  * - any other failure (no connection, a server error, an answer without a token) is thrown: the
  *   member may try again.
  */
-import type { User } from '@/app/data/entity/user';
 import { debugPrint, describeError } from '@/core/debug_print';
 import { UserNotFoundException } from '@/core/exception/app_exception';
+import type { User } from '@/db/entity/user';
 import { UserRepository } from '@/db/repository/user_repository';
 
 import { LoginService } from './login_service';

@@ -4,11 +4,11 @@
  * the member from using the app, and the next sign-in sends the registration again.
  */
 import { type DeviceType, FcmUserDevice, ROLE_USER } from '@/app/data/entity/fcm_user_device';
-import type { User } from '@/app/data/entity/user';
 import { isJsonObject } from '@/app/service/api/http_body';
 import { apiAddress, JSON_CONTENT_TYPE, PelnarApi } from '@/app/service/api/pelnar_api';
 import { debugPrint } from '@/core/debug_print';
 import { getUniqueDeviceId } from '@/core/preferences/app_shared_preference';
+import type { User } from '@/db/entity/user';
 import type { PushPlatformName } from '@/platform/push_messaging/types';
 import { API_PATHS } from '@/site/site_map';
 

@@ -16,8 +16,6 @@ import type { ReactElement } from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { UserJson } from '@/app/data/entity/user';
-import { User } from '@/app/data/entity/user';
 import { SettingsSiteAddresses } from '@/app/module/common/testing/settings_site_addresses';
 import type { LocalServer, RecordedRequest } from '@/app/service/testing/local_http';
 import {
@@ -32,6 +30,8 @@ import { AppNavigator, NavigationStack } from '@/core/navigation/router_navigato
 import { smartphoneLightTheme } from '@/core/theme/light_theme';
 import { ThemeProvider } from '@/core/theme/theme_context';
 import { DbHelper } from '@/db/db_helper';
+import type { UserJson } from '@/db/entity/user';
+import { User } from '@/db/entity/user';
 import { UserRepository } from '@/db/repository/user_repository';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_context';
 import { setDatabasesPathForTesting } from '@/platform/sql_database/index.node';

@@ -6,7 +6,6 @@
 import { render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { User } from '@/app/data/entity/user';
 import { SettingsSiteAddresses } from '@/app/module/common/testing/settings_site_addresses';
 import { MainPageProvider, MainPageProviderScope } from '@/app/module/main/main_page_provider';
 import { MainPageWidget } from '@/app/module/main/main_page_widget';
@@ -16,6 +15,7 @@ import {
   MainPageEntryPoint,
 } from '@/core/navigation/router_entry_points';
 import { AppNavigator } from '@/core/navigation/router_navigator';
+import { User } from '@/db/entity/user';
 import { AppLocalizationsProvider } from '@/l10n';
 import type { FakeWebViewInstance } from '@/platform/web_view/fake';
 import { FakeWebView } from '@/platform/web_view/fake';

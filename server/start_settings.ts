@@ -4,10 +4,10 @@
  * the control API's secret when one is set.
  * A failure names the variable and its rule, never the value (a value may be a key).
  */
-import { AddressError, checkAddresses, defaultOtherSiteUrl } from '../server/addresses';
-import { controlTokenProblem, controlTokenVariable } from '../server/control_token';
+import { parsePortVariable, resolveRawSettings } from '../config/resolve_settings';
 import { InvalidSettingError, parseSettings } from '../src/settings_rules';
-import { parsePortVariable, resolveRawSettings } from './resolve_settings';
+import { AddressError, checkAddresses, defaultOtherSiteUrl } from './addresses';
+import { controlTokenProblem, controlTokenVariable } from './control_token';
 
 export class StartSettingsError extends Error {
   constructor(message: string) {

@@ -2,7 +2,7 @@
  * Test support: one plausible member as the service describes one, for tests that need a member
  * and do not care which. A test that checks the member's keys or values spells out its own.
  */
-import { User } from '@/app/data/entity/user';
+import { User } from '@/db/entity/user';
 
 /** The member's keys as the service sends them, in its order. */
 export const MEMBER_KEYS: readonly string[] = [
