@@ -366,27 +366,37 @@ export class StandInStore {
     this.db.prepare('DELETE FROM sessions WHERE session_digest = ?').run(digestSecret(session));
   }
 
-  /** Adds or replaces the registration of a device (one registration per device id). */
+  /**
+   * Adds or replaces the registration of a device: one registration per device id, and one per
+   * token. A token that another device id registered moves to this one (the latest wins), so a
+   * push is never sent twice to one device whose identifier was made anew.
+   */
   upsertDevice(device: Omit<Device, 'updatedAt'>): 'added' | 'updated' {
     const existing = this.db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM devices WHERE device_id = ?')
       .get(device.deviceId);
-    this.db
-      .prepare(
-        `INSERT INTO devices (device_id, fcm_token, user_id, device_type, user_role, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(device_id) DO UPDATE SET fcm_token = excluded.fcm_token,
-           user_id = excluded.user_id, device_type = excluded.device_type,
-           user_role = excluded.user_role, updated_at = excluded.updated_at`,
-      )
-      .run(
-        device.deviceId,
-        device.fcmToken,
-        device.userId,
-        device.deviceType,
-        JSON.stringify(device.userRole),
-        this.now(),
-      );
+    const upsert = this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM devices WHERE fcm_token = ? AND device_id <> ?')
+        .run(device.fcmToken, device.deviceId);
+      this.db
+        .prepare(
+          `INSERT INTO devices (device_id, fcm_token, user_id, device_type, user_role, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET fcm_token = excluded.fcm_token,
+             user_id = excluded.user_id, device_type = excluded.device_type,
+             user_role = excluded.user_role, updated_at = excluded.updated_at`,
+        )
+        .run(
+          device.deviceId,
+          device.fcmToken,
+          device.userId,
+          device.deviceType,
+          JSON.stringify(device.userRole),
+          this.now(),
+        );
+    });
+    upsert();
     return (existing?.n ?? 0) > 0 ? 'updated' : 'added';
   }
 

@@ -12,7 +12,8 @@
  *    part of it: the entry module registers it before anything runs
  *    (`registerBackgroundMessageHandler`).
  * 4. The local database is opened or created.
- * 5. The device identifier is made once and stored.
+ * 5. The device identifier is made once and stored; a new one has the push token of an earlier
+ *    identifier deleted (core/notification/push_token_renewal.ts).
  * 6. The crash reporter runs the root `MyApp`.
  *
  * The app's fonts load beside steps 3 to 5 (they need none of them, and the first screen needs
@@ -29,7 +30,7 @@ import { AppIconSet } from './app/module/common/app_icon_set';
 import { runCrashReporter } from './core/crash_reporting/crash_reporter_root';
 import { setDebugPrinter, silentDebugPrinter } from './core/debug_print';
 import { fireBaseMessagingBackgroundHandler } from './core/notification/push_notification_service';
-import { saveUniqueIdForDevice } from './core/preferences/app_shared_preference';
+import { saveDeviceIdentifier } from './core/notification/push_token_renewal';
 import { montserratFonts } from './core/theme/montserrat_fonts';
 import { DbHelper } from './db/db_helper';
 import { MyApp } from './my_app';
@@ -98,7 +99,7 @@ export async function initFireBaseSettings(): Promise<void> {
 /** Steps 4 and 5. */
 async function prepareStorage(): Promise<void> {
   await DbHelper.initDb();
-  await saveUniqueIdForDevice();
+  await saveDeviceIdentifier();
 }
 
 /** Steps 4 and 5 again, from a page that shows start-up's failure; the app follows them. */

@@ -174,6 +174,28 @@ describe('POST api/fcm_user_device/add_or_update', () => {
     });
   });
 
+  it('keeps one registration per token: the latest device identifier wins', async () => {
+    await standIn.control('POST', 'reset', {});
+    await standIn.api('POST', 'fcm_user_device/add_or_update', device);
+    await standIn.api('POST', 'fcm_user_device/add_or_update', {
+      ...device,
+      fcmToken: 'fcm-token-other',
+      deviceId: 'device-other',
+    });
+    const again = await standIn.api('POST', 'fcm_user_device/add_or_update', {
+      ...device,
+      deviceId: 'device-made-anew',
+    });
+    expect(again.json).toEqual({ message: 'Device added' });
+    const { devices } = (await standIn.control('GET', 'devices')).json as {
+      devices: { fcmToken: string; deviceId: string }[];
+    };
+    expect(devices.map(({ fcmToken, deviceId }) => [fcmToken, deviceId]).sort()).toEqual([
+      ['fcm-token-1', 'device-made-anew'],
+      ['fcm-token-other', 'device-other'],
+    ]);
+  });
+
   it.each([
     ['no body', undefined, 400],
     ['a list', [device], 400],

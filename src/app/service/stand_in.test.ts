@@ -8,8 +8,16 @@ import {
   ServerException,
   UserNotFoundException,
 } from '@/core/exception/app_exception';
-import { saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
+import { PushNotificationService } from '@/core/notification/push_notification_service';
+import { saveDeviceIdentifier } from '@/core/notification/push_token_renewal';
+import {
+  DEVICE_ID_KEY,
+  getUniqueDeviceId,
+  saveUniqueIdForDevice,
+} from '@/core/preferences/app_shared_preference';
+import * as preferencesForTesting from '@/platform/preferences/fake';
 import { resetPreferencesForTesting } from '@/platform/preferences/fake';
+import { createFakePushMessaging } from '@/platform/push_messaging/fake';
 import { setSettingsForTesting } from '@/settings';
 
 import { resolveRawSettings } from '../../../config/resolve_settings';
@@ -18,7 +26,7 @@ import { type StandIn, startStandIn } from '../../../server/test/helpers';
 import { LoginService } from './api/login_service';
 import { PelnarApi } from './api/pelnar_api';
 import { TarselApi } from './api/tarsel_api';
-import { FcmTokenService } from './notification/http_post_fcm_token';
+import { FcmTokenService, sendFcmToken } from './notification/http_post_fcm_token';
 import { RatingService } from './rating/rating_service';
 import { captureDebugLog } from './testing/local_http';
 
@@ -82,6 +90,50 @@ describe('against the stand-in service', () => {
     } finally {
       debug.stop();
     }
+  });
+
+  it('keeps one push registration per install when the device identifier is made anew', async () => {
+    await standIn.control('POST', 'reset', {});
+    resetPreferencesForTesting();
+    const push = createFakePushMessaging({ platformName: 'android', token: 'token-of-install' });
+    push.tokenAfterDeletion = 'token-renewed';
+    const member = await new LoginService('demo@example.com', 'demo-password').logUser();
+    const registrations = async (count: number) => {
+      for (let tries = 0; tries < 100; tries++) {
+        const { devices } = (await standIn.control('GET', 'devices')).json as {
+          devices: { fcmToken: string; deviceId: string }[];
+        };
+        if (devices.length >= count) {
+          return devices
+            .map(({ fcmToken, deviceId }) => ({ fcmToken, deviceId }))
+            .sort((a, b) => a.fcmToken.localeCompare(b.fcmToken));
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      throw new Error(`fewer than ${count} registrations`);
+    };
+
+    // A start as start-up runs it, and the main screen's push set-up after the sign-in, on an
+    // install whose identifier an earlier start made.
+    const start = async () => {
+      await saveDeviceIdentifier(push);
+      await new PushNotificationService(sendFcmToken, push).initialise(member);
+    };
+    await saveUniqueIdForDevice();
+    await start();
+    const first = await getUniqueDeviceId();
+    expect(await registrations(1)).toEqual([{ fcmToken: 'token-of-install', deviceId: first }]);
+
+    // The identifier's stored text is lost (it no longer decrypts): the next start makes another.
+    preferencesForTesting.setString(DEVICE_ID_KEY, 'not-a-stored-text');
+    await start();
+    const second = await getUniqueDeviceId();
+    expect(second).not.toBe(first);
+    expect(await registrations(2)).toEqual([
+      { fcmToken: 'token-of-install', deviceId: first },
+      { fcmToken: 'token-renewed', deviceId: second },
+    ]);
+    expect(push.deletedTokens).toEqual(['token-of-install']);
   });
 
   it('resolves a partner link, and falls back to the base address for a refused one', async () => {

@@ -27,6 +27,7 @@ import {
   IOS_PERMISSIONS,
   PushNotificationService,
 } from './push_notification_service';
+import { resetPushTokenRenewalForTesting, saveDeviceIdentifier } from './push_token_renewal';
 
 const PUSH_TOKEN = 'fcm-token-abc123-secret';
 
@@ -290,3 +291,71 @@ describe('fireBaseMessagingBackgroundHandler', () => {
     await expect(fireBaseMessagingBackgroundHandler({})).rejects.toThrow('not available');
   });
 });
+
+describe('the push token of an earlier device identifier', () => {
+  beforeEach(() => {
+    resetPushTokenRenewalForTesting();
+    resetPreferencesForTesting();
+  });
+
+  afterEach(() => {
+    resetPushTokenRenewalForTesting();
+  });
+
+  /** The registrations the local server received, as token and identifier. */
+  const registered = () =>
+    server.requests.map((request) => {
+      const body = JSON.parse(request.body.toString()) as { fcmToken: string; deviceId: string };
+      return [body.fcmToken, body.deviceId];
+    });
+
+  it('is deleted before the token is read when the identifier is new, and only then', async () => {
+    const push = createFakePushMessaging({ token: 'token-before' });
+    push.tokenAfterDeletion = 'token-new';
+    await saveDeviceIdentifier(push);
+    await new PushNotificationService(sendFcmToken, push).initialise(user);
+    await logged('device saved');
+    expect(push.calls.filter((call) => call === 'deleteToken' || call === 'getToken')).toEqual([
+      'deleteToken',
+      'getToken',
+    ]);
+    expect(registered()).toEqual([['token-new', await getUniqueDeviceId()]]);
+
+    // A later start keeps the identifier: nothing is deleted, the same token goes again.
+    server.requests.length = 0;
+    resetPushTokenRenewalForTesting();
+    await saveDeviceIdentifier(push);
+    await new PushNotificationService(sendFcmToken, push).initialise(user);
+    await waitForRequests(1);
+    expect(push.deletedTokens).toEqual(['token-before']);
+    expect(registered()).toEqual([['token-new', await getUniqueDeviceId()]]);
+  });
+
+  it('keeps the token unsent while its deletion fails, and deletes it at the next attempt', async () => {
+    const push = createFakePushMessaging({ token: 'token-before' });
+    push.tokenAfterDeletion = 'token-new';
+    push.failNext('deleteToken', new Error('SERVICE_NOT_AVAILABLE'));
+    await saveDeviceIdentifier(push);
+    await new PushNotificationService(sendFcmToken, push).initialise(user);
+    expect(push.calls).not.toContain('getToken');
+    expect(server.requests).toHaveLength(0);
+
+    await new PushNotificationService(sendFcmToken, push).initialise(user);
+    await waitForRequests(1);
+    expect(registered()).toEqual([['token-new', await getUniqueDeviceId()]]);
+  });
+
+  it('is not asked for where there is no push client', async () => {
+    const push = createFakePushMessaging();
+    push.isAvailable = () => false;
+    await saveDeviceIdentifier(push);
+    expect(push.calls).toEqual([]);
+  });
+});
+
+async function waitForRequests(count: number): Promise<void> {
+  for (let i = 0; i < 200 && server.requests.length < count; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(server.requests).toHaveLength(count);
+}

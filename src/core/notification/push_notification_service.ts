@@ -22,6 +22,7 @@ import type {
 } from '@/platform/push_messaging/types';
 
 import { PushNotificationMessage } from './notification_model';
+import { earlierPushTokenDeleted } from './push_token_renewal';
 
 export const IOS_PERMISSIONS: PermissionOptions = {
   alert: true,
@@ -72,9 +73,17 @@ export class PushNotificationService<Member> {
     }
   }
 
-  /** Reads the token and starts sending it, without waiting for the request. Never fails. */
+  /**
+   * Reads the token and starts sending it, without waiting for the request. Never fails. A token
+   * an earlier device identifier registered is deleted first (see push_token_renewal.ts); while
+   * that fails nothing is sent.
+   */
   async getTokenAndPushItToServer(user: Member): Promise<void> {
     try {
+      if (!(await earlierPushTokenDeleted(this.messaging))) {
+        debugPrint('FirebaseMessaging token: not sent, the earlier one is not deleted yet');
+        return;
+      }
       const token = await this.messaging.getToken();
       if (token === null || token === '') return;
       debugPrint('FirebaseMessaging token: ok');

@@ -55,7 +55,7 @@ beforeEach(() => {
 
 describe('device identifier ("D_I_K")', () => {
   it("is made once, stored under the install's key (87 characters) and kept by later starts", async () => {
-    await saveUniqueIdForDevice();
+    await expect(saveUniqueIdForDevice()).resolves.toBe(true);
     const stored = (await getString(DEVICE_ID_KEY))!;
     const identifier = await getUniqueDeviceId();
     expect(identifier).toMatch(IDENTIFIER);
@@ -65,7 +65,7 @@ describe('device identifier ("D_I_K")', () => {
     expect(decryptString(stored)).toBe(identifier);
     expect(readableWithSettingsKey(stored)).toBe(false);
 
-    await saveUniqueIdForDevice();
+    await expect(saveUniqueIdForDevice()).resolves.toBe(false);
     expect(await getString(DEVICE_ID_KEY)).toBe(stored);
     expect([...preferenceEntriesForTesting().keys()]).toEqual([DEVICE_ID_KEY]);
   });
@@ -103,7 +103,8 @@ describe('device identifier ("D_I_K")', () => {
       }
       const before = await getString(DEVICE_ID_KEY);
       await expect(getUniqueDeviceId()).rejects.toThrow(/No device identifier/);
-      await saveUniqueIdForDevice();
+      // Made anew: start-up then has the push token of the lost identifier deleted.
+      await expect(saveUniqueIdForDevice()).resolves.toBe(true);
       expect(await getString(DEVICE_ID_KEY)).not.toBe(before);
       expect(await getUniqueDeviceId()).toMatch(IDENTIFIER);
     },
@@ -117,7 +118,8 @@ describe('device identifier ("D_I_K")', () => {
     await setString(DEVICE_ID_KEY, older);
     await setString(LAST_RATING_REQUEST_KEY, olderForm('1765000000000'));
 
-    await saveUniqueIdForDevice();
+    // Rewritten, not made anew: the push registration under it stays good.
+    await expect(saveUniqueIdForDevice()).resolves.toBe(false);
     const stored = (await getString(DEVICE_ID_KEY))!;
     expect(stored.startsWith(SEALED_PREFIX)).toBe(true);
     expect(readableWithSettingsKey(stored)).toBe(false);

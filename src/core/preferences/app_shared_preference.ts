@@ -112,12 +112,14 @@ export function makeDeviceIdentifier(sources: DeviceIdSources = {}): string {
 /**
  * Makes and stores the device identifier unless one is stored under "D_I_K" (one that does not
  * decrypt counts as none). Runs at every start, before anything reads either value, so it also
- * brings both values of an older build into the current form.
+ * brings both values of an older build into the current form. Yields true when it made a new
+ * identifier (the push token is then renewed, see core/notification/push_token_renewal.ts).
  */
-export async function saveUniqueIdForDevice(): Promise<void> {
+export async function saveUniqueIdForDevice(): Promise<boolean> {
   await upgradeValue(LAST_RATING_REQUEST_KEY);
-  if ((await upgradeValue(DEVICE_ID_KEY)) !== null) return;
+  if ((await upgradeValue(DEVICE_ID_KEY)) !== null) return false;
   await writeValue(DEVICE_ID_KEY, makeDeviceIdentifier());
+  return true;
 }
 
 /** The device identifier in clear; fails when none is stored or it does not decrypt. */

@@ -13,6 +13,11 @@ import type {
 export type FakePushMessaging = PushMessaging & {
   /** The token `getToken` answers (null: none). */
   token: string | null;
+  /**
+   * The token `getToken` answers once `deleteToken` has run, as Firebase makes a new one on the
+   * next query (null, the default: none).
+   */
+  tokenAfterDeletion: string | null;
   /** What `getInitialMessage` answers. */
   initialMessage: unknown;
   /** Makes the next call of the named operation fail with `error`. */
@@ -49,6 +54,7 @@ export function createFakePushMessaging(
   const fake: FakePushMessaging = {
     platformName: options.platformName ?? 'android',
     token: options.token === undefined ? 'fake-push-token' : options.token,
+    tokenAfterDeletion: null,
     initialMessage: null,
     permissionRequests: [],
     deletedTokens: [],
@@ -71,7 +77,7 @@ export function createFakePushMessaging(
     deleteToken: () =>
       run('deleteToken', () => {
         fake.deletedTokens.push(fake.token);
-        fake.token = null;
+        fake.token = fake.tokenAfterDeletion;
       }),
     getInitialMessage: () => run('getInitialMessage', () => fake.initialMessage),
     onMessage(listener) {
