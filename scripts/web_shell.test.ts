@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { Script } from 'node:vm';
 import { brotliDecompressSync } from 'node:zlib';
 
-import { finishWebBuild, SHELL_WORKER } from './web_shell';
+import { finishWebBuild, FIRST_LOAD_WATCH, SHELL_WORKER } from './web_shell';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const WASM = 'assets/node_modules/sqlite3.0123456789abcdef0123456789abcdef.wasm';
@@ -39,13 +39,23 @@ afterEach(() => {
 
 test('the shell lists exactly the build files with their digests, and compiles to a plain script', () => {
   const manifest = finishWebBuild(dir);
-  expect(manifest.files.map((file) => file.path)).toEqual([BUNDLE, WASM, 'index.html']);
+  expect(manifest.files.map((file) => file.path)).toEqual([
+    BUNDLE,
+    WASM,
+    FIRST_LOAD_WATCH,
+    'index.html',
+  ]);
   for (const file of manifest.files) {
     const digest = createHash('sha256')
       .update(readFileSync(join(dir, file.path)))
       .digest('hex');
     expect(file.sha256).toBe(digest);
   }
+  // The first load's watch is a plain script too, with the app's texts in it.
+  const watch = readFileSync(join(dir, FIRST_LOAD_WATCH), 'utf8');
+  expect(() => new Script(watch)).not.toThrow();
+  expect(watch).toContain('Pelnar could not be loaded.');
+  expect(watch).not.toContain('__PELNAR_FIRST_LOAD_TEXTS__');
   const script = readFileSync(join(dir, SHELL_WORKER), 'utf8');
   // A service worker script, not a module: it must compile as one.
   expect(() => new Script(script)).not.toThrow();

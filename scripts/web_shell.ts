@@ -6,6 +6,9 @@
  *    `_expo/static/` and `assets/` (bundles, the database worker, SQLite's WebAssembly, fonts,
  *    pictures); source maps and other tools' files are left out. The export empties its folder
  *    first, so these are exactly this build's files. Every file the page names must be among them.
+ *    Before that it writes `first_load_watch.js` beside the page
+ *    (src/platform/first_paint/first_load_watch.ts, compiled with the app's texts for it), which the
+ *    page loads itself, so it is one of the build's files.
  * 2. Writes `shell_worker.js` (src/platform/app_shell/shell_worker.ts, compiled) with that list
  *    and each file's SHA-256 written in: the worker installs a build only when every file matches.
  * 3. Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every file that compresses, served by
@@ -19,11 +22,16 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { transformSync } from 'esbuild';
+import { buildSync, transformSync } from 'esbuild';
+
+import { appLocalizationLanguages, lookupAppLocalizations } from '../src/l10n/app_localizations';
 
 const ROOT = resolve(__dirname, '..');
 const WORKER_SOURCE = join(ROOT, 'src', 'platform', 'app_shell', 'shell_worker.ts');
 export const SHELL_WORKER = 'shell_worker.js';
+const FIRST_LOAD_SOURCE = join(ROOT, 'src', 'platform', 'first_paint', 'first_load_watch.ts');
+/** The first paint's watch over the first load; public/index.html names it. */
+export const FIRST_LOAD_WATCH = 'first_load_watch.js';
 const PAGE = 'index.html';
 const BUILD_FOLDERS = ['_expo/static/', 'assets/'] as const;
 const LEFT_OUT = /\.(map|br|gz)$/;
@@ -50,6 +58,7 @@ export function buildFiles(dist: string): string[] {
       (path) =>
         path === PAGE ||
         path === 'favicon.ico' ||
+        path === FIRST_LOAD_WATCH ||
         BUILD_FOLDERS.some((folder) => path.startsWith(folder)),
     );
   if (!paths.includes(PAGE)) throw new Error(`${dist} holds no ${PAGE}: not a web build`);
@@ -97,6 +106,34 @@ export function shellWorkerScript(manifest: ShellManifest): string {
   return `// The Pelnar app shell, build ${manifest.build}. Written by scripts/web_shell.ts.\n${code}`;
 }
 
+/** The first load's watch as a plain script, with the app's texts for its message written in. */
+export function firstLoadWatchScript(): string {
+  const texts = Object.fromEntries(
+    appLocalizationLanguages.map((language) => {
+      const table = lookupAppLocalizations(language);
+      return [
+        language,
+        {
+          title: table.startup_cannot_start,
+          message: table.startup_page_not_loaded,
+          reload: table.startup_reload_page,
+        },
+      ];
+    }),
+  );
+  const { outputFiles } = buildSync({
+    entryPoints: [FIRST_LOAD_SOURCE],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    define: { __PELNAR_FIRST_LOAD_TEXTS__: JSON.stringify(texts) },
+  });
+  const code = outputFiles[0]?.text ?? '';
+  return `// The Pelnar first load's watch. Written by scripts/web_shell.ts.\n${code}`;
+}
+
 /** Writes `.br` and `.gz` beside each file worth compressing; returns how many were written. */
 export function precompress(dist: string, paths: readonly string[]): number {
   let written = 0;
@@ -133,6 +170,7 @@ export type FinishOptions = {
 
 /** The whole step. */
 export function finishWebBuild(dist: string, options: FinishOptions = {}): ShellManifest {
+  writeFileSync(join(dist, FIRST_LOAD_WATCH), firstLoadWatchScript());
   const manifest = shellManifest(dist, options.base ?? '/app/');
   writeFileSync(join(dist, SHELL_WORKER), shellWorkerScript(manifest));
   if (options.compress !== false) {

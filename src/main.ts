@@ -36,6 +36,7 @@ import { DbHelper } from './db/db_helper';
 import { MyApp } from './my_app';
 import { settleStartup } from './my_app_startup';
 import { appShell } from './platform/app_shell';
+import { noteBundleStarted } from './platform/first_paint';
 import { loadFonts } from './platform/fonts';
 import { markStartup } from './platform/perf_marks';
 import { pushMessaging } from './platform/push_messaging';
@@ -148,6 +149,8 @@ export async function main(): Promise<void> {
 
 async function runStartup(): Promise<void> {
   markStartup('main-start');
+  // The first paint's watch no longer needs to say that the page did not load.
+  noteBundleStarted();
   setDebugPrinter(silentDebugPrinter);
   if (!settingsAreValid()) return;
   const fonts = loadAppFonts();

@@ -54,6 +54,8 @@ export const appLocalizationKeys = [
   'startup_failed_again',
   'startup_open_in_another_tab',
   'startup_use_here',
+  'startup_page_not_loaded',
+  'startup_reload_page',
 ] as const;
 
 type AppLocalizationKey = (typeof appLocalizationKeys)[number];

@@ -34,10 +34,14 @@ function buildBase(): string | undefined {
   return undefined;
 }
 
+/**
+ * The page's bundle scripts (content-hashed, so they name the build it runs); not the first
+ * load's watch, whose name every build shares.
+ */
 function scriptsOfPage(): string[] {
   return Array.from(document.scripts)
     .map((script) => script.src)
-    .filter((src) => src !== '');
+    .filter((src) => src.includes('/_expo/static/'));
 }
 
 let memberPageShown = false;

@@ -64,6 +64,8 @@ const UPDATE_HEADER = 'pelnar-shell-update';
 /** Kept in this build's cache beside its files: what the install found out. */
 const STATE_PATH = '.pelnar-shell-state';
 const PAGE = 'index.html';
+/** Files of the build under a fixed name: each build answers them from its own cache. */
+const OWN_FILES = ['favicon.ico', 'first_load_watch.js'] as const;
 /** How long an open page has to say which build it runs before its files would be removed. */
 const CLIENT_ANSWER_MS = 1000;
 
@@ -153,7 +155,10 @@ function staticRoutes(): RouterRule[] {
   return [
     { condition: { urlPattern: { pathname: scopePath }, requestMode: 'navigate' }, source: own },
     { condition: { urlPattern: { pathname: `${scopePath}${PAGE}` } }, source: own },
-    { condition: { urlPattern: { pathname: `${scopePath}favicon.ico` } }, source: own },
+    ...OWN_FILES.map((path) => ({
+      condition: { urlPattern: { pathname: `${scopePath}${path}` } },
+      source: own,
+    })),
     // Content-hashed: a file of any cached build is the right one (its name is its content).
     { condition: { urlPattern: { pathname: `${scopePath}_expo/static/*` } }, source: 'cache' },
     { condition: { urlPattern: { pathname: `${scopePath}assets/*` } }, source: 'cache' },
@@ -236,7 +241,7 @@ async function answer(request: Request): Promise<Response> {
   if (request.mode === 'navigate' || url.pathname === scopePath) {
     return (await cache.match(scope)) ?? fetch(request);
   }
-  return (await caches.match(request)) ?? fetch(request);
+  return (await cache.match(request)) ?? (await caches.match(request)) ?? fetch(request);
 }
 
 shell.addEventListener('install', (event) => {

@@ -1,4 +1,6 @@
 /** Android and iOS: no first-paint element; the splash screen covers start-up. */
-import type { DismissFirstPaint } from './types';
+import type { DismissFirstPaint, NoteBundleStarted } from './types';
 
 export const dismissFirstPaint: DismissFirstPaint = () => undefined;
+
+export const noteBundleStarted: NoteBundleStarted = () => undefined;
