@@ -9,10 +9,11 @@
 //   settings  two web builds in this checkout, with two base addresses, each carry their own
 //   prebuild  `expo prebuild` of both native projects into a temporary folder, with the sample
 //             (not real) Firebase files, and assertions on the generated projects
-//   kotlin    the generated Kotlin, the web data module's and the patched web view's download rule,
-//             compiled with the build's Kotlin (kotlin-compiler from npm, on
-//             Java 17) against React Native's own Kotlin sources and the stubs in
-//             scripts/native_checks_compile/kotlin_stubs/
+//   kotlin    the generated Kotlin (MainActivity, MainApplication, the OkHttp factory), the web
+//             data module, the patch's download rule and the patched download listener, compiled
+//             with the build's Kotlin (kotlin-compiler from npm, on Java 17) against React
+//             Native's own sources and the stubs in scripts/native_checks_compile/kotlin_stubs/;
+//             the rule's file names run on the JVM
 //   swift     the generated Swift parsed with the Swift grammar (web-tree-sitter)
 //   sqlcipher expo-sqlite's vendored SQLCipher compiled with gcc and OpenSSL, and the app's own
 //             key statements replayed on it

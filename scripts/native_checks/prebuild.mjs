@@ -441,7 +441,7 @@ const PREBUILD_ASSERTIONS = [
   },
   {
     // react-native-webview's listener gives files to DownloadManager without asking JavaScript.
-    name: "Android: downloads come only from under the base address (the build's string resource, the patched web view listener)",
+    name: "Android: downloads come only from under the base address, on every redirect hop (the build's string resource, the patched web view listener)",
     test: (p) => {
       const problems = [];
       const strings = p.read('android/app/src/main/res/values/strings.xml');
@@ -461,16 +461,29 @@ const PREBUILD_ASSERTIONS = [
         /setDownloadListener\(DownloadListener \{[^\n]*\n([\s\S]*?)\n\s*\}\)\n/.exec(
           withoutComments(readFileSync(join(sources, 'RNCWebViewManagerImpl.kt'), 'utf8')),
         )?.[1] ?? '';
-      const refusal = listener.indexOf('if (!PelnarDownloadRule.allows(webView.context, url)) {');
-      const firstUse = listener.search(/DownloadManager\.Request\(|getCookie\(|downloadFile\(/);
-      if (refusal === -1 || refusal > listener.search(/\S/) || firstUse < refusal) {
-        problems.push('the download listener does not begin with the PelnarDownloadRule refusal');
+      const start = listener.indexOf(
+        'PelnarDownloadRule.start(webView.context, url, userAgent, contentDisposition, mimetype) { request ->',
+      );
+      if (start === -1 || start > listener.search(/\S/)) {
+        problems.push(
+          'the download listener does not begin by handing the download to PelnarDownloadRule.start',
+        );
+      }
+      if (/DownloadManager\.Request\(|getCookie\(/.test(listener)) {
+        problems.push('the download listener makes its own request or reads the cookies');
       }
       const rule = existsSync(join(sources, 'PelnarDownloadRule.kt'))
-        ? readFileSync(join(sources, 'PelnarDownloadRule.kt'), 'utf8')
+        ? withoutComments(readFileSync(join(sources, 'PelnarDownloadRule.kt'), 'utf8'))
         : '';
-      if (!rule.includes('const val RESOURCE = "pelnar_download_base_url"')) {
-        problems.push('PelnarDownloadRule.kt is missing or reads another resource');
+      const ruleMissing = [
+        'const val RESOURCE = "pelnar_download_base_url"',
+        '.followRedirects(false)',
+        '.followSslRedirects(false)',
+        'if (!isUnder(address, base)) return null',
+        'finalAddress(client, url, base, userAgent)',
+      ].filter((text) => !rule.includes(text));
+      if (ruleMissing.length > 0) {
+        problems.push(`PelnarDownloadRule.kt lacks: ${ruleMissing.join('; ')}`);
       }
       return problems.length === 0 || problems.join('; ');
     },

@@ -26,6 +26,16 @@ interface CookieJar {
   fun saveFromResponse(url: HttpUrl, cookies: List<Cookie>)
 
   fun loadForRequest(url: HttpUrl): List<Cookie>
+
+  companion object {
+    @JvmField
+    val NO_COOKIES: CookieJar =
+      object : CookieJar {
+        override fun saveFromResponse(url: HttpUrl, cookies: List<Cookie>) {}
+
+        override fun loadForRequest(url: HttpUrl): List<Cookie> = emptyList()
+      }
+  }
 }
 
 class Headers {
@@ -45,18 +55,28 @@ class Request {
 
   fun newBuilder(): Builder = Builder()
 
-  class Builder {
-    fun header(name: String, value: String): Builder = this
+  open class Builder {
+    open fun url(url: String): Builder = this
 
-    fun removeHeader(name: String): Builder = this
+    open fun get(): Builder = this
 
-    fun build(): Request = Request()
+    open fun header(name: String, value: String): Builder = this
+
+    open fun removeHeader(name: String): Builder = this
+
+    open fun build(): Request = Request()
   }
+}
+
+interface Call {
+  @Throws(java.io.IOException::class)
+  fun execute(): Response
 }
 
 class Response : java.io.Closeable {
   val code: Int = 0
   val request: Request = Request()
+  val isRedirect: Boolean = false
 
   @JvmOverloads
   fun header(name: String, defaultValue: String? = null): String? = defaultValue

@@ -5,6 +5,8 @@ import java.util.concurrent.TimeUnit
 open class OkHttpClient {
   open fun newBuilder(): Builder = Builder()
 
+  open fun newCall(request: Request): Call = throw UnsupportedOperationException()
+
   class Builder {
     fun connectTimeout(timeout: Long, unit: TimeUnit): Builder = this
 
@@ -13,6 +15,10 @@ open class OkHttpClient {
     fun writeTimeout(timeout: Long, unit: TimeUnit): Builder = this
 
     fun cookieJar(cookieJar: CookieJar): Builder = this
+
+    fun followRedirects(followRedirects: Boolean): Builder = this
+
+    fun followSslRedirects(followProtocolRedirects: Boolean): Builder = this
 
     fun cache(cache: Cache?): Builder = this
 

@@ -1,0 +1,7 @@
+package android.os
+
+class Looper private constructor() {
+  companion object {
+    @JvmStatic fun getMainLooper(): Looper = Looper()
+  }
+}

@@ -1,0 +1,5 @@
+package android.webkit
+
+fun interface ValueCallback<T> {
+  fun onReceiveValue(value: T)
+}

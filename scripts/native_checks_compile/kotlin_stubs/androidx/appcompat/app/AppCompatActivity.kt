@@ -1,0 +1,3 @@
+package androidx.appcompat.app
+
+open class AppCompatActivity : android.app.Activity()
