@@ -1,7 +1,8 @@
 /**
  * `HomePage`: the one page of the main screen. When it is created it takes the member and the
- * entry point from the main screen's `MainPageProvider`, builds the authentication address that
- * signs the web view in as the member, and shows the member web view opened on it.
+ * entry point from the `MainPageProvider` the main screen passes down, builds the authentication
+ * address that signs the web view in as the member, and shows the member web view opened on it,
+ * handing it the member and the main screen's logout step.
  */
 import { useState } from 'react';
 
@@ -15,7 +16,7 @@ import type { User } from '@/db/entity/user';
 import { pushMessaging } from '@/platform/push_messaging';
 import { authenticationUrl } from '@/site/url_rules';
 
-import { useMainPageProvider } from './main_page_provider';
+import type { MainPageProvider } from './main_page_provider';
 import { PelnarWebView } from './pelnar_web_view';
 
 type HomePageState = {
@@ -50,8 +51,14 @@ export async function initializeFireBaseService(user: User): Promise<void> {
   await new PushNotificationService(sendFcmToken).initialise(user);
 }
 
-export function HomePage(): React.JSX.Element {
-  const mainPageProvider = useMainPageProvider();
+type HomePageProps = {
+  /** The main screen's shared state: the member and the entry point. */
+  readonly mainPageProvider: MainPageProvider;
+  /** The main screen's last step of logout, which the member web view calls. */
+  readonly disconnectUser: () => Promise<void>;
+};
+
+export function HomePage({ mainPageProvider, disconnectUser }: HomePageProps): React.JSX.Element {
   const { baseUrl } = useSiteAddresses();
   // Computed once, when the page is created; every later build shows the same address.
   const [state] = useState<HomePageState>(() => {
@@ -67,5 +74,7 @@ export function HomePage(): React.JSX.Element {
     const _mainPageEntryPoint = mainPageProvider.mainPageEntryPoint;
     return { user, _mainPageEntryPoint, _url: setInitialUrl(user, _mainPageEntryPoint, baseUrl) };
   });
-  return <PelnarWebView initialUrl={state._url} />;
+  return (
+    <PelnarWebView initialUrl={state._url} user={state.user} disconnectUser={disconnectUser} />
+  );
 }

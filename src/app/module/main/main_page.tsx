@@ -1,6 +1,7 @@
 /**
- * `MainPage`: the screen a signed-in member spends the app in. It reads the stored member once,
- * offers it with the entry point as the shared state (`MainPageProvider`) to the body, and refuses
+ * `MainPage`: the screen a signed-in member spends the app in. It owns the member it was handed
+ * (or reads the stored member once), passes it with the entry point as the shared state
+ * (`MainPageProvider`) down to the body as a prop, and refuses
  * every system back request: it is left only by being replaced (logout). While the member is
  * being read, and for good when the read fails (no member stored), it shows only a progress
  * indicator.
@@ -18,7 +19,7 @@ import { useAppLocalizations } from '@/l10n';
 import { appShell } from '@/platform/app_shell';
 import { markStartup } from '@/platform/perf_marks';
 
-import { MainPageProvider, MainPageProviderScope } from './main_page_provider';
+import { MainPageProvider } from './main_page_provider';
 import { MainPageWidget } from './main_page_widget';
 
 type MainPageProps = {
@@ -105,9 +106,7 @@ export function MainPage({ mainPageEntryPoint, storedUser }: MainPageProps): Rea
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="main-page"
     >
-      <MainPageProviderScope provider={mainPageProvider}>
-        <MainPageWidget />
-      </MainPageProviderScope>
+      <MainPageWidget mainPageProvider={mainPageProvider} />
     </View>
   );
 }

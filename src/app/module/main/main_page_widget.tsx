@@ -3,13 +3,12 @@
  * colour), and below it a page view with one page, the member area (`HomePage`); the member
  * cannot swipe it away.
  *
- * Its state (`MainPageWidgetState`) keeps the member taken from the shared state when the body
- * starts, and owns the last step of logout: `disconnectUser()` marks that very record inactive,
- * writes it and replaces the screen with the login screen, prefilled. The member web view reaches
- * it through `useMainPageWidgetContext()` and `MainPageWidget.disconnectUser(state)`
- * (main_page_widget_state.ts, so that the web view need not import this body, which shows it).
+ * Its state (`MainPageWidgetState`) is the member of the shared state the main screen passes down
+ * and the last step of logout: `disconnectUser()` marks that very record inactive, writes it and
+ * replaces the screen with the login screen, prefilled. The body hands both down to `HomePage`,
+ * which gives the logout step to the member web view as its callback.
  */
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Rooter } from '@/core/navigation/router';
@@ -22,12 +21,15 @@ import { useAppLocalizations } from '@/l10n/app_localizations_context';
 
 import { CustomAppBar } from './custom_app_bar';
 import { HomePage } from './home_page';
-import { useMainPageProvider } from './main_page_provider';
-import type { MainPageWidgetState } from './main_page_widget_state';
-import { MainPageWidgetLogout, MainPageWidgetStateContext } from './main_page_widget_state';
+import type { MainPageProvider } from './main_page_provider';
 
-export type { MainPageWidgetState } from './main_page_widget_state';
-export { useMainPageWidgetContext } from './main_page_widget_state';
+/** The body's state: the member of this main screen and the last step of its logout. */
+export type MainPageWidgetState = {
+  /** The member of this main screen (the shared state's record itself). */
+  readonly user: User;
+  /** The last steps of logout: mark inactive, write, replace the screen with the login screen. */
+  readonly disconnectUser: () => Promise<void>;
+};
 
 /**
  * Logout, the part done by the main screen. The member's record stays on the device, inactive, so
@@ -44,49 +46,41 @@ export async function disconnectUser(user: User, navigator: Navigator): Promise<
   }
 }
 
-export function MainPageWidget(): React.JSX.Element {
-  const provider = useMainPageProvider();
+type MainPageWidgetProps = {
+  /** The main screen's shared state: the member and the entry point. */
+  readonly mainPageProvider: MainPageProvider;
+};
+
+export function MainPageWidget({ mainPageProvider }: MainPageWidgetProps): React.JSX.Element {
   const navigator = useNavigator();
   const l10n = useAppLocalizations();
-  // Taken once, when the body starts.
-  const [user] = useState(() => provider.user);
+  const { user } = mainPageProvider;
   const state = useMemo<MainPageWidgetState>(
     () => ({ user, disconnectUser: () => disconnectUser(user, navigator) }),
     [user, navigator],
   );
 
   return (
-    <MainPageWidgetStateContext.Provider value={state}>
-      {/* The screen's main landmark and its level-one heading, for screen readers: the design
-          shows no title, so the heading is there for them only (1 x 1, clipped, not hidden). */}
-      <View style={styles.body} role="main" testID="main-page-body">
-        <Text
-          role="heading"
-          aria-level={1}
-          style={styles.visuallyHidden}
-          testID="main-page-heading"
-        >
-          {l10n.app_name}
-        </Text>
-        <CustomAppBar />
-        {buildPageView()}
-      </View>
-    </MainPageWidgetStateContext.Provider>
+    // The screen's main landmark and its level-one heading, for screen readers: the design shows
+    // no title, so the heading is there for them only (1 x 1, clipped, not hidden).
+    <View style={styles.body} role="main" testID="main-page-body">
+      <Text role="heading" aria-level={1} style={styles.visuallyHidden} testID="main-page-heading">
+        {l10n.app_name}
+      </Text>
+      <CustomAppBar />
+      {buildPageView(mainPageProvider, state)}
+    </View>
   );
 }
 
-/**
- * Starts the logout step of the body state `state` (from `useMainPageWidgetContext()`) without
- * waiting for it; does nothing when there is none.
- */
-MainPageWidget.disconnectUser = (state: MainPageWidgetState | null): Promise<void> =>
-  MainPageWidgetLogout.disconnectUser(state);
-
 /** The page view: one page filling it, which the member cannot swipe. */
-function buildPageView(): React.JSX.Element {
+function buildPageView(
+  mainPageProvider: MainPageProvider,
+  state: MainPageWidgetState,
+): React.JSX.Element {
   return (
     <View style={styles.pageView} testID="main-page-view">
-      <HomePage />
+      <HomePage mainPageProvider={mainPageProvider} disconnectUser={state.disconnectUser} />
     </View>
   );
 }

@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { snackBarDurationMs } from '@/app/module/common/snack_bar';
 import { registerAppScreens } from '@/app_screens';
+import { Rooter } from '@/core/navigation/router';
+import { UserRepository } from '@/db/repository/user_repository';
 import { FakeAppLifecycle } from '@/platform/app_state/fake';
 import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
 import { FakeInAppReview } from '@/platform/in_app_review/fake';
@@ -16,8 +18,6 @@ import type { NavigationDecision } from '@/platform/web_view/types';
 import { setSettingsForTesting } from '@/settings';
 
 import { resolveRawSettings } from '../../../../config/resolve_settings';
-import type { MainPageWidgetState } from './main_page_widget_state';
-import { MainPageWidgetLogout } from './main_page_widget_state';
 import { logoutLimits } from './pelnar_web_view';
 import { demoMember, openMemberArea, openSignedIn } from './testing/member_area';
 
@@ -28,13 +28,17 @@ const MEMBER_HOME = `${BASE}member-space/`;
 
 const push = pushMessaging as FakePushMessaging;
 
-let disconnectUser: jest.SpiedFunction<typeof MainPageWidgetLogout.disconnectUser>;
+/**
+ * The main screen's last step of logout as it reaches storage (the inactive member written); the
+ * login screen that follows it is not opened here.
+ */
+let disconnectUser: jest.SpiedFunction<UserRepository['update']>;
 
 function signedIn(): Promise<FakeWebViewInstance> {
   return openSignedIn(MEMBER_HOME);
 }
 
-/** Whether a logout ran, and with which body state it was handed to the main screen. */
+/** What each step of logout did, up to the main screen writing the member inactive. */
 function logouts(webView: FakeWebViewInstance) {
   return {
     tokensDeleted: push.deletedTokens.length,
@@ -81,8 +85,9 @@ beforeEach(() => {
   push.token = 'fake-push-token';
   push.deletedTokens.splice(0);
   disconnectUser = jest
-    .spyOn(MainPageWidgetLogout, 'disconnectUser')
+    .spyOn(UserRepository.prototype, 'update')
     .mockImplementation(() => Promise.resolve());
+  jest.spyOn(Rooter, 'pushPageReplacement').mockImplementation(() => Promise.resolve());
 });
 
 afterEach(() => {
@@ -161,8 +166,8 @@ describe('navigation callback', () => {
     expect(await webView.emitNavigation(url)).toBe('prevent');
     expect(logouts(webView)).toEqual(ONE_LOGOUT);
     expect(push.deletedTokens).toEqual(['fake-push-token']);
-    const state = disconnectUser.mock.calls[0]?.[0] as MainPageWidgetState | null;
-    expect(state?.user.email).toBe('demo@example.com');
+    const written = disconnectUser.mock.calls[0]?.[0];
+    expect([written?.email, written?.active]).toEqual(['demo@example.com', 0]);
   });
 
   it.each<[string, boolean]>([

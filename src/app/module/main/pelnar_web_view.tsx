@@ -55,6 +55,7 @@ import { Rooter } from '@/core/navigation/router';
 import { useNavigator } from '@/core/navigation/router_navigator';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
+import type { User } from '@/db/entity/user';
 import { useAppLocalizations } from '@/l10n';
 import { subscribeToAppLifecycle } from '@/platform/app_state';
 import { openExternal } from '@/platform/linking';
@@ -79,8 +80,6 @@ import {
   mustLogOutUser,
 } from '@/site/url_rules';
 
-import { useMainPageProvider } from './main_page_provider';
-import { MainPageWidgetLogout, useMainPageWidgetContext } from './main_page_widget_state';
 import { MaterialBannerHost, useMaterialBanner } from './material_banner';
 import { NavigationControls } from './navigation_controls';
 import { useOpenedLinks } from './pelnar_web_view_links';
@@ -94,6 +93,13 @@ const PELNAR_WEB_VIEW_TEST_ID = 'pelnar-web-view';
 type PelnarWebViewProps = {
   /** The first address loaded (the authentication address). */
   readonly initialUrl: string;
+  /** The member of the main screen, taken when the view is created. */
+  readonly user: User;
+  /**
+   * The main screen's last step of logout (`MainPageWidgetState.disconnectUser`): marks the member
+   * inactive and replaces the main screen with the login screen. Started, not waited for.
+   */
+  readonly disconnectUser: () => Promise<void>;
 };
 
 /** The request's text form for the debug log, with a login token hidden. */
@@ -135,29 +141,31 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /** The member web view, inside the area its snack bars appear in. */
-export function PelnarWebView({ initialUrl }: PelnarWebViewProps): React.JSX.Element {
+export function PelnarWebView(props: PelnarWebViewProps): React.JSX.Element {
   return (
     <SnackBarHost>
       <MaterialBannerHost>
-        <PelnarWebViewState initialUrl={initialUrl} />
+        <PelnarWebViewState {...props} />
       </MaterialBannerHost>
     </SnackBarHost>
   );
 }
 
-function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Element {
-  const mainPageWidgetContext = useMainPageWidgetContext();
+function PelnarWebViewState({
+  initialUrl,
+  user: givenUser,
+  disconnectUser,
+}: PelnarWebViewProps): React.JSX.Element {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const snackBar = useSnackBar();
   const banners = useMaterialBanner();
-  const mainPageProvider = useMainPageProvider();
   const { baseUrl, partnerUrl } = useSiteAddresses();
 
-  // Creation, in order: the member (`user`) from the main screen's `MainPageProvider`; `_url`;
+  // Creation, in order: the member (`user`) the main screen passed down; `_url`;
   // the push subscriptions; the lifecycle observer (the effect below).
   const navigator = useNavigator();
-  const [user] = useState(() => mainPageProvider.user);
+  const [user] = useState(() => givenUser);
   // The web view, replaced by a new one when it has to start over (see `openSignedInAgain`).
   const webViewMount = useWebViewMount(initialUrl);
   const _controller = webViewMount.controller;
@@ -238,12 +246,12 @@ function PelnarWebViewState({ initialUrl }: PelnarWebViewProps): React.JSX.Eleme
             `logout: the sites' stored data could not be removed (${describeError(error)})`,
           );
         });
-        void MainPageWidgetLogout.disconnectUser(mainPageWidgetContext);
+        void disconnectUser();
       };
       disconnecting.current = run();
       return disconnecting.current;
     },
-    [_controller, mainPageWidgetContext],
+    [_controller, disconnectUser],
   );
 
   /**

@@ -7,7 +7,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { SettingsSiteAddresses } from '@/app/module/common/testing/settings_site_addresses';
-import { MainPageProvider, MainPageProviderScope } from '@/app/module/main/main_page_provider';
+import { MainPageProvider } from '@/app/module/main/main_page_provider';
 import { MainPageWidget } from '@/app/module/main/main_page_widget';
 import {
   LoginEntryPoint,
@@ -60,9 +60,7 @@ export async function openMemberArea(
       <SettingsSiteAddresses>
         <AppNavigator
           initialScreen={
-            <MainPageProviderScope provider={new MainPageProvider(user, entryPoint)}>
-              <MainPageWidget />
-            </MainPageProviderScope>
+            <MainPageWidget mainPageProvider={new MainPageProvider(user, entryPoint)} />
           }
         />
       </SettingsSiteAddresses>
