@@ -167,7 +167,7 @@ const calls: Call[] = [
     // A text names no address, so the link stays at the base address.
     given: { decoded: 'resolved address', text: 'base address' },
     run: async (_answer, base) => {
-      const target = await new TarselApi().postUrlToTarsel(`${base}link/resolve`, 'offer-7');
+      const target = await new TarselApi(base).postUrlToTarsel(`${base}link/resolve`, 'offer-7');
       if (target === base) return 'base address';
       if (!/^https?:\/\//.test(target)) throw new Error(`resolved to a non-web address ${target}`);
       return 'resolved address';

@@ -137,7 +137,7 @@ describe('against the stand-in service', () => {
   });
 
   it('resolves a partner link, and falls back to the base address for a refused one', async () => {
-    const tarsel = new TarselApi();
+    const tarsel = new TarselApi(standIn.baseUrl);
     const resolveAt = `${standIn.baseUrl}link/resolve`;
     await expect(tarsel.postUrlToTarsel(resolveAt, `${standIn.partnerUrl}offers`)).resolves.toBe(
       `${standIn.partnerUrl}offers`,
@@ -199,7 +199,7 @@ describe('against the stand-in service', () => {
   ])('link resolution with %s gives the base address', async (_case, rule) => {
     await fault(rule);
     await expect(
-      new TarselApi().postUrlToTarsel(
+      new TarselApi(standIn.baseUrl).postUrlToTarsel(
         `${standIn.baseUrl}link/resolve`,
         `${standIn.partnerUrl}offers`,
       ),

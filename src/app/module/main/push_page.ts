@@ -107,7 +107,10 @@ async function showTarget(
       debugPrint(`push message: "${RESOLUTION_URL_KEY}" without "${REAL_TARGET_URL_KEY}"`);
     } else {
       // A plain client: the service's API key and headers are not for the resolving address.
-      address = await new TarselApi(createHttpClient()).postUrlToTarsel(resolutionUrl, realTarget);
+      address = await new TarselApi(baseUrl, createHttpClient()).postUrlToTarsel(
+        resolutionUrl,
+        realTarget,
+      );
     }
     if (isInScreenTree()) await openAddress(address, view);
   } else if (target !== undefined) {

@@ -79,9 +79,9 @@ describe.each([307, 308])('a %i redirect', (status) => {
 
   it('of a link resolution to another origin gives the base address', async () => {
     redirectOnce(status, () => `${elsewhere.url}resolve`);
-    await expect(new TarselApi().postUrlToTarsel(apiAddress('x'), 'target')).resolves.toBe(
-      service.url,
-    );
+    await expect(
+      new TarselApi(service.url).postUrlToTarsel(apiAddress('x'), 'target'),
+    ).resolves.toBe(service.url);
     expect(elsewhere.requests).toHaveLength(0);
   });
 

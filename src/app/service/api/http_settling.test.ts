@@ -68,7 +68,7 @@ describe.each(faults)('%s', (_name, bytes, then) => {
   });
 
   it('resolves a link to the base address', async () => {
-    await expect(new TarselApi().postUrlToTarsel(`${peer.url}resolve`, 'x')).resolves.toBe(
+    await expect(new TarselApi(peer.url).postUrlToTarsel(`${peer.url}resolve`, 'x')).resolves.toBe(
       peer.url,
     );
   });

@@ -66,7 +66,9 @@ describe('postUrlToTarsel', () => {
       serve((r) => {
         answerJson(r, 200, { success: true, url: target });
       });
-      await expect(new TarselApi().postUrlToTarsel(resolveAt(), 'x')).resolves.toBe(target);
+      await expect(new TarselApi(service.url).postUrlToTarsel(resolveAt(), 'x')).resolves.toBe(
+        target,
+      );
     },
   );
 
@@ -74,7 +76,10 @@ describe('postUrlToTarsel', () => {
     serve((r) => {
       answerJson(r, 200, { success: true, url: 'https://partner.example/page?x=1' });
     });
-    const result = await new TarselApi().postUrlToTarsel(resolveAt(), 'https://partner.example/t');
+    const result = await new TarselApi(service.url).postUrlToTarsel(
+      resolveAt(),
+      'https://partner.example/t',
+    );
     expect(result).toBe('https://partner.example/page?x=1');
     const request = resolver.requests[0]!;
     expect(request.method).toBe('POST');
@@ -200,7 +205,9 @@ describe('postUrlToTarsel', () => {
     ],
   ])('%s gives the base address', async (_case, reply) => {
     serve(reply);
-    await expect(new TarselApi().postUrlToTarsel(resolveAt(), 't')).resolves.toBe(service.url);
+    await expect(new TarselApi(service.url).postUrlToTarsel(resolveAt(), 't')).resolves.toBe(
+      service.url,
+    );
     expect(resolver.requests).toHaveLength(1);
   });
 
@@ -210,16 +217,25 @@ describe('postUrlToTarsel', () => {
         answerJson(response, 200, { success: true, url: 'https://r.example/' });
       else answer(response, 307, '', { Location: '/moved' });
     });
-    await expect(new TarselApi().postUrlToTarsel(resolveAt(), 't')).resolves.toBe(
+    await expect(new TarselApi(service.url).postUrlToTarsel(resolveAt(), 't')).resolves.toBe(
       'https://r.example/',
     );
   });
 
+  it('gives the base address its caller names, not the one of the settings', async () => {
+    const given = 'https://given.example/';
+    serve((r) => {
+      answerJson(r, 200, { success: false });
+    });
+    await expect(new TarselApi(given).postUrlToTarsel(resolveAt(), 't')).resolves.toBe(given);
+    await expect(new TarselApi(given).postUrlToTarsel('not an address', 't')).resolves.toBe(given);
+  });
+
   it('an unreachable address gives the base address', async () => {
     const port = await closedPort();
-    await expect(new TarselApi().postUrlToTarsel(`http://127.0.0.1:${port}/r`, 't')).resolves.toBe(
-      service.url,
-    );
+    await expect(
+      new TarselApi(service.url).postUrlToTarsel(`http://127.0.0.1:${port}/r`, 't'),
+    ).resolves.toBe(service.url);
   });
 
   it.each([
@@ -228,7 +244,9 @@ describe('postUrlToTarsel', () => {
     'not an address',
     '',
   ])('a request address that is not a web address (%s) is not asked', async (address) => {
-    await expect(new TarselApi().postUrlToTarsel(address, 't')).resolves.toBe(service.url);
+    await expect(new TarselApi(service.url).postUrlToTarsel(address, 't')).resolves.toBe(
+      service.url,
+    );
     expect(resolver.requests).toHaveLength(0);
   });
 });

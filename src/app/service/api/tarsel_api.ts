@@ -4,12 +4,12 @@
  * failure the answer is the service's base address, so the web view always has a page to show.
  *
  * The client has the default settings (no API key, no common headers, no time-outs) and reads
- * answers like the API client: JSON only under a JSON content type.
+ * answers like the API client: JSON only under a JSON content type. The base address is the
+ * caller's: the member web view holds it.
  */
 import type { AxiosInstance } from 'axios';
 
 import { isExternalAddress } from '@/platform/linking/types';
-import { getSettings } from '@/settings';
 
 import { isJsonObject } from './http_body';
 import { createHttpClient } from './http_client';
@@ -30,11 +30,18 @@ function isWebAddress(address: string): boolean {
 }
 
 export class TarselApi {
-  constructor(readonly client: AxiosInstance = createHttpClient()) {}
+  /**
+   * `baseUrl`: the service's base address, the answer on any failure; `client`: the HTTP client
+   * the request goes through (a new one with the default settings unless given).
+   */
+  constructor(
+    readonly baseUrl: string,
+    readonly client: AxiosInstance = createHttpClient(),
+  ) {}
 
   /** The address to open for `realTargetUrl`, as resolved at `url`; the base address on failure. */
   async postUrlToTarsel(url: string, realTargetUrl: string): Promise<string> {
-    const fallback = getSettings().baseUrl;
+    const fallback = this.baseUrl;
     try {
       if (!isWebAddress(url)) return fallback;
       const form = new FormData();
