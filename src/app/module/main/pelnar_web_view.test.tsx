@@ -344,6 +344,62 @@ describe('logout sequence', () => {
     expect(answer).toBe('prevent');
   });
 
+  it("hands over to the main screen only once the cookies and the sites' data are gone", async () => {
+    const webView = await signedIn();
+    const order: string[] = [];
+    const pending: Record<string, () => void> = {};
+    const deferred = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        order.push(name);
+        pending[name] = () => {
+          order.push(`${name} done`);
+          resolve();
+        };
+      });
+    jest.spyOn(webView.controller, 'clearCache').mockImplementation(deferred('cache'));
+    jest.spyOn(webViewCookieStore, 'clearCookies').mockImplementation(deferred('cookies'));
+    jest.spyOn(webViewSession, 'clearSiteData').mockImplementation(deferred('site data'));
+    disconnectUser.mockImplementation(() => {
+      order.push('main screen');
+      return Promise.resolve();
+    });
+    const settle = () =>
+      act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    const onNavigationRequest = webView.props.onNavigationRequest;
+    if (onNavigationRequest === undefined) throw new Error('no navigation callback');
+    await act(async () => {
+      void onNavigationRequest({ url: `${BASE}pelnar/logout`, isMainFrame: true });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // All three asked at once; nothing handed over while any is still running.
+    expect(order).toEqual(['cache', 'cookies', 'site data']);
+    pending.cookies?.();
+    pending.cache?.();
+    await settle();
+    expect(order).not.toContain('main screen');
+    pending['site data']?.();
+    await settle();
+    expect(order.slice(-2)).toEqual(['site data done', 'main screen']);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('STORAGE_ERROR'))],
+    ['does not answer within the limit', () => new Promise<void>(() => undefined)],
+  ])("goes on when clearing the sites' data %s", async (_case, clear) => {
+    const webView = await signedIn();
+    jest.spyOn(webViewSession, 'clearSiteData').mockImplementation(clear);
+    const limit = logoutLimits.siteDataClearMs;
+    logoutLimits.siteDataClearMs = 20;
+    try {
+      expect(await webView.emitNavigation(`${BASE}pelnar/logout`)).toBe('prevent');
+    } finally {
+      logoutLimits.siteDataClearMs = limit;
+    }
+    expect(logouts(webView)).toEqual({ ...ONE_LOGOUT, siteDataClears: 0 });
+  });
+
   it.each([
     ['a navigation to the logout address', `${BASE}pelnar/logout?from=member-space`],
     ['a finished page for signed-out visitors', `${BASE}pelnar/logout`],

@@ -113,12 +113,17 @@ function requestText(request: NavigationRequest): string {
 export const _toasterJavascriptChannel = toasterJavascriptChannel;
 
 /**
- * How long logout waits for the push service to delete the device's token, and for the site to
- * answer the logout request. The push client can hang rather than fail (no network on iOS), and so
- * can a server: the member who asked to leave must not stay in the member area for either. A test
- * may shorten them.
+ * How long logout waits for the push service to delete the device's token, for the site to answer
+ * the logout request, and for each of the web view's cache, its cookies and the sites' stored data
+ * to be cleared. The push client can hang rather than fail (no network on iOS), and so can a server
+ * or a native call: the member who asked to leave must not stay in the member area for any of
+ * them. A test may shorten them.
  */
-export const logoutLimits = { pushTokenDeletionMs: 10_000, siteLogoutMs: 10_000 };
+export const logoutLimits = {
+  pushTokenDeletionMs: 10_000,
+  siteLogoutMs: 10_000,
+  siteDataClearMs: 5_000,
+};
 
 class TimeLimitExceeded extends Error {
   constructor(ms: number) {
@@ -138,6 +143,15 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => {
     clearTimeout(timer);
   });
+}
+
+/** Runs a clearing of logout within its limit; a failure or a time-out is logged, never thrown. */
+async function clearedWithinLimit(failure: string, clear: () => Promise<void>): Promise<void> {
+  try {
+    await withinLimit(clear(), logoutLimits.siteDataClearMs);
+  } catch (error) {
+    debugPrint(`logout: ${failure} (${describeError(error)})`);
+  }
 }
 
 /** The member web view, inside the area its snack bars appear in. */
@@ -234,18 +248,22 @@ function PelnarWebViewState({
       const run = async (): Promise<void> => {
         // Both before the cookies go: the logout request needs them.
         await Promise.all([endSiteSession(), deletePushToken()]);
-        // The web view drawn (none while the member area is being opened again).
-        _controller.controller?.clearCache().catch((error: unknown) => {
-          debugPrint(`logout: the web view cache could not be cleared (${describeError(error)})`);
-        });
-        webViewCookieStore.clearCookies().catch((error: unknown) => {
-          debugPrint(`logout: the cookies could not be cleared (${describeError(error)})`);
-        });
-        webViewSession.clearSiteData().catch((error: unknown) => {
-          debugPrint(
-            `logout: the sites' stored data could not be removed (${describeError(error)})`,
-          );
-        });
+        // All three at once, and the member handed over only once they are done (or have failed
+        // or outrun their limit): the next member to sign in must find none of this one's
+        // cookies or pages' data. The web view drawn (none while the member area is being opened
+        // again) clears the cache.
+        const controller = _controller.controller;
+        await Promise.all([
+          clearedWithinLimit('the web view cache could not be cleared', () =>
+            controller === undefined ? Promise.resolve() : controller.clearCache(),
+          ),
+          clearedWithinLimit('the cookies could not be cleared', () =>
+            webViewCookieStore.clearCookies(),
+          ),
+          clearedWithinLimit("the sites' stored data could not be removed", () =>
+            webViewSession.clearSiteData(),
+          ),
+        ]);
         void disconnectUser();
       };
       disconnecting.current = run();

@@ -13,6 +13,12 @@ open class ObjectDefinitionBuilder {
 
   inline fun <reified R> AsyncFunction(name: String, crossinline body: () -> R): AsyncFunctionComponent =
     AsyncFunctionComponent(name)
+
+  // One argument; a Promise argument makes the function resolve through it.
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0) -> R,
+  ): AsyncFunctionComponent = AsyncFunctionComponent(name)
 }
 
 class ModuleDefinitionBuilder(module: Module? = null) : ObjectDefinitionBuilder() {
