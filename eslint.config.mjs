@@ -204,6 +204,7 @@ export default tseslint.config(
       '**/*.js',
       '**/*.mjs',
       '**/*.cjs',
+      '!config/**/*.js',
     ],
   },
   js.configs.recommended,
@@ -235,6 +236,13 @@ export default tseslint.config(
       ],
     },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
+    // CommonJS, where Node and Expo's loaders require the file as it is (config/, the tools'
+    // configurations at the root): `require` is its module system.
+    files: ['**/*.js', '**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // No import loop among the app's own files (Metro reports them as require cycles).

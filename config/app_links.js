@@ -14,6 +14,22 @@ const APP_IDENTIFIER = 'com.pelnar.member';
 /** The member area's path under the base address. */
 const MEMBER_AREA_PATH = 'member-space/';
 
+/**
+ * @typedef {object} AppLinkTarget
+ * @property {string} host
+ * @property {string} hostname
+ * @property {string} pathPrefix
+ */
+
+/**
+ * @typedef {object} AndroidIntentFilter
+ * @property {'VIEW'} action
+ * @property {true} autoVerify
+ * @property {{ scheme: 'https'; host: string; port?: string; pathPrefix: string }[]} data
+ * @property {('BROWSABLE' | 'DEFAULT')[]} category
+ */
+
+/** @param {string} hostname */
 function isIpAddress(hostname) {
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.startsWith('[');
 }
@@ -21,6 +37,8 @@ function isIpAddress(hostname) {
 /**
  * The host and the member area's path prefix for the base address, or undefined when the systems
  * could not verify links there (not https, an IP address, localhost).
+ * @param {string} baseUrl
+ * @returns {AppLinkTarget | undefined}
  */
 function appLinkTarget(baseUrl) {
   let url;
@@ -43,6 +61,9 @@ function appLinkTarget(baseUrl) {
  * port (iOS fetches the association file from port 443 of the host), so a base address on another
  * port gets none in a development build, and a release for one is refused: its links would never
  * open the app.
+ * @param {string} baseUrl
+ * @param {{ readonly release?: boolean }} [options]
+ * @returns {string[]}
  */
 function iosAssociatedDomains(baseUrl, { release = false } = {}) {
   const target = appLinkTarget(baseUrl);
@@ -60,7 +81,11 @@ function iosAssociatedDomains(baseUrl, { release = false } = {}) {
   return [`applinks:${target.hostname}`];
 }
 
-/** Android `intentFilters`: https links to the member area of the base host, verified. */
+/**
+ * Android `intentFilters`: https links to the member area of the base host, verified.
+ * @param {string} baseUrl
+ * @returns {AndroidIntentFilter[]}
+ */
 function androidIntentFilters(baseUrl) {
   const target = appLinkTarget(baseUrl);
   if (target === undefined) return [];
@@ -79,6 +104,8 @@ function androidIntentFilters(baseUrl) {
 /**
  * /.well-known/apple-app-site-association for the base address: the app (team identifier and
  * bundle identifier) handles the member area's paths.
+ * @param {string} baseUrl
+ * @param {string} appleTeamId
  */
 function appleAppSiteAssociation(baseUrl, appleTeamId) {
   const basePath = new URL(baseUrl).pathname;
@@ -98,6 +125,7 @@ function appleAppSiteAssociation(baseUrl, appleTeamId) {
 /**
  * /.well-known/assetlinks.json: the app (package name and the SHA-256 fingerprints of the
  * certificates it is signed with) handles every link of the host.
+ * @param {readonly string[]} certificateFingerprints
  */
 function assetLinks(certificateFingerprints) {
   return [

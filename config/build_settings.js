@@ -12,24 +12,43 @@ const developmentSettings = require('./settings.development.json');
 const settingsEnvironmentVariables = require('./settings_variables.json');
 const { resolveRawSettings } = require('./resolve_settings');
 
+/** @typedef {import('./resolve_settings').Environment} Environment */
+/** @typedef {import('./resolve_settings').RawSettingsRecord} RawSettingsRecord */
+/** @typedef {import('./resolve_settings').SettingName} SettingName */
+
+/** A setting a build cannot be made with; the message names the variable, never the value. */
 class BuildSettingsError extends Error {
+  /** @param {string} message */
   constructor(message) {
     super(message);
     this.name = 'BuildSettingsError';
   }
 }
 
-/** Whether `env` declares a release build. */
+/**
+ * Whether `env` declares a release build: PELNAR_RELEASE=1, or the EAS build profile "production".
+ * @param {Environment} env
+ * @returns {boolean}
+ */
 function isReleaseBuild(env) {
   return env.PELNAR_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production';
 }
 
-/** The variables whose setting a build with `env` would take from the development file. */
+/**
+ * The PELNAR_* variables whose setting a build with `env` would take from the development file
+ * (unset, or holding the development value), in settings order.
+ * @param {Environment} env
+ * @returns {string[]}
+ */
 function developmentVariables(env) {
   return Object.entries(settingsEnvironmentVariables)
     .filter(([name, variable]) => {
       const value = env[variable];
-      return value === undefined || value === '' || value === developmentSettings[name];
+      return (
+        value === undefined ||
+        value === '' ||
+        value === developmentSettings[/** @type {SettingName} */ (name)]
+      );
     })
     .map(([, variable]) => variable);
 }
@@ -37,6 +56,9 @@ function developmentVariables(env) {
 /**
  * The raw settings for a build with `env`, checked by `parseSettings`; throws `BuildSettingsError`
  * naming the variable and its rule (or, for a release, every variable still to set).
+ * @param {Environment} env
+ * @param {(raw: RawSettingsRecord) => unknown} parseSettings
+ * @returns {RawSettingsRecord}
  */
 function buildSettings(env, parseSettings) {
   if (isReleaseBuild(env)) {

@@ -10,10 +10,21 @@
 const developmentSettings = require('./settings.development.json');
 const settingsEnvironmentVariables = require('./settings_variables.json');
 
-/** The settings whose development value follows PORT. */
+/** @typedef {keyof typeof settingsEnvironmentVariables} SettingName */
+/** @typedef {Record<SettingName, string>} RawSettingsRecord */
+/** @typedef {Readonly<Record<string, string | undefined>>} Environment */
+
+/**
+ * The settings whose development value follows PORT.
+ * @type {readonly SettingName[]}
+ */
 const PORT_FOLLOWING = ['baseUrl', 'partnerUrl'];
 
-/** PORT as a port number, or undefined when unset; throws, naming the rule, when it is not one. */
+/**
+ * PORT as a port number, or undefined when unset; throws, naming the rule, when it is not one.
+ * @param {string | undefined} text
+ * @returns {number | undefined}
+ */
 function parsePortVariable(text) {
   if (text === undefined || text.trim() === '') return undefined;
   const trimmed = text.trim();
@@ -24,16 +35,26 @@ function parsePortVariable(text) {
   return port;
 }
 
+/**
+ * @param {string} address
+ * @param {number} port
+ */
 function withPort(address, port) {
   const url = new URL(address);
   url.port = String(port);
   return url.href;
 }
 
+/**
+ * The development settings with every PELNAR_* variable applied; PORT, when set, moves the
+ * development base and partner addresses to its port. Throws when PORT is not a port number.
+ * @param {Environment} env
+ * @returns {RawSettingsRecord}
+ */
 function resolveRawSettings(env) {
   const port = parsePortVariable(env.PORT);
-  const result = {};
-  for (const name of Object.keys(settingsEnvironmentVariables)) {
+  const result = /** @type {RawSettingsRecord} */ ({});
+  for (const name of /** @type {SettingName[]} */ (Object.keys(settingsEnvironmentVariables))) {
     const value = env[settingsEnvironmentVariables[name]];
     if (value !== undefined && value !== '') {
       result[name] = value;

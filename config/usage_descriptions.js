@@ -7,7 +7,14 @@
 // no double quote, backslash or line break (the test of this file checks).
 'use strict';
 
-/** @type {Record<string, Record<string, string>>} */
+/**
+ * @typedef {'NSCameraUsageDescription' | 'NSPhotoLibraryUsageDescription' | 'NSMicrophoneUsageDescription'} UsageDescriptionKey
+ */
+
+/**
+ * Per language code, the iOS usage descriptions.
+ * @type {Readonly<Record<string, Readonly<Record<UsageDescriptionKey, string>>>>}
+ */
 const USAGE_DESCRIPTIONS = {
   en: {
     NSCameraUsageDescription:
@@ -67,12 +74,20 @@ const USAGE_DESCRIPTIONS = {
   },
 };
 
-/** The English texts, for Info.plist itself. */
+/**
+ * The English texts, for Info.plist itself.
+ * @returns {Record<UsageDescriptionKey, string>}
+ */
 function usageDescriptionsInfoPlist() {
-  return { ...USAGE_DESCRIPTIONS.en };
+  const english = USAGE_DESCRIPTIONS.en;
+  if (english === undefined) throw new Error('the usage descriptions have no English texts');
+  return { ...english };
 }
 
-/** Expo's `locales`: each language's texts for its InfoPlist.strings. */
+/**
+ * Expo's `locales`: each language's texts for its InfoPlist.strings.
+ * @returns {Record<string, { ios: Record<UsageDescriptionKey, string> }>}
+ */
 function usageDescriptionLocales() {
   return Object.fromEntries(
     Object.entries(USAGE_DESCRIPTIONS).map(([language, texts]) => [

@@ -4,17 +4,22 @@
 // folder; PELNAR_WEB_DIST names one exact folder instead (both for npm start and the stand-in).
 'use strict';
 
-const { join, resolve } = require('node:path');
+const path = require('node:path');
 
-const REPO_ROOT = resolve(__dirname, '..');
+const REPO_ROOT = path.resolve(__dirname, '..');
 
-/** The web build folder for a stand-in on `port`, as an absolute path. */
+/**
+ * The web build folder for a stand-in on `port`, as an absolute path.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @param {number} port
+ * @returns {string}
+ */
 function webBuildDir(env, port) {
   if (env.PELNAR_WEB_DIST !== undefined && env.PELNAR_WEB_DIST !== '') {
-    return resolve(REPO_ROOT, env.PELNAR_WEB_DIST);
+    return path.resolve(REPO_ROOT, env.PELNAR_WEB_DIST);
   }
-  const parent = resolve(REPO_ROOT, env.PELNAR_WEB_BUILDS || 'dist');
-  return join(parent, `port-${port}`);
+  const parent = path.resolve(REPO_ROOT, env.PELNAR_WEB_BUILDS || 'dist');
+  return path.join(parent, `port-${port}`);
 }
 
 module.exports = { webBuildDir };
