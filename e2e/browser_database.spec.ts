@@ -21,7 +21,7 @@ import {
   writeInSlot,
 } from './browser_files';
 import { expect, test } from './fixtures';
-import { DEMO_MEMBER, memberArea, signIn } from './journeys';
+import { DEMO_MEMBER, memberArea, signIn, waitForStorage } from './journeys';
 import { E2E_APP_URL } from './test_env';
 
 const password = resolveRawSettings(process.env).databasePassword;
@@ -105,6 +105,7 @@ test("an earlier build's file under the password keeps its member through the up
   // and the install forgets the keys that build never had.
   await page.goto(E2E_APP_URL);
   await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+  await waitForStorage(page);
   await page.goto(BLANK);
   await writeInSlot(page, DATABASE, 4096, earlier, { truncate: true });
   await page.evaluate(async () => {
@@ -117,7 +118,11 @@ test("an earlier build's file under the password keeps its member through the up
         reject(new Error(String(request.error)));
       };
     });
-    localStorage.clear();
+    // An earlier build kept its device identifier here too, and no start hints: that is how
+    // the start knows the install is no first visit.
+    for (const key of Object.keys(localStorage)) {
+      if (key !== 'D_I_K') localStorage.removeItem(key);
+    }
   });
 
   // The upgrade's start signs the member in again in the background, with the stored password.

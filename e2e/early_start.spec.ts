@@ -2,10 +2,10 @@
  * What the browser build does early, and what it must still do in order: the sign-in request leaves
  * before anything else is drawn, and the shortcuts the start takes never cost the member anything.
  */
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { expectInMemberArea, submitLogin } from './journeys';
+import { expectInMemberArea, submitLogin, waitForStorage } from './journeys';
 import { E2E_BASE_URL } from './test_env';
 
 /**
@@ -36,6 +36,30 @@ async function watchSignInSend(page: Page): Promise<() => Promise<boolean[]>> {
     );
 }
 
+const WASM = '**/*.wasm';
+
+/**
+ * Holds SQLite's WebAssembly back until the returned function lets it go: to the network, or
+ * answered with a 404 (`fail`), as are the later requests for it.
+ */
+async function holdTheDatabase(page: Page): Promise<(fail?: boolean) => Promise<void>> {
+  const held: Route[] = [];
+  let outcome: 'held' | 'pass' | 'fail' = 'held';
+  const answer = (route: Route): Promise<void> =>
+    outcome === 'fail' ? route.fulfill({ status: 404, body: 'not here' }) : route.continue();
+  await page.route(WASM, async (route) => {
+    if (outcome === 'held') held.push(route);
+    else await answer(route);
+  });
+  return async (fail = false) => {
+    outcome = fail ? 'fail' : 'pass';
+    await Promise.allSettled(held.map(answer));
+  };
+}
+
+const storageReady = (page: Page): Promise<boolean> =>
+  page.evaluate(() => performance.getEntriesByName('pelnar:storage-ready').length > 0);
+
 test('the sign-in leaves before the loader is drawn and looks up no XSRF cookie', async ({
   page,
   openApp,
@@ -49,10 +73,84 @@ test('the sign-in leaves before the loader is drawn and looks up no XSRF cookie'
     if (new URL(request.url()).pathname === '/api/login') headers.push(request.headers());
   });
   await openApp();
+  // A first visit's sign-in waits for the storage (below); this one is the ordinary case.
+  await waitForStorage(page);
   await submitLogin(page);
   await expectInMemberArea(page);
   expect(await loaderAtSend()).toEqual([false]);
   expect(headers).toHaveLength(1);
   expect(headers[0]).not.toHaveProperty('x-xsrf-token');
   expect(pageErrors).toEqual([]);
+});
+
+test.describe('a first visit', () => {
+  test('shows the login screen before the database exists; a sign-in waits for it', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    const release = await holdTheDatabase(page);
+    const signIns: number[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/login') signIns.push(Date.now());
+    });
+    await openApp();
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByTestId('login-email')).toHaveValue('');
+    expect(await storageReady(page)).toBe(false);
+
+    await submitLogin(page);
+    await expect(page.getByTestId('loader-dialog')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(signIns).toEqual([]);
+
+    await release();
+    await expectInMemberArea(page);
+    expect(signIns).toHaveLength(1);
+    expect(await storageReady(page)).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a storage failure replaces the login screen before any sign-in is sent', async ({
+    page,
+    openApp,
+  }) => {
+    const release = await holdTheDatabase(page);
+    let signIns = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/login') signIns += 1;
+    });
+    await openApp();
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 5_000 });
+    await submitLogin(page);
+    await release(true);
+    await expect(page.getByTestId('startup-failure')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    expect(signIns).toBe(0);
+
+    await page.unroute(WASM);
+    await page.unroute(WASM);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    await submitLogin(page);
+    await expectInMemberArea(page);
+  });
+
+  test('an install of an earlier build is no first visit: its member signs in in the background', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await submitLogin(page);
+    await expectInMemberArea(page);
+    // What an earlier build left: the database and the device identifier, no start hints.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('pelnar.start.')) localStorage.removeItem(key);
+      }
+    });
+    await page.reload();
+    await expectInMemberArea(page);
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+  });
 });

@@ -53,3 +53,15 @@ export async function signIn(page: Page, member: DemoMember = DEMO_MEMBER): Prom
   await expect(area.locator('#member-name')).toHaveText(member.name, { timeout: 15_000 });
   return area;
 }
+
+/**
+ * Waits until start-up has made the storage (the database and the device identifier): on a first
+ * visit the login screen shows before that.
+ */
+export async function waitForStorage(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('pelnar:storage-ready').length), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+}

@@ -15,6 +15,7 @@ import {
 } from '../src/core/encrypt/testing/older_stored_form';
 import { BLANK, idbEntries } from './browser_files';
 import { expect, test } from './fixtures';
+import { waitForStorage } from './journeys';
 import { E2E_APP_URL } from './test_env';
 
 /** The key of the older builds' stored form: the settings' stored-password key. */
@@ -50,6 +51,7 @@ test("a fresh install's device identifier is not readable with the settings' key
 }) => {
   await page.goto(E2E_APP_URL);
   await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+  await waitForStorage(page);
   const stored = await storedDeviceId(page);
   expect(stored).not.toBeNull();
   expect(readOlderStoredForm(stored ?? '', settingsKey)).toBeNull();

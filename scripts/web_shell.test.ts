@@ -77,3 +77,18 @@ test('a page that names a file the build lacks, or no page, is not a build', () 
   rmSync(join(dir, 'index.html'));
   expect(() => finishWebBuild(dir)).toThrow(/no index\.html/);
 });
+
+test("the first screens' font files are preloaded right after the bundle's script, once", () => {
+  const fonts = 'assets/assets/fonts/web';
+  const regular = `${fonts}/Montserrat_400Regular.subset.0123456789abcdef0123456789abcdef.woff2`;
+  const icons = `${fonts}/MaterialIcons.subset.0123456789abcdef0123456789abcdef.woff2`;
+  const bold = `${fonts}/Montserrat_700Bold.subset.0123456789abcdef0123456789abcdef.woff2`;
+  for (const path of [regular, icons, bold]) write(path, 'wOF2');
+  finishWebBuild(dir, { compress: false });
+  finishWebBuild(dir, { compress: false });
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>/g)];
+  expect(preloads.map((match) => match[1])).toEqual([`/app/${icons}`, `/app/${regular}`]);
+  expect(preloads.every((match) => /\bcrossorigin\b/.test(match[0]))).toBe(true);
+  expect(page.indexOf('rel="preload"')).toBeGreaterThan(page.indexOf(`${BUNDLE}" defer></script>`));
+});

@@ -2,6 +2,8 @@
  * The last step of every web build, after `expo export`: makes the build an installable shell and
  * compresses it once, so that no host compresses it per request.
  *
+ * 0. Gives the page a preload link for each font file the first screens draw with, after the
+ *    bundle's script tag (`withFontPreloads`).
  * 1. Lists the build's files: the page (index.html), its icon, and everything the bundler put under
  *    `_expo/static/` and `assets/` (bundles, the database worker, SQLite's WebAssembly, fonts,
  *    pictures); source maps and other tools' files are left out. The export empties its folder
@@ -26,6 +28,8 @@ import { buildSync, transformSync } from 'esbuild';
 
 import { appLocalizationLanguages, lookupAppLocalizations } from '../src/l10n/app_localizations';
 
+import { FIRST_SCREEN_FONTS } from '../src/core/theme/first_screen_fonts';
+
 const ROOT = resolve(__dirname, '..');
 const WORKER_SOURCE = join(ROOT, 'src', 'platform', 'app_shell', 'shell_worker.ts');
 export const SHELL_WORKER = 'shell_worker.js';
@@ -38,6 +42,8 @@ const LEFT_OUT = /\.(map|br|gz)$/;
 /** Already compressed (or too small to gain): served as they are. */
 const COMPRESSED_TYPES = /\.(png|jpe?g|gif|webp|avif|woff2?|zip)$/i;
 const MIN_COMPRESS_BYTES = 1024;
+/** Where the bundler puts the browser's font subsets (assets/fonts/web/ of the checkout). */
+const FONT_FOLDER = 'assets/assets/fonts/web/';
 
 export type ShellFile = { readonly path: string; readonly sha256: string };
 export type ShellManifest = { readonly build: string; readonly files: readonly ShellFile[] };
@@ -168,10 +174,41 @@ export type FinishOptions = {
   readonly compress?: boolean;
 };
 
+/**
+ * The page with a preload link for each of the first screens' font files, placed right after the
+ * bundle's script tag: a first visit then asks for the bundle and those fonts in one round trip
+ * (before the script tag they took connections first and pushed the bundle into a second round).
+ * A page that already has them is left as it is.
+ */
+export function withFontPreloads(html: string, base: string, paths: readonly string[]): string {
+  const fonts = paths.filter((path) => {
+    const name = path.split('/').pop() ?? '';
+    return (
+      path.startsWith(FONT_FOLDER) && FIRST_SCREEN_FONTS.some((stem) => name.startsWith(`${stem}.`))
+    );
+  });
+  const links = fonts
+    .map(
+      (path) =>
+        `<link rel="preload" href="${base}${encodeURI(path)}" as="font" type="font/woff2" crossorigin />`,
+    )
+    .filter((link) => !html.includes(link));
+  if (links.length === 0) return html;
+  const script =
+    /<script\b[^>]*\bsrc="[^"]*\/_expo\/static\/js\/web\/index-[^"]*"[^>]*><\/script>/.exec(html);
+  if (script === null) throw new Error(`${PAGE} has no script tag of the bundle`);
+  const at = script.index + script[0].length;
+  return `${html.slice(0, at)}\n  ${links.join('\n  ')}${html.slice(at)}`;
+}
+
 /** The whole step. */
 export function finishWebBuild(dist: string, options: FinishOptions = {}): ShellManifest {
   writeFileSync(join(dist, FIRST_LOAD_WATCH), firstLoadWatchScript());
-  const manifest = shellManifest(dist, options.base ?? '/app/');
+  const base = options.base ?? '/app/';
+  const paths = buildFiles(dist);
+  const page = join(dist, PAGE);
+  writeFileSync(page, withFontPreloads(readFileSync(page, 'utf8'), base, paths));
+  const manifest = shellManifest(dist, base);
   writeFileSync(join(dist, SHELL_WORKER), shellWorkerScript(manifest));
   if (options.compress !== false) {
     precompress(dist, [...manifest.files.map((file) => file.path), SHELL_WORKER]);

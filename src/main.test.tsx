@@ -108,6 +108,8 @@ describe('main', () => {
       'initDb',
       'saveUniqueIdForDevice',
       'runCrashReporter',
+      // The faces no first screen uses, once the first screen is up.
+      'loadFonts',
     ]);
     expect(runCrashReporter).toHaveBeenCalledWith(MyApp, expect.any(Function));
     expect(startupOutcome().kind).toBe('ready');
@@ -116,7 +118,13 @@ describe('main', () => {
   it('skips push where the platform has no push messaging client, and still shows the root', async () => {
     jest.spyOn(push, 'isAvailable').mockReturnValue(false);
     await main();
-    expect(mockSteps).toEqual(['loadFonts', 'initDb', 'saveUniqueIdForDevice', 'runCrashReporter']);
+    expect(mockSteps).toEqual([
+      'loadFonts',
+      'initDb',
+      'saveUniqueIdForDevice',
+      'runCrashReporter',
+      'loadFonts',
+    ]);
   });
 
   it('goes on without push when its set-up fails', async () => {
@@ -124,7 +132,12 @@ describe('main', () => {
     await expect(initFireBaseSettings()).resolves.toBeUndefined();
     push.failNext('getToken', new Error('no network'));
     await main();
-    expect(mockSteps.slice(-3)).toEqual(['initDb', 'saveUniqueIdForDevice', 'runCrashReporter']);
+    expect(mockSteps.slice(-4)).toEqual([
+      'initDb',
+      'saveUniqueIdForDevice',
+      'runCrashReporter',
+      'loadFonts',
+    ]);
   });
 
   it('goes on without push when its set-up never settles, once the set-up limit has passed', async () => {
@@ -137,7 +150,12 @@ describe('main', () => {
       expect(startupOutcome().kind).toBe('starting');
       await jest.advanceTimersByTimeAsync(1);
       await started;
-      expect(mockSteps.slice(-3)).toEqual(['initDb', 'saveUniqueIdForDevice', 'runCrashReporter']);
+      expect(mockSteps.slice(-4)).toEqual([
+        'initDb',
+        'saveUniqueIdForDevice',
+        'runCrashReporter',
+        'loadFonts',
+      ]);
       expect(startupOutcome().kind).toBe('ready');
     } finally {
       jest.useRealTimers();

@@ -16,9 +16,16 @@
  *    identifier deleted (core/notification/push_token_renewal.ts).
  * 6. The crash reporter runs the root `MyApp`.
  *
- * The app's fonts load beside steps 3 to 5 (they need none of them, and the first screen needs
- * them), so step 6 waits for whichever of the two ends last. A font that cannot be loaded is no
- * reason to keep the app closed: the system font stands in.
+ * One exception to the order's waiting, in the browser only: on a first visit (no start hint
+ * that the storage was made here, no device identifier of an earlier build) there is nothing to
+ * read, so steps 4 and 5 run in their order behind the login screen instead of before step 6. A
+ * failure of theirs then replaces the login screen with the page that says the app cannot start,
+ * and a sign-in waits until they have completed (`StorageGate`).
+ *
+ * The fonts of the first screens load beside steps 3 to 5 (they need none of them, and the first
+ * screen needs them), so step 6 waits for whichever of the two ends last; the other faces load
+ * once the first screen is up. A font that cannot be loaded is no reason to keep the app closed:
+ * the system font stands in.
  *
  * The settings built into the app are checked first: an invalid one stops start-up with a page
  * and a console line that name the setting (never its value). When step 4 or 5 fails (after the
@@ -31,10 +38,17 @@ import { runCrashReporter } from './core/crash_reporting/crash_reporter_root';
 import { setDebugPrinter, silentDebugPrinter } from './core/debug_print';
 import { fireBaseMessagingBackgroundHandler } from './core/notification/push_notification_service';
 import { saveDeviceIdentifier } from './core/notification/push_token_renewal';
+import { hasStoredDeviceId } from './core/preferences/app_shared_preference';
+import { isFirstScreenFont } from './core/theme/first_screen_fonts';
 import { montserratFonts } from './core/theme/montserrat_fonts';
 import { DbHelper } from './db/db_helper';
+import { StorageGate } from './db/storage_gate';
 import { MyApp } from './my_app';
-import { settleStartup } from './my_app_startup';
+import {
+  replaceAppAfterStorageFailure,
+  settleStartup,
+  type StorageFailureOutcome,
+} from './my_app_startup';
 import { appShell } from './platform/app_shell';
 import { noteBundleStarted } from './platform/first_paint';
 import { loadFonts } from './platform/fonts';
@@ -45,6 +59,7 @@ import {
   databaseOwnership,
   storageFailureRemedy,
 } from './platform/sql_database';
+import { startHints } from './platform/start_hints';
 import { getSettings, InvalidSettingError } from './settings';
 
 /**
@@ -101,19 +116,44 @@ export async function initFireBaseSettings(): Promise<void> {
 async function prepareStorage(): Promise<void> {
   await DbHelper.initDb();
   await saveDeviceIdentifier();
+  markStartup('storage-ready');
+  // Later starts of this install are no first visit.
+  startHints.noteStorageReady();
 }
 
 /** Steps 4 and 5 again, from a page that shows start-up's failure; the app follows them. */
 async function finishStorage(): Promise<void> {
   await prepareStorage();
-  markStartup('storage-ready');
+  StorageGate.markReady();
 }
 
-/** The app's fonts (the text faces and the icon font); never fails (see above). */
-function loadAppFonts(): Promise<void> {
-  return loadFonts({ ...montserratFonts, ...AppIconSet.font }).catch((error: unknown) => {
-    if (__DEV__) console.warn(`Start-up could not load the app's fonts: ${String(error)}`);
-  });
+/**
+ * A browser's first visit: no database has been made here yet (no start hint says so) and no
+ * earlier build has started here (it would have stored the device identifier). There is nothing to
+ * read, so the login screen need not wait for the storage. The phones keep no hints.
+ */
+async function isFirstVisit(): Promise<boolean> {
+  if (!startHints.available || startHints.storageMadeBefore()) return false;
+  return !(await hasStoredDeviceId());
+}
+
+/**
+ * The app's fonts; never fail (see above). The faces of the first screens are waited for; the
+ * others are loaded once the first screen is up, so that a first visit asks for no more files at
+ * once than the browser has connections (from the shell's cache later starts have them at once).
+ */
+function loadAppFonts(): { readonly firstScreen: Promise<void>; readonly rest: () => void } {
+  const faces: Record<string, number | string> = { ...montserratFonts, ...AppIconSet.font };
+  const first: Record<string, number | string> = {};
+  const later: Record<string, number | string> = {};
+  for (const [family, asset] of Object.entries(faces)) {
+    (isFirstScreenFont(family) ? first : later)[family] = asset;
+  }
+  const load = (set: Record<string, number | string>): Promise<void> =>
+    loadFonts(set).catch((error: unknown) => {
+      if (__DEV__) console.warn(`Start-up could not load the app's fonts: ${String(error)}`);
+    });
+  return { firstScreen: load(first), rest: () => void load(later) };
 }
 
 /** The settings, checked once; an invalid one ends start-up here. */
@@ -129,9 +169,7 @@ function settingsAreValid(): boolean {
 }
 
 function settingInvalid(error: InvalidSettingError): void {
-  // In every build: the line names the setting and the rule, never the value.
-  console.error(`Pelnar cannot start: ${error.message}`);
-  settleStartup({ kind: 'settingInvalid', error });
+  settleStartup(storageFailure(error));
 }
 
 export async function main(): Promise<void> {
@@ -157,37 +195,48 @@ async function runStartup(): Promise<void> {
   if (pushMessaging.isAvailable()) {
     await initFireBaseSettings();
   }
-  try {
-    await prepareStorage();
-    markStartup('storage-ready');
-  } catch (error) {
-    if (error instanceof InvalidSettingError) {
-      settingInvalid(error);
-      return;
-    }
-    if (error instanceof DatabaseInUseError) {
-      settleStartup({
-        kind: 'storageInUse',
-        ownership: databaseOwnership,
-        retry: finishStorage,
-        app: MyApp,
-        remedy: storageFailureRemedy,
-      });
-      return;
-    }
-    if (__DEV__) console.error(`Start-up could not prepare the storage: ${String(error)}`);
-    settleStartup({
-      kind: 'storageFailed',
-      retry: finishStorage,
-      app: MyApp,
-      remedy: storageFailureRemedy,
+  if (await isFirstVisit()) {
+    // The steps keep their order, behind the login screen; a failure replaces that screen.
+    const storage = prepareStorage();
+    StorageGate.prepareBehind(storage);
+    storage.catch((error: unknown) => {
+      const failure = storageFailure(error);
+      replaceAppAfterStorageFailure(failure);
     });
-    return;
+  } else {
+    try {
+      await prepareStorage();
+    } catch (error) {
+      const failure = storageFailure(error);
+      settleStartup(failure);
+      return;
+    }
   }
-  await fonts;
+  await fonts.firstScreen;
   runCrashReporter(MyApp, (root) => {
     settleStartup({ kind: 'ready', root });
   });
+  fonts.rest();
   // The web build's shell: installed on a first visit, checked for a new build on every start.
   appShell.afterStart();
+}
+
+/** What start-up shows when steps 4 and 5 failed with `error`. */
+function storageFailure(error: unknown): StorageFailureOutcome {
+  if (error instanceof InvalidSettingError) {
+    // In every build: the line names the setting and the rule, never the value.
+    console.error(`Pelnar cannot start: ${error.message}`);
+    return { kind: 'settingInvalid', error };
+  }
+  if (error instanceof DatabaseInUseError) {
+    return {
+      kind: 'storageInUse',
+      ownership: databaseOwnership,
+      retry: finishStorage,
+      app: MyApp,
+      remedy: storageFailureRemedy,
+    };
+  }
+  if (__DEV__) console.error(`Start-up could not prepare the storage: ${String(error)}`);
+  return { kind: 'storageFailed', retry: finishStorage, app: MyApp, remedy: storageFailureRemedy };
 }

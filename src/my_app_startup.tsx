@@ -20,10 +20,8 @@ import { splashScreen } from './platform/splash_screen';
 import type { DatabaseOwnership, StorageFailureRemedy } from './platform/sql_database/types';
 import type { InvalidSettingError } from './settings';
 
-type StartupOutcome =
-  | { readonly kind: 'starting' }
-  /** The app, already under its crash reporter. */
-  | { readonly kind: 'ready'; readonly root: ComponentType }
+/** What start-up shows when its storage steps failed. */
+export type StorageFailureOutcome =
   /** The storage could not be prepared; `retry` runs those steps again, `app` follows them. */
   | {
       readonly kind: 'storageFailed';
@@ -40,7 +38,13 @@ type StartupOutcome =
       readonly remedy: StorageFailureRemedy;
     }
   /** A setting of this build is invalid: nothing the member can do on the device helps. */
-  | { readonly kind: 'settingInvalid'; readonly error: InvalidSettingError }
+  | { readonly kind: 'settingInvalid'; readonly error: InvalidSettingError };
+
+type StartupOutcome =
+  | { readonly kind: 'starting' }
+  /** The app, already under its crash reporter. */
+  | { readonly kind: 'ready'; readonly root: ComponentType }
+  | StorageFailureOutcome
   /** Start-up failed in a way none of its steps handles. */
   | { readonly kind: 'failed' };
 
@@ -54,6 +58,16 @@ export function settleStartup(next: Exclude<StartupOutcome, { kind: 'starting' }
   if (outcome.kind !== 'starting') return;
   outcome = next;
   for (const listener of [...listeners]) listener();
+}
+
+/**
+ * A first visit's storage, prepared behind the app, has failed: its failure page takes the app's
+ * place (the app shows only the login screen then, and no sign-in has been sent). Before the app
+ * is on screen it is start-up's outcome as any other.
+ */
+export function replaceAppAfterStorageFailure(next: StorageFailureOutcome): void {
+  if (outcome.kind === 'ready') outcome = STARTING;
+  settleStartup(next);
 }
 
 export function startupOutcome(): StartupOutcome {

@@ -122,6 +122,14 @@ export async function saveUniqueIdForDevice(): Promise<boolean> {
   return true;
 }
 
+/**
+ * Whether a device identifier is stored at all (readable or not): an install that has started
+ * before, whichever build it was. Reads no key, so it answers before the secure store is asked.
+ */
+export async function hasStoredDeviceId(): Promise<boolean> {
+  return (await getString(DEVICE_ID_KEY)) !== null;
+}
+
 /** The device identifier in clear; fails when none is stored or it does not decrypt. */
 export async function getUniqueDeviceId(): Promise<string> {
   const identifier = await readValue(DEVICE_ID_KEY);

@@ -26,6 +26,7 @@ import { NetworkInfo } from '@/core/network/network_info';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { AppToast } from '@/core/utils/ftoast';
 import type { User } from '@/db/entity/user';
+import { StorageGate } from '@/db/storage_gate';
 import { useAppLocalizations } from '@/l10n/app_localizations_context';
 import {
   CredentialForm,
@@ -121,6 +122,16 @@ async function login(
   showMainPage: (service: LoginService, stored: User) => void,
 ): Promise<void> {
   try {
+    // A first visit's storage may still be being made: nothing is sent before it is ready, and a
+    // storage that fails replaces this screen with start-up's failure page.
+    if (StorageGate.isBehind) {
+      try {
+        await StorageGate.whenReady();
+      } catch {
+        Rooter.pop(navigator);
+        return;
+      }
+    }
     const user = await service.logUser();
     await service.saveUser(user);
     // The login worked: the platform's password manager may offer to keep it (not waited for).

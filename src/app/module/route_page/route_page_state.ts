@@ -2,6 +2,8 @@
  * The start screen's decision, without React: which screen the app opens on.
  *
  * `checkUser` reads the stored member and decides:
+ * - a first visit whose storage is still being made (see StorageGate): the login screen, empty,
+ *   without reading;
  * - no member, or one that is not active (`active` other than 1): the login screen, no request;
  * - an active member without a stored password (registered in the web view), unless `skipLogin`:
  *   the login screen with the member's e-mail address, no request;
@@ -23,6 +25,7 @@ import { UserNotFoundException } from '@/core/exception/app_exception';
 import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
 import type { User } from '@/db/entity/user';
 import { UserRepository } from '@/db/repository/user_repository';
+import { StorageGate } from '@/db/storage_gate';
 
 /** The screen the start screen shows in its place. */
 export type RouteDecision =
@@ -51,6 +54,8 @@ export class RoutePageState {
   }
 
   async checkUser(): Promise<RouteDecision> {
+    // A first visit's storage is still being made: no member can be stored in it yet.
+    if (StorageGate.isBehind) return { screen: 'login', user: null };
     this._user = await new UserRepository().getFirst();
     const user = this._user;
     if (user === null || user.active !== 1) return { screen: 'login', user };
