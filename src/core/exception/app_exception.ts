@@ -27,9 +27,16 @@ export class AppException extends Error {
 
 /** The server was unreachable or answered with an error status other than 401. */
 export class ServerException extends AppException {
-  constructor(message: string, stackTrace?: string) {
+  /**
+   * False when no answer came at all (no connection, the service unreachable, a request past its
+   * time limit); true when the server answered with an error status or an unreadable body.
+   */
+  readonly answered: boolean;
+
+  constructor(message: string, stackTrace?: string, options: { answered?: boolean } = {}) {
     super(message, stackTrace);
     this.name = 'ServerException';
+    this.answered = options.answered ?? true;
   }
 }
 

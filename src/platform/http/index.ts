@@ -2,8 +2,8 @@
  * Android and iOS: axios goes through React Native's XMLHttpRequest, which hands the request to
  * OkHttp (Android) or NSURLSession (iOS). Neither lets JavaScript limit connection set-up alone:
  * the XHR `timeout` becomes OkHttp's whole-call limit on Android and NSURLRequest's idle limit on
- * iOS, and either would also cut off a server that is merely slow to answer, which the app must
- * wait for. So no limit is set here. On Android the native build installs an OkHttp client factory
+ * iOS. The app's clients set that limit on the whole request themselves (20 s,
+ * app/service/api/http_client.ts); a connect-only limit cannot be set here. On Android the native build installs an OkHttp client factory
  * (plugins/with_okhttp_connect_timeout.js) that gives every request of the app a 15 s connect limit
  * and no read or write limit. iOS has no connect-only limit: connection set-up ends when
  * NSURLSession's own request idle limit runs out.

@@ -19,6 +19,21 @@ import { decodeResponseBody, MalformedJsonBodyError } from './http_body';
 const MAX_REDIRECTS = 5;
 
 /**
+ * How long a request may take, from sending to the last byte of the answer, before it ends with
+ * the client's error (code "ECONNABORTED", "timeout of 20000ms exceeded"). Every request of the
+ * app has this limit unless its client names another: a request that never ends would hold its
+ * caller for good (the start screen's sign-in kept its progress indicator up for minutes). The
+ * stand-in answers a sign-in in under 40 ms on this machine; a phone on a poor link needs a few
+ * seconds for the name look-up, the connection and TLS, so 20 s leaves a wide margin for a slow
+ * service and still ends a stalled one.
+ *
+ * Where the platform puts it: the browser's XMLHttpRequest and Android's OkHttp (its call limit)
+ * count the whole request; iOS's NSURLRequest and Node count the time without any byte (a stalled
+ * server, the common case, ends at the limit there too; one that trickles bytes slowly does not).
+ */
+export const ANSWER_TIMEOUT_MS = 20_000;
+
+/**
  * The largest answer read into memory. The app's answers are a few kilobytes; this only keeps a
  * broken or hostile peer from filling a phone's memory. (Enforced where the platform hands the body
  * over in pieces, that is in Node; React Native and browsers read the whole body first.)
@@ -186,9 +201,9 @@ function withResendCheck(hook: RedirectHook | undefined): RedirectHook {
 }
 
 /**
- * A client with the app's common options and no others: no base address, no common headers, no
- * time-outs. Each caller adds what its requests need. The adapter is the platform's (see
- * src/platform/http).
+ * A client with the app's common options and no others: no base address, no common headers, the
+ * answer limit (`ANSWER_TIMEOUT_MS`) and no connect limit. Each caller adds what its requests
+ * need. The adapter is the platform's (see src/platform/http).
  */
 export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstance {
   return axios.create({
@@ -200,7 +215,7 @@ export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstanc
     validateStatus: (status) => status >= 200 && status <= 299,
     maxRedirects: MAX_REDIRECTS,
     maxContentLength: MAX_ANSWER_BYTES,
-    timeout: 0,
+    timeout: ANSWER_TIMEOUT_MS,
     // The service protects nothing with an XSRF cookie. Left on, axios would look for one before
     // every same-origin request in the browser (through the asynchronous cookie store where there
     // is one), which holds the request back by a turn of the event loop or more.

@@ -5,10 +5,15 @@
  */
 import type net from 'node:net';
 
+import { FcmTokenService } from '@/app/service/notification/http_post_fcm_token';
+import { RatingService } from '@/app/service/rating/rating_service';
 import { startRawServer, useServiceSettings } from '@/app/service/testing/local_http';
 import { ServerException } from '@/core/exception/app_exception';
+import { saveUniqueIdForDevice } from '@/core/preferences/app_shared_preference';
+import { sampleMember } from '@/db/entity/testing/sample_member';
+import { resetPreferencesForTesting } from '@/platform/preferences/fake';
 
-import { ApiClientError } from './http_client';
+import { ANSWER_TIMEOUT_MS, ApiClientError } from './http_client';
 import { LoginService } from './login_service';
 import { apiAddress, PelnarApi } from './pelnar_api';
 import { TarselApi } from './tarsel_api';
@@ -85,4 +90,54 @@ describe('interim answers the app can take', () => {
     expect(response.status).toBe(200);
     expect(response.data).toEqual({});
   });
+});
+
+describe('a peer that takes every request and never answers', () => {
+  beforeEach(async () => {
+    resetPreferencesForTesting();
+    await saveUniqueIdForDevice();
+    peer.handle(() => {
+      // Reads the request, sends nothing, keeps the connection open.
+    });
+  });
+
+  it('ends each of the app requests within the limit, by its failure path', async () => {
+    const started = Date.now();
+    const ended: Record<string, [number, unknown]> = {};
+    const settle = (name: string, work: Promise<unknown>) =>
+      work.then(
+        (value: unknown) => {
+          ended[name] = [Date.now() - started, value];
+        },
+        (error: unknown) => {
+          ended[name] = [Date.now() - started, error];
+        },
+      );
+    await Promise.all([
+      settle('sign-in', new LoginService('m@example.org', 'pw-123').logUser()),
+      settle('member record', LoginService.withoutData().getUserFromServerByID('42')),
+      settle(
+        'push registration',
+        new FcmTokenService(new PelnarApi(), 'android').pushNotificationDataToServer(
+          'token',
+          sampleMember(),
+        ),
+      ),
+      settle('review', new RatingService(new PelnarApi()).displayPopUpRating('C-42')),
+      settle('link resolution', new TarselApi(peer.url).postUrlToTarsel(`${peer.url}resolve`, 'x')),
+    ]);
+    for (const [name, [ms]] of Object.entries(ended)) {
+      expect([name, ms >= ANSWER_TIMEOUT_MS - 100 && ms < ANSWER_TIMEOUT_MS + 3_000]).toEqual([
+        name,
+        true,
+      ]);
+    }
+    const signIn = ended['sign-in']?.[1];
+    expect(signIn).toBeInstanceOf(ServerException);
+    // No answer came: the start screen tells the member the service could not be reached.
+    expect((signIn as ServerException).answered).toBe(false);
+    expect(ended['member record']?.[1]).toBeInstanceOf(ServerException);
+    expect(ended.review?.[1]).toBe(false);
+    expect(ended['link resolution']?.[1]).toBe(peer.url);
+  }, 40_000);
 });

@@ -41,7 +41,7 @@ export class UnsetFieldError extends Error {
 function mapFailure(error: unknown): unknown {
   if (!(error instanceof ApiClientError)) return error;
   if (error.status === 401) return new UserNotFoundException(USER_NOT_FOUND_MESSAGE);
-  return new ServerException(error.message);
+  return new ServerException(error.message, undefined, { answered: error.response !== undefined });
 }
 
 /**

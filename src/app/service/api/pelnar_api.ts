@@ -7,9 +7,11 @@
  * (where the platform lets the app see the hops, see src/platform/http). The key never appears in a
  * log line or an error.
  *
- * Connection set-up is limited to 15 seconds where the platform can limit it alone (Node); an
- * answer that is merely slow is waited for without limit everywhere. On Android, iOS and in the
- * browser the platform's own connection limits apply instead (see src/platform/http).
+ * Connection set-up is limited to 15 seconds where the platform can limit it alone (Node, and
+ * Android through its OkHttp client factory); on iOS and in the browser the platform's own
+ * connection limits apply (see src/platform/http). The whole request is limited to
+ * `ANSWER_TIMEOUT_MS` (20 s, see http_client.ts): the sign-in, the member record, the push
+ * registration and the review's history each end by then, with the client's error.
  */
 import type {
   AxiosInstance,
@@ -24,7 +26,7 @@ import { httpPlatform } from '@/platform/http';
 import { getSettings } from '@/settings';
 import { API_ROOT } from '@/site/site_map';
 
-import { createHttpClient, toApiClientError } from './http_client';
+import { ANSWER_TIMEOUT_MS, createHttpClient, toApiClientError } from './http_client';
 
 export const API_KEY_HEADER = 'pelnar-mobile-api-key';
 export const CONNECT_TIMEOUT_MS = 15000;
@@ -95,15 +97,20 @@ function requestTransforms(): AxiosRequestTransformer[] {
 type PelnarApiOptions = {
   /** Tests only: a shorter connection limit than the app's 15 seconds. */
   readonly connectTimeoutMs?: number;
+  /** Tests only: a shorter limit on the whole request than the app's 20 seconds. */
+  readonly answerTimeoutMs?: number;
 };
 
 export class PelnarApi {
   private readonly client: AxiosInstance;
   private readonly connectTimeoutMs: number;
+  private readonly answerTimeoutMs: number;
 
   constructor(options: PelnarApiOptions = {}) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.answerTimeoutMs = options.answerTimeoutMs ?? ANSWER_TIMEOUT_MS;
     this.client = createHttpClient({
+      timeout: this.answerTimeoutMs,
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
       transformRequest: requestTransforms(),
       beforeRedirect: stripKeyOffApi,
@@ -111,7 +118,7 @@ export class PelnarApi {
     });
   }
 
-  /** The configured client: its connection limit set again and exactly one interceptor. */
+  /** The configured client: its two limits set again and exactly one interceptor. */
   getApiClient(): Promise<AxiosInstance> {
     return Promise.resolve(this.configuredClient());
   }
@@ -122,6 +129,7 @@ export class PelnarApi {
    */
   configuredClient(): AxiosInstance {
     const client = this.client;
+    client.defaults.timeout = this.answerTimeoutMs;
     Object.assign(
       client.defaults,
       httpPlatform.connectTimeoutOptions(this.connectTimeoutMs, client.defaults),
