@@ -48,6 +48,21 @@ export function isSameOrigin(url: string): boolean {
   }
 }
 
+/**
+ * The HTTP status of the document the window shows, from its navigation entry (Navigation Timing's
+ * `responseStatus`, Chromium 109 and later): readable for a page of the app's origin; undefined
+ * where the browser does not give it.
+ */
+export function navigationStatus(win: Window): number | undefined {
+  try {
+    const [entry] = win.performance.getEntriesByType('navigation');
+    const status: unknown = (entry as { responseStatus?: unknown } | undefined)?.responseStatus;
+    return typeof status === 'number' && status > 0 ? status : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** How long the reachability request may take; without an answer the page counts as shown. */
 const REACHABILITY_LIMIT_MS = 10_000;
 

@@ -4,7 +4,7 @@
  */
 import { debugPrint, describeError } from '@/core/debug_print';
 
-import { readableDocument } from './frame_addresses';
+import { isSameOrigin, readableDocument } from './frame_addresses';
 import { requestWithinLimit } from './session_request';
 import type { WebViewCookieStore, WebViewSession } from './types';
 
@@ -62,11 +62,14 @@ export const webViewCookieStore: WebViewCookieStore = { clearCookies };
  * The frame shares the browser's cookies with the app's own page, so a request from the app with
  * credentials carries the site's cookies (the HttpOnly session cookie too) and the cookies the
  * answer sets or expires apply to the frame as well. A redirect is not followed: the answer to the
- * address itself is what counts.
+ * address itself is what counts (its status reads 0). An address of another origin, whose answer
+ * the app may not read, is asked without credentials: its status reads 0 once it answers.
  */
 function requestWithCookies(url: string, timeoutMs: number): Promise<number> {
   return requestWithinLimit(url, timeoutMs, (address, { signal }) =>
-    fetch(address, { credentials: 'include', cache: 'no-store', redirect: 'manual', signal }),
+    isSameOrigin(address)
+      ? fetch(address, { credentials: 'include', cache: 'no-store', redirect: 'manual', signal })
+      : fetch(address, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal }),
   );
 }
 

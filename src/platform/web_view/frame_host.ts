@@ -3,12 +3,20 @@
  * and forward, the navigation callback asked about each navigation, and progress and load failures
  * reported (see index.web.tsx for what the frame can and cannot see).
  */
-import { absolute, isReachable, isSameOrigin, readableDocument, readHref } from './frame_addresses';
+import {
+  absolute,
+  isReachable,
+  isSameOrigin,
+  navigationStatus,
+  readableDocument,
+  readHref,
+} from './frame_addresses';
 import { clearCacheStorage } from './frame_clearing';
 import { answerDownload } from './frame_downloads';
 import { installChannels, navigationOf, readNavigateEvent } from './frame_events';
 import { FrameHistory } from './frame_history';
 import { keepNewWindowsInFrame } from './frame_new_windows';
+import { isFailedPageStatus } from './load_failure';
 import { decideNavigation, isLoadableInMainFrame, NavigationGate } from './navigation_gate';
 import type { PlatformWebViewProps, WebViewController } from './types';
 import { refuseScheme } from './url_scheme';
@@ -197,8 +205,17 @@ export class FrameHost {
     this.startedSinceFinish = false;
     props.onProgress?.(100);
     props.onPageFinished?.(url);
-    if (readable) props.onPageLoaded?.(url);
-    else this.checkOpaqueLoad(url, this.loadCount);
+    if (!readable) {
+      this.checkOpaqueLoad(url, this.loadCount);
+      return;
+    }
+    // A page of the app's origin tells its status: a server's error page is no page to show.
+    const status = navigationStatus(win);
+    if (status !== undefined && isFailedPageStatus(url, status, props.isFailedStatus)) {
+      props.onLoadFailed?.({ kind: 'server-error', url, statusCode: status });
+      return;
+    }
+    props.onPageLoaded?.(url);
   };
 
   /**

@@ -388,11 +388,14 @@ describe('native web view', () => {
   describe('failed loads', () => {
     type Told = { failed: unknown[]; loaded: string[] };
 
-    async function showTelling(): Promise<{ told: Told; controller: WebViewController }> {
+    async function showTelling(
+      props: Partial<PlatformWebViewProps> = {},
+    ): Promise<{ told: Told; controller: WebViewController }> {
       const told: Told = { failed: [], loaded: [] };
       const controller = await show({
         onLoadFailed: (failure) => told.failed.push(failure),
         onPageLoaded: (url) => told.loaded.push(url),
+        ...props,
       });
       return { told, controller };
     }
@@ -493,6 +496,34 @@ describe('native web view', () => {
         failed: [{ kind: 'server-error', url: `${BASE}busy`, statusCode: 503 }],
         loaded: [`${BASE}gone`],
       });
+    });
+
+    it('counts a 4xx answer as a failure only where the screen says so', async () => {
+      const asked: [string, number][] = [];
+      const { told } = await showTelling({
+        isFailedStatus: (url, status) => {
+          asked.push([url, status]);
+          return url.includes('authenticate_mobile_user/');
+        },
+      });
+      const token = `${BASE}authenticate_mobile_user/tok/PN1/en_GB`;
+      for (const [url, statusCode] of [
+        [token, 404],
+        [`${BASE}gone`, 404],
+      ] as const) {
+        call('onLoadStart', { url });
+        call('onHttpError', { url, statusCode, description: 'Not Found' });
+        call('onLoad', { url });
+        await settle();
+      }
+      expect(told).toEqual({
+        failed: [{ kind: 'server-error', url: token, statusCode: 404 }],
+        loaded: [`${BASE}gone`],
+      });
+      expect(asked).toEqual([
+        [token, 404],
+        [`${BASE}gone`, 404],
+      ]);
     });
 
     it('asks the navigation callback before loading over a failed page (Android does not ask)', async () => {

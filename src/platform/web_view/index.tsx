@@ -88,7 +88,7 @@ import { buildChannelScript, parseChannelMessage } from './channel_script';
 import type { WebViewCookie } from './file_download';
 import { cookieHeaderFor, downloadAndShare } from './file_download';
 import { nativeFileDownloadSystem } from './file_download_system';
-import { isServerErrorStatus, nativeLoadFailureKind } from './load_failure';
+import { isFailedPageStatus, nativeLoadFailureKind } from './load_failure';
 import { decideNavigation, isLoadableInMainFrame, NavigationGate } from './navigation_gate';
 import { rendererGoneOf } from './renderer_gone';
 import { requestWithinLimit } from './session_request';
@@ -366,10 +366,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     });
   };
 
-  // Main frame only on both platforms (the library filters Android's; iOS sends forMainFrame only).
+  // Main frame only on both platforms (the library filters Android's; iOS sends forMainFrame only);
+  // every status of 400 and more comes here.
   const onHttpError = (event: WebViewHttpErrorEvent): void => {
     const { statusCode, url } = event.nativeEvent;
-    if (!isServerErrorStatus(statusCode)) return;
+    if (!isFailedPageStatus(url, statusCode, latest.current.isFailedStatus)) return;
     debugPrint(`web view: a page answered with status ${statusCode}`);
     state.current.serverError = url;
     latest.current.onLoadFailed?.({ kind: 'server-error', url, statusCode });

@@ -39,7 +39,9 @@
  * A page that fails to load leaves the browser's own error page in the frame, which the screen covers
  * with its own: a page of the app's origin whose document cannot be read is that error page; for a
  * page of another origin, a credential-less request whose answer stays unreadable tells whether
- * the site answers at all. A frame shows no HTTP status, so only failures to load count here.
+ * the site answers at all. A page of the app's origin also tells its HTTP status (its navigation
+ * entry's `responseStatus`): 500 and more, or a status the screen names (`isFailedStatus`), is
+ * reported as a 'server-error' instead of a loaded page. Another origin's page shows no status.
  *
  * `clearCache` empties the Cache Storage of the app's origin (the browser's HTTP cache cannot be
  * cleared from script). `clearCookies` expires the cookies that script can see (on the paths of the

@@ -56,3 +56,16 @@ export function nativeLoadFailureKind(error: NativeLoadError): WebViewLoadFailur
 export function isServerErrorStatus(status: number): boolean {
   return status >= 500 && status <= 599;
 }
+
+/**
+ * Whether a main-frame answer of `status` is a page that could not be shown: a server's failure,
+ * or a status the screen names (`isFailedStatus`, asked about 4xx answers only).
+ */
+export function isFailedPageStatus(
+  url: string,
+  status: number,
+  isFailedStatus: ((url: string, status: number) => boolean) | undefined,
+): boolean {
+  if (isServerErrorStatus(status)) return true;
+  return status >= 400 && status <= 499 && isFailedStatus?.(url, status) === true;
+}

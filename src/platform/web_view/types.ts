@@ -118,8 +118,9 @@ type WebViewDownloadTexts = {
  * - 'unreachable': the host was not found, refused the connection or dropped it;
  * - 'timed-out': the host did not answer in time;
  * - 'secure-connection': the TLS handshake failed or the certificate was refused;
- * - 'server-error': the page answered with an HTTP status of 500 or more (Android and iOS only: a
- *   browser frame shows no status);
+ * - 'server-error': the page answered with an HTTP status of 500 or more, or with one the screen
+ *   counts as a failure (`isFailedStatus`); in the browser only for pages of the app's origin,
+ *   whose navigation entry shows the status (another origin's page shows none);
  * - 'other': any other failure to load;
  * - 'stopped': the web view's page process ended again soon after the last time (see
  *   `onRendererGone`): named by the screen that gives up replacing it, never by `onLoadFailed`.
@@ -168,6 +169,12 @@ export type PlatformWebViewProps = {
    * facility itself: the screen shows what it wants over the web view.
    */
   readonly onLoadFailed?: (failure: WebViewLoadFailure) => void;
+  /**
+   * Whether a main-frame answer with an HTTP status below 500 (and 400 or more) means the page
+   * could not be shown, told to `onLoadFailed` as a 'server-error' (500 and more always are).
+   * Without it no such status is a failure.
+   */
+  readonly isFailedStatus?: (url: string, status: number) => boolean;
   /** A main-frame page has loaded and no failure was reported for it. */
   readonly onPageLoaded?: (url: string) => void;
   /**

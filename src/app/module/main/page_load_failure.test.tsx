@@ -130,6 +130,80 @@ describe('member web view', () => {
   });
 });
 
+describe('coming back by itself', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Lets `ms` pass on the fake clock, with the promises each step starts. */
+  async function wait(ms: number): Promise<void> {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it('checks the failed page after 2, 4, 8 ... s and loads it once it answers under 500', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const webView = await openSignedIn(MEMBER_HOME);
+    let status = 503;
+    FakeWebView.answerSessionRequests(() => Promise.resolve(status));
+    await webView.failPage(PROFILE, 'server-error', 503);
+    const checks = () => FakeWebView.sessionRequests().map((request) => request.url);
+
+    await wait(1_999);
+    expect(checks()).toEqual([]);
+    await wait(1);
+    expect(checks()).toEqual([PROFILE]);
+    await wait(4_000);
+    expect(checks()).toEqual([PROFILE, PROFILE]);
+    expect(webView.loads).toEqual([]); // still answering 503
+
+    status = 200;
+    await wait(8_000);
+    expect(webView.loads).toEqual([PROFILE]);
+    await webView.finishPage(PROFILE);
+    expect(overlayShown()).toBe(false);
+    await wait(120_000);
+    expect(checks()).toHaveLength(3); // no check once the page is shown
+    expect(webView.loads).toEqual([PROFILE]);
+  });
+
+  it('checks nothing while the app is in the background, and starts again when it is back', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const webView = await openSignedIn(MEMBER_HOME);
+    FakeWebView.answerSessionRequests(() => Promise.reject(new Error('Network Error')));
+    await webView.failPage(PROFILE, 'unreachable');
+    await act(async () => {
+      FakeAppLifecycle.change('paused');
+      await Promise.resolve();
+    });
+    await wait(300_000);
+    expect(FakeWebView.sessionRequests()).toEqual([]);
+
+    FakeWebView.answerSessionRequests(() => Promise.resolve(200));
+    await act(async () => {
+      FakeAppLifecycle.change('resumed');
+      await Promise.resolve();
+    });
+    await wait(2_000);
+    expect(FakeWebView.sessionRequests().map((request) => request.url)).toEqual([PROFILE]);
+    expect(webView.loads).toEqual([PROFILE]);
+  });
+
+  it('retries once, whether the connection or the site comes back first', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const webView = await openSignedIn(MEMBER_HOME);
+    FakeWebView.answerSessionRequests(() => Promise.resolve(200));
+    setConnectionKindForTesting('none');
+    await webView.failPage(PROFILE, 'unreachable');
+    await connectivity('wifi');
+    expect(webView.loads).toEqual([PROFILE]);
+    await wait(10_000);
+    expect(webView.loads).toEqual([PROFILE]);
+    expect(FakeWebView.sessionRequests()).toEqual([]);
+  });
+});
+
 describe('registration', () => {
   it('shows the overlay for a failed page and tries it again through the controller', async () => {
     await render(

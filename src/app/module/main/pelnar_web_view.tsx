@@ -315,20 +315,35 @@ function PelnarWebViewState({
     }
   }, [webViewMount, loadProgress, baseUrl, _disconnect, navigator]);
 
+  /** Whether trying `failure` again needs a new sign-in (see `sessionShown`). */
+  const needsNewSignIn = useCallback(
+    (failure: ShownPageLoadFailure): boolean =>
+      failure.kind === 'stopped' ||
+      webViewMount.shown === undefined ||
+      !sessionShown.current ||
+      isAuthenticationAddress(failure.url, baseUrl),
+    [webViewMount.shown, baseUrl],
+  );
   // "Try again", and the retry by itself: the failed address again, unless it needs a new token.
   const retry = useCallback(
-    (failure: ShownPageLoadFailure): Promise<void> => {
-      const startOver =
-        failure.kind === 'stopped' ||
-        webViewMount.shown === undefined ||
-        !sessionShown.current ||
-        isAuthenticationAddress(failure.url, baseUrl);
-      return startOver ? openSignedInAgain() : _loadUrl(failure.url);
-    },
-    [webViewMount.shown, baseUrl, openSignedInAgain, _loadUrl],
+    (failure: ShownPageLoadFailure): Promise<void> =>
+      needsNewSignIn(failure) ? openSignedInAgain() : _loadUrl(failure.url),
+    [needsNewSignIn, openSignedInAgain, _loadUrl],
+  );
+  // While the overlay shows, the site is checked by itself: the failed page, or the base address
+  // when a token address is involved (a used token must not be asked for again).
+  const checkUrl = useCallback(
+    (failure: ShownPageLoadFailure): string => (needsNewSignIn(failure) ? baseUrl : failure.url),
+    [needsNewSignIn, baseUrl],
   );
   // A page that cannot be shown: the app's own overlay, "Try again" as above.
-  const loadFailure = usePageLoadFailure({ retry, fallbackUrl: initialUrl });
+  const loadFailure = usePageLoadFailure({ retry, fallbackUrl: initialUrl, checkUrl });
+  // A 404 of the authentication address is the service's failure, not a page to show.
+  const isFailedStatus = useCallback(
+    (url: string, status: number): boolean =>
+      status === 404 && isAuthenticationAddress(url, baseUrl),
+    [baseUrl],
+  );
   useEffect(() => {
     reportFailure.current = loadFailure.onLoadFailed;
   }, [loadFailure.onLoadFailed]);
@@ -472,6 +487,7 @@ function PelnarWebViewState({
             onPageFinished={onPageFinished}
             onLoadFailed={loadFailure.onLoadFailed}
             onPageLoaded={onPageLoaded}
+            isFailedStatus={isFailedStatus}
             onRendererGone={onRendererGone}
             onWebViewCreated={webViewMount.onWebViewCreated}
             // The member pulls a page of the member area down to reload it (Android and iOS).

@@ -127,6 +127,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -178,6 +179,23 @@ describe('a retry never uses a token again', () => {
 
     await next.finishPage(memberHome());
     expect(overlayShown()).toBe(false);
+  });
+
+  it('with the overlay up, checks the base address (not the used token) and comes back by itself', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const first = await openMemberArea();
+    FakeWebView.answerSessionRequests(() => Promise.resolve(302));
+    // A service that answers the used token with 404 has failed, as a 5xx would.
+    await first.failPage(authAddress('tok-1'), 'server-error', 404);
+    expect(screen.getByText(en.web_view_error_server)).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2_000);
+    });
+    expect(FakeWebView.sessionRequests().map((request) => request.url)).toEqual([base()]);
+    jest.useRealTimers();
+    const next = await webViewNumber(2);
+    expect(next.initialUrl).toBe(authAddress('tok-2'));
+    expect(first.loads).toEqual([]);
   });
 
   it('a page of a member area already shown is loaded again as it is, without a sign-in', async () => {
