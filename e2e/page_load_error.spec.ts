@@ -2,14 +2,15 @@
  * A page that cannot be shown, in the browser against the stand-in: the member area's page and
  * the registration page give way to the app's own overlay (in the app's language, in place of the
  * browser's broken-frame page), "Try again" fails while the service is down and shows the page
- * once it is back, and the connection coming back tries again by itself.
+ * once it is back, and the connection coming back, or the site answering again, tries again by
+ * itself. A retry never asks for a login token the service has already taken.
  *
  * The overlay's look is kept as screenshots: artifacts/screenshots/<device>-page-load-error.png.
  */
 import type { Page } from '@playwright/test';
 
 import { control, expect, test } from './fixtures';
-import { DEMO_MEMBER, signIn } from './journeys';
+import { DEMO_MEMBER, expectInMemberArea, signIn, submitLogin } from './journeys';
 import { E2E_APP_URL } from './test_env';
 
 const devices = [
@@ -112,4 +113,59 @@ test('a registration page of a stopped service shows the overlay and loads after
   await expect(
     page.frameLocator('[data-testid="registration-web-view"] iframe').locator('#registration-form'),
   ).toBeVisible();
+});
+
+/** Counts the requests to `path` from now on (the app's own and the frame's). */
+function requestsTo(page: Page, method: string, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname === path) count += 1;
+  });
+  return () => count;
+}
+
+test('the first load lost its answer after the service took the token: "Try again" signs in again', async ({
+  page,
+  pageErrors,
+}) => {
+  const fault = await control('faults', {
+    method: 'POST',
+    body: JSON.stringify({ path: '/authenticate_mobile_user/*', kind: 'lost-answer', times: 1 }),
+  });
+  expect(fault.status).toBe(200);
+  const signIns = requestsTo(page, 'POST', '/api/login');
+  await page.goto(E2E_APP_URL);
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await submitLogin(page);
+  await expect(overlay(page)).toContainText(
+    'The page could not be loaded: the site cannot be reached right now.',
+    { timeout: 15_000 },
+  );
+  expect(signIns()).toBe(1);
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expectInMemberArea(page);
+  await expect(overlay(page)).toHaveCount(0);
+  expect(signIns()).toBe(2);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a member page that answers 503 shows the server problem, and comes back by itself', async ({
+  page,
+}) => {
+  const area = await signIn(page);
+  await control('faults', {
+    method: 'POST',
+    body: JSON.stringify({ path: '/member-space/conversions', kind: 'status', status: 503 }),
+  });
+  await area.locator('#link-conversions').click();
+  await expect(overlay(page)).toContainText(
+    'The page could not be loaded: the site is having a problem right now.',
+  );
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+  await restartService();
+  // Checked after 2 s, then 4, 8 ...: the page returns without a tap.
+  await expect(area.locator('#conversions-summary')).toBeVisible({ timeout: 20_000 });
+  await expect(overlay(page)).toHaveCount(0);
 });

@@ -13,10 +13,15 @@
  * - "truncated-body": declares a longer body than it sends, then closes the connection;
  * - "huge-body": 200 with a valid JSON object of `sizeBytes` (default 8 MiB);
  * - "reset": destroys the connection without answering;
+ * - "lost-answer": the request is handled as usual (a token is used up, a session starts), but
+ *   its answer never reaches the client: what it gets is a header block that contradicts itself
+ *   (two lengths), which clients refuse as a failed request. (A connection closed before a whole
+ *   answer is not used: a browser sends such a request again by itself on a reused connection.)
  * - "stall": never answers (with `delayMs`: answers normally after that many milliseconds);
  * - "latency": answers normally after `delayMs` milliseconds.
  * Every kind honours `delayMs` first (a slow 500, a slow reset...).
  */
+import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -29,6 +34,7 @@ export const FAULT_KINDS = [
   'truncated-body',
   'huge-body',
   'reset',
+  'lost-answer',
   'stall',
   'latency',
 ] as const;
@@ -197,6 +203,10 @@ function publicRule(rule: FaultRule & { matcher?: RegExp }): FaultRule {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** What a "lost-answer" sends: no answer a client can take, and no cookie. */
+const LOST_ANSWER =
+  'HTTP/1.1 502 Bad Gateway\r\nContent-Length: 0\r\nContent-Length: 1\r\nConnection: close\r\n\r\n';
+
 /**
  * Installs the rules of `book` in front of every route of `app` (including unknown paths), except
  * for paths where `exempt` holds (the control API).
@@ -253,6 +263,18 @@ export function installFaults(
         reply.hijack();
         socket.destroy();
         return;
+      case 'lost-answer': {
+        // The route runs as usual; what leaves is no answer a client can take.
+        const res = reply.raw;
+        const breakOff = (): ServerResponse => {
+          socket.end(LOST_ANSWER);
+          return res;
+        };
+        res.writeHead = breakOff as ServerResponse['writeHead'];
+        res.write = (() => true) as ServerResponse['write'];
+        res.end = (() => res) as ServerResponse['end'];
+        return;
+      }
       case 'status': {
         const status = rule.status ?? 500;
         return reply

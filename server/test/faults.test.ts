@@ -96,9 +96,20 @@ describe('fault injection on an endpoint', () => {
     expect((await standIn.api('POST', 'mobile-request/user/1')).status).toBe(200);
   });
 
+  it('lost-answer handles the request first: the token is used up, though no answer came', async () => {
+    const signIn = (await login()).json as { token: string; cid: string };
+    await addFault({ path: '/authenticate_mobile_user/*', kind: 'lost-answer', times: 1 });
+    const address = `/authenticate_mobile_user/${signIn.token}/${signIn.cid}/en_GB`;
+    await expect(standIn.request(address, { timeoutMs: 2_000 })).rejects.toThrow();
+    const again = await standIn.request(address);
+    expect(again.status).toBe(303);
+    expect(again.headers.location).toBe('/login?error=invalid-link');
+  });
+
   it.each([
     ['truncated-body', { kind: 'truncated-body' }],
     ['reset', { kind: 'reset' }],
+    ['lost-answer', { kind: 'lost-answer' }],
     ['stall', { kind: 'stall' }],
   ])('%s leaves the client without an answer', async (_kind, rule) => {
     await addFault({ path: '/api/mobile-request/user/*', ...rule });
