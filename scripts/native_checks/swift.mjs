@@ -42,6 +42,30 @@ const SWIFT_ASSERTIONS = [
     },
   },
   {
+    // Read, not compiled (no Swift compiler here): the order of the download's steps.
+    name: "iOS: the app's download fetch strips the cookie from a redirect to another origin and checks the file's name before the move",
+    test: ({ files }) => {
+      const source = files.find((file) =>
+        file.path.endsWith('modules/pelnar-web-data/ios/HomeCookieDownload.swift'),
+      )?.source;
+      if (source === undefined) return 'no HomeCookieDownload.swift in modules/pelnar-web-data';
+      const redirect = source.indexOf('willPerformHTTPRedirection response: HTTPURLResponse');
+      const strip = source.indexOf(
+        'stripped.setValue(nil, forHTTPHeaderField: "Cookie")',
+        redirect,
+      );
+      const name = source.indexOf('let name = savedFileName(answer.suggestedFilename');
+      const check = source.indexOf('== folder.standardizedFileURL.path', name);
+      const move = source.indexOf('moveItem(at: temporary, to: destination)');
+      const problems = [
+        (redirect !== -1 && strip !== -1) || 'no redirect delegate that strips the Cookie header',
+        /httpCookieStorage = nil/.test(source) || 'the session keeps a cookie store',
+        (name !== -1 && check !== -1 && move > check) || 'the name is not checked before the move',
+      ].filter((outcome) => outcome !== true);
+      return problems.length === 0 || problems.join('; ');
+    },
+  },
+  {
     // Proves the parse above can fail: the AppDelegate with the brace of its launch method removed.
     name: 'iOS: the grammar refuses a copy of AppDelegate.swift with a brace missing',
     test: ({ brokenErrors }) =>

@@ -1,7 +1,7 @@
 Pod::Spec.new do |s|
   s.name           = 'PelnarWebData'
   s.version        = '1.0.0'
-  s.summary        = "Clears what the sites' pages stored in the app's web views"
+  s.summary        = "Clears what the sites' pages stored in the app's web views; fetches their downloads"
   s.description    = s.summary
   s.license        = { :type => 'Proprietary' }
   s.author         = 'Pelnar'

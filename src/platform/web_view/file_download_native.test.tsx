@@ -1,8 +1,9 @@
 /**
  * Downloads in the native web view, over stand-ins for react-native-webview, the cookie store's
- * native module, expo-file-system and expo-sharing (the device's parts): the props Android's
- * download manager reads, and iOS's fetch of the file with the web view's cookies, offered in the
- * share sheet.
+ * native module, the app's own native module (its iOS fetch, which keeps the cookie to the page's
+ * host on redirects and names the file), expo-file-system and expo-sharing (the device's parts):
+ * the props Android's download manager reads, and iOS's fetch of the file with the web view's
+ * cookies, offered in the share sheet.
  */
 import { render } from '@testing-library/react-native';
 import { act } from 'react';
@@ -37,9 +38,23 @@ jest.mock(
   }),
 );
 
+// The app's own native module: its iOS fetch (modules/pelnar-web-data, HomeCookieDownload.swift).
+const mockWebData: {
+  module: {
+    downloadFile: jest.Mock<
+      Promise<{ uri: string; mimeType: string }>,
+      [string, string | null, string]
+    >;
+  } | null;
+} = { module: null };
+jest.mock('./web_data_module', () => ({
+  pelnarWebData: () => mockWebData.module,
+}));
+
 type FolderRecord = { path: string; created: unknown; deleted: boolean };
 const mockFiles = {
   folders: [] as FolderRecord[],
+  removedFiles: [] as string[],
   download: jest.fn(
     (
       _url: string,
@@ -67,14 +82,22 @@ jest.mock('expo-file-system', () => {
       this.record.deleted = true;
     }
   }
-  return {
-    Directory,
-    Paths: { cache: { uri: 'file:///cache' } },
-    File: {
-      downloadFileAsync: (url: string, to: { uri: string }, options: unknown) =>
-        mockFiles.download(url, to, options),
-    },
-  };
+  class File {
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get exists(): boolean {
+      return !mockFiles.removedFiles.includes(this.uri);
+    }
+    delete(): void {
+      mockFiles.removedFiles.push(this.uri);
+    }
+    static downloadFileAsync(url: string, to: { uri: string }, options: unknown) {
+      return mockFiles.download(url, to, options);
+    }
+  }
+  return { Directory, Paths: { cache: { uri: 'file:///cache' } }, File };
 });
 
 const mockShare = jest.fn((_uri: string, _options: unknown) => Promise.resolve());
@@ -104,7 +127,13 @@ beforeEach(() => {
   setDebugPrinter(silentDebugPrinter);
   mockNative.props = undefined;
   mockFiles.folders = [];
+  mockFiles.removedFiles = [];
   mockFiles.download.mockReset();
+  mockWebData.module = {
+    downloadFile: jest.fn((_url: string, _cookie: string | null, folder: string) =>
+      Promise.resolve({ uri: `${folder}/a.pdf`, mimeType: '' }),
+    ),
+  };
   mockCookies.mockReset();
   mockShare.mockReset();
   mockShare.mockResolvedValue(undefined);
@@ -121,14 +150,18 @@ describe('native web view downloads', () => {
     });
   });
 
-  it("iOS: fetches the file with the web view's cookies into its own folder, offers it, then removes it", async () => {
+  it("iOS: fetches the file through the app's own fetch, with the web view's cookie, into its own folder, offers it, then removes it", async () => {
     mockCookies.mockResolvedValue({
       pelnar_session: { name: 'pelnar_session', value: 'abc', domain: 'pelnar.example', path: '/' },
       // Whatever the store hands over, a cookie of a look-alike domain never goes along.
       other: { name: 'other', value: 'x', domain: 'nar.example', path: '/' },
     });
-    mockFiles.download.mockImplementation((_url, to) =>
-      Promise.resolve({ uri: `${to.uri}/pelnar-invoice-INV-000001.pdf`, type: 'application/pdf' }),
+    const fetch = mockWebData.module!.downloadFile;
+    fetch.mockImplementation((_url, _cookie, folder) =>
+      Promise.resolve({
+        uri: `${folder}/pelnar-invoice-INV-000001.pdf`,
+        mimeType: 'application/pdf',
+      }),
     );
     const onDownloadFailed = jest.fn();
     const props = await show({ onDownloadFailed });
@@ -136,16 +169,17 @@ describe('native web view downloads', () => {
 
     // The web view's own store (WebKit's) on iOS.
     expect(mockCookies).toHaveBeenCalledWith(INVOICE, true);
-    expect(mockFiles.download).toHaveBeenCalledTimes(1);
-    const [url, folder, options] = mockFiles.download.mock.calls[0]!;
-    expect(url).toBe(INVOICE);
-    expect(folder.uri).toMatch(/^file:\/\/\/cache\/downloads\/[a-z0-9]+-\d+$/);
-    // Never `idempotent`: a file the server's name points at elsewhere is not replaced.
-    expect(options).toEqual({ headers: { Cookie: 'pelnar_session=abc' } });
-    expect(mockShare).toHaveBeenCalledWith(`${folder.uri}/pelnar-invoice-INV-000001.pdf`, {
+    // Not expo-file-system's fetch: URLSession would keep the hand-set cookie on a redirect to
+    // another host, which the app's own fetch strips.
+    expect(mockFiles.download).not.toHaveBeenCalled();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const [url, cookie, folder] = fetch.mock.calls[0]!;
+    expect([url, cookie]).toEqual([INVOICE, 'pelnar_session=abc']);
+    expect(folder).toMatch(/^file:\/\/\/cache\/downloads\/[a-z0-9]+-\d+$/);
+    expect(mockShare).toHaveBeenCalledWith(`${folder}/pelnar-invoice-INV-000001.pdf`, {
       mimeType: 'application/pdf',
     });
-    const record = mockFiles.folders.find((f) => f.path === folder.uri);
+    const record = mockFiles.folders.find((f) => f.path === folder);
     expect(record).toMatchObject({
       created: { intermediates: true, idempotent: true },
       deleted: true,
@@ -153,14 +187,31 @@ describe('native web view downloads', () => {
     expect(onDownloadFailed).not.toHaveBeenCalled();
   });
 
+  it("iOS: without the app's own module, fetches with expo-file-system and sends no cookie", async () => {
+    mockWebData.module = null;
+    mockCookies.mockResolvedValue({
+      pelnar_session: { name: 'pelnar_session', value: 'abc', domain: 'pelnar.example', path: '/' },
+    });
+    mockFiles.download.mockImplementation((_url, to) =>
+      Promise.resolve({ uri: `${to.uri}/a.pdf`, type: 'application/pdf' }),
+    );
+    const props = await show();
+    await fileDownload(props, INVOICE);
+    // Never `idempotent`: a file the server's name points at elsewhere is not replaced.
+    expect(mockFiles.download.mock.calls.map(([url, , options]) => [url, options])).toEqual([
+      [INVOICE, {}],
+    ]);
+    expect(mockShare).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
-    ['the fetch fails', () => mockFiles.download.mockRejectedValue(new Error('status 404'))],
+    [
+      'the fetch fails',
+      () => mockWebData.module!.downloadFile.mockRejectedValue(new Error('status 404')),
+    ],
     ['the share sheet cannot open', () => mockShare.mockRejectedValue(new Error('no view'))],
   ])('iOS: tells the app when %s, and leaves no copy behind', async (_case, arrange) => {
     mockCookies.mockResolvedValue({});
-    mockFiles.download.mockImplementation((_url, to) =>
-      Promise.resolve({ uri: `${to.uri}/a.pdf`, type: '' }),
-    );
     arrange();
     const onDownloadFailed = jest.fn();
     const props = await show({ onDownloadFailed });
@@ -176,14 +227,15 @@ describe('native web view downloads', () => {
     'iOS: a file the server named %p, which is not directly in its folder, is removed and not offered',
     async (name) => {
       mockCookies.mockResolvedValue({});
-      const removed = jest.fn();
-      mockFiles.download.mockImplementation((_url, to) =>
-        Promise.resolve({ uri: `${to.uri}/${name}`, type: '', exists: true, delete: removed }),
+      mockWebData.module!.downloadFile.mockImplementation((_url, _cookie, folder) =>
+        Promise.resolve({ uri: `${folder}/${name}`, mimeType: '' }),
       );
       const onDownloadFailed = jest.fn();
       const props = await show({ onDownloadFailed });
       await fileDownload(props, INVOICE);
-      expect(removed).toHaveBeenCalledTimes(1);
+      expect(mockFiles.removedFiles).toEqual([
+        expect.stringMatching(/^file:\/\/\/cache\/downloads\//),
+      ]);
       expect(mockShare).not.toHaveBeenCalled();
       expect(onDownloadFailed).toHaveBeenCalledTimes(1);
     },

@@ -1,14 +1,20 @@
 /**
- * iOS's side of a download (see file_download.ts): the file is fetched by expo-file-system into a
- * folder of its own in the app's cache (the name the server gives it, as iOS reads it from the
- * answer; a file that did not land directly inside that folder is removed and the download fails),
- * offered through expo-sharing's share sheet, and the folder is removed
- * once the sheet is closed.
+ * iOS's side of a download (see file_download.ts): the file is fetched into a folder of its own in
+ * the app's cache, offered through expo-sharing's share sheet, and the folder is removed once the
+ * sheet is closed.
+ *
+ * The fetch is the app's own native module's (HomeCookieDownload.swift): URLSession keeps a
+ * hand-set Cookie header on every redirect, so that fetch strips it from any hop to another
+ * origin, and it names the file from the answer (format characters removed, the name checked to
+ * stay in the folder) before it moves the file there. A build without the app's module fetches
+ * with expo-file-system and sends no cookie at all, since the cookie could follow a redirect there.
+ * Either way a file that did not land directly inside the folder is removed and the download fails.
  */
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
 import type { DownloadedFile, FileDownloadSystem, WebViewCookie } from './file_download';
+import { pelnarWebData } from './web_data_module';
 
 let downloads = 0;
 
@@ -45,6 +51,23 @@ function removeQuietly(folder: Directory): void {
   }
 }
 
+/** The fetch of `url` into `folder`: the app's own where the build has it (see above). */
+async function fetchInto(
+  url: string,
+  cookie: string | undefined,
+  folder: Directory,
+): Promise<{ uri: string; mimeType: string }> {
+  const module = pelnarWebData();
+  if (module?.downloadFile !== undefined) {
+    return module.downloadFile(url, cookie ?? null, folder.uri);
+  }
+  // The folder is new and empty, so nothing in it can be replaced; without `idempotent` a name
+  // that climbed out of it cannot replace a file that exists elsewhere either (the move fails).
+  const file = await File.downloadFileAsync(url, folder, {});
+  return { uri: file.uri, mimeType: file.type };
+}
+
+/** iOS's download: the app's own fetch into a folder of the cache, and the share sheet. */
 export function nativeFileDownloadSystem(
   readCookies: (url: string) => Promise<readonly WebViewCookie[]>,
 ): FileDownloadSystem {
@@ -59,17 +82,14 @@ export function nativeFileDownloadSystem(
       );
       folder.create({ intermediates: true, idempotent: true });
       try {
-        // The folder is new and empty, so nothing in it can be replaced; without `idempotent` a
-        // name that climbed out of it cannot replace a file that exists elsewhere either (the move
-        // fails), and the check below removes what landed outside.
-        const file = await File.downloadFileAsync(url, folder, { headers: { ...headers } });
+        const file = await fetchInto(url, headers.Cookie, folder);
         if (!isDirectlyInside(file.uri, folder.uri)) {
-          removeFileQuietly(file);
+          removeFileQuietly(new File(file.uri));
           throw new Error('the downloaded file was not saved inside its folder');
         }
         return {
           uri: file.uri,
-          mimeType: file.type === '' ? undefined : file.type,
+          mimeType: file.mimeType === '' ? undefined : file.mimeType,
           discard: () => {
             removeQuietly(folder);
           },

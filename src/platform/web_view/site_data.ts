@@ -9,14 +9,13 @@
  * manager's callback and flush(). Android's WebStorage.deleteAllData() reports nothing, so there
  * the pages' storage may still be going when this resolves.
  */
-import { requireOptionalNativeModule } from 'expo';
-
 import { debugPrint } from '@/core/debug_print';
 
-type PelnarWebData = { clearSiteData(): Promise<void> };
+import { pelnarWebData } from './web_data_module';
 
+/** Removes what the sites stored in the web views; resolves once the platform says it is done. */
 export async function clearSiteData(): Promise<void> {
-  const module = requireOptionalNativeModule<PelnarWebData>('PelnarWebData');
+  const module = pelnarWebData();
   if (module === null) {
     // A build without the app's native modules (a development client of another app).
     debugPrint("web view: no native module to clear the sites' data with");
