@@ -5,7 +5,13 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { expectInMemberArea, submitLogin, waitForStorage } from './journeys';
+import {
+  DEMO_MEMBER,
+  expectInMemberArea,
+  memberArea,
+  submitLogin,
+  waitForStorage,
+} from './journeys';
 import { E2E_BASE_URL } from './test_env';
 
 /**
@@ -152,5 +158,86 @@ test.describe('a first visit', () => {
     await page.reload();
     await expectInMemberArea(page);
     await expect(page.getByTestId('login-page')).toHaveCount(0);
+  });
+});
+
+/** The start of a sign-in request and the storage-ready mark, on the page's clock. */
+async function signInAndStorageTimes(
+  page: Page,
+): Promise<{ signIns: number[]; storageReady: number | undefined }> {
+  return page.evaluate(() => ({
+    signIns: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('/api/login'))
+      .map((entry) => entry.startTime),
+    storageReady: performance.getEntriesByName('pelnar:storage-ready')[0]?.startTime,
+  }));
+}
+
+const MEMBER_COPY = 'pelnar.start.member';
+
+test.describe('a start of a member who signed in before', () => {
+  test('sends the sign-in before the database is open, and uses it once the database agrees', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    await openApp();
+    await submitLogin(page);
+    await expectInMemberArea(page);
+    await page.reload();
+    await expectInMemberArea(page);
+    await expect(page.getByTestId('main-page-body')).toBeVisible();
+    const { signIns, storageReady: ready } = await signInAndStorageTimes(page);
+    expect(signIns).toHaveLength(1);
+    expect(ready).toBeDefined();
+    expect(signIns[0]).toBeLessThan(ready ?? 0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a copy that is not the stored member is not used: the stored one signs in', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await submitLogin(page);
+    await expectInMemberArea(page);
+    const copy = await page.evaluate((key) => localStorage.getItem(key), MEMBER_COPY);
+    expect(copy).not.toBeNull();
+    // The same sealed password, another member's address: the database holds no such member.
+    await page.evaluate(
+      ({ key, text }) => {
+        const parsed = JSON.parse(text) as Record<string, unknown>;
+        localStorage.setItem(key, JSON.stringify({ ...parsed, email: 'someone@example.com' }));
+      },
+      { key: MEMBER_COPY, text: copy ?? '{}' },
+    );
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/login') {
+        sent.push((JSON.parse(request.postData() ?? '{}') as { username?: string }).username ?? '');
+      }
+    });
+    await page.reload();
+    await expectInMemberArea(page);
+    expect(sent).toEqual(['someone@example.com', DEMO_MEMBER.email]);
+  });
+
+  test('a logout clears the copy: the next start sends nothing', async ({ page, openApp }) => {
+    await openApp();
+    await submitLogin(page);
+    const area = memberArea(page);
+    await expectInMemberArea(page);
+    await area.locator('#link-logout').click();
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate((key) => localStorage.getItem(key), MEMBER_COPY)).toBeNull();
+    let signIns = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/login') signIns += 1;
+    });
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    await waitForStorage(page);
+    expect(signIns).toBe(0);
   });
 });

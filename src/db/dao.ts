@@ -55,6 +55,11 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
    * number). Never fails: a failure is written to the debug log and dropped.
    */
   async update(model: T): Promise<void> {
+    await this.rewrite(model);
+  }
+
+  /** `update`'s work: true when the row was rewritten, false when it failed (logged, dropped). */
+  protected async rewrite(model: T): Promise<boolean> {
     try {
       await this.prepareConversions();
       const row = this.toDatabase(model);
@@ -66,8 +71,10 @@ export abstract class DAO<T extends BaseModel<Record<string, unknown>>> {
           model.id ?? null,
         ]),
       );
+      return true;
     } catch (error) {
       debugPrint(describeFailure(error));
+      return false;
     }
   }
 

@@ -14,6 +14,7 @@ import {
 } from '@/core/encrypt/encryptor';
 import { DAO } from '@/db/dao';
 import { User, type UserRow } from '@/db/entity/user';
+import { MemberCopies } from '@/db/member_copy';
 import type { SqlRow } from '@/platform/sql_database/types';
 
 export class UserRepository extends DAO<User> {
@@ -46,6 +47,36 @@ export class UserRepository extends DAO<User> {
 
   protected override prepareConversions(): Promise<void> {
     return prepareStoredTexts();
+  }
+
+  // Every write of the member drops the start's copy of it first and keeps a new one only once
+  // the save of an active member has completed (see member_copy.ts).
+
+  override async insert(user: User): Promise<number> {
+    MemberCopies.drop();
+    const id = await super.insert(user);
+    MemberCopies.keepAfterSave(user, id);
+    return id;
+  }
+
+  override async replaceAll(user: User): Promise<number> {
+    MemberCopies.drop();
+    const id = await super.replaceAll(user);
+    MemberCopies.keepAfterSave(user, id);
+    return id;
+  }
+
+  /** As `DAO.update`, which never fails: the copy is kept only when the row was rewritten. */
+  override async update(user: User): Promise<void> {
+    MemberCopies.drop();
+    if (await this.rewrite(user)) {
+      if (user.id !== undefined) MemberCopies.keepAfterSave(user, user.id);
+    }
+  }
+
+  override async deleteAll(): Promise<number> {
+    MemberCopies.drop();
+    return super.deleteAll();
   }
 }
 

@@ -5,4 +5,7 @@ export const startHints: StartHints = {
   available: false,
   storageMadeBefore: () => true,
   noteStorageReady: () => undefined,
+  memberCopy: () => null,
+  keepMemberCopy: () => undefined,
+  dropMemberCopy: () => undefined,
 };

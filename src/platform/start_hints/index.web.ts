@@ -29,4 +29,25 @@ export const startHints: StartHints = {
       // No hint: the next start takes the ordinary path.
     }
   },
+  memberCopy() {
+    try {
+      return pageStorage()?.getItem(START_HINT_KEYS.member) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  keepMemberCopy(text) {
+    try {
+      pageStorage()?.setItem(START_HINT_KEYS.member, text);
+    } catch {
+      // No copy: the next start signs in once the database has been read.
+    }
+  },
+  dropMemberCopy() {
+    try {
+      pageStorage()?.removeItem(START_HINT_KEYS.member);
+    } catch {
+      // Left as it was: a copy is only ever used for the member the database holds.
+    }
+  },
 };

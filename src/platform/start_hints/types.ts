@@ -13,9 +13,16 @@ export type StartHints = {
   storageMadeBefore(): boolean;
   /** Start-up's storage steps have completed once here: later starts are no first visit. */
   noteStorageReady(): void;
+  /** The stored member's copy as `keepMemberCopy` was given it; null when none is kept. */
+  memberCopy(): string | null;
+  /** Keeps `text` as the stored member's copy (nothing where the platform keeps no hints). */
+  keepMemberCopy(text: string): void;
+  /** Removes the member's copy. */
+  dropMemberCopy(): void;
 };
 
 /** The page-storage names of the hints (the browser's localStorage). */
 export const START_HINT_KEYS = {
   storage: 'pelnar.start.storage',
+  member: 'pelnar.start.member',
 } as const;

@@ -9,8 +9,10 @@
  *   the login screen with the member's e-mail address, no request;
  * - `skipLogin` (a registration handed over its token): the main screen with that token, no
  *   request, the stored record untouched;
- * - otherwise a background sign-in with the stored e-mail address and password; the server's
- *   record (with the stored password) replaces the stored one and the main screen opens;
+ * - otherwise a background sign-in with the stored e-mail address and password (the one start-up
+ *   sent already with the browser's copy of this very member, when there was one: EarlySignIn);
+ *   the server's record (with the stored password) replaces the stored one and the main screen
+ *   opens;
  * - the server refuses the credentials: the member is marked inactive, the login screen opens;
  * - a failure once the server has issued a token (its member record does not fit, storing it
  *   fails): the main screen with that token all the same;
@@ -19,6 +21,7 @@
  *   stays active so that the next start tries again.
  * No connectivity check is made first: a missing connection is a failure of the sign-in.
  */
+import { EarlySignIn } from '@/app/service/api/early_sign_in';
 import { LoginService } from '@/app/service/api/login_service';
 import { debugPrint } from '@/core/debug_print';
 import { UserNotFoundException } from '@/core/exception/app_exception';
@@ -63,15 +66,17 @@ export class RoutePageState {
     // only be refused (and would mark the member inactive). The login screen asks for it.
     if (!this.skipLogin && user.password === '') return { screen: 'login', user };
 
+    // Sent at start-up for exactly this member: its answer stands for the sign-in below.
+    const early = this.skipLogin ? undefined : EarlySignIn.takeFor(user);
     let service: LoginService | undefined;
     try {
-      service = new LoginService(user.email, user.password);
+      service = early?.service ?? new LoginService(user.email, user.password);
       // The stored record: the one just read, or the server's once it has replaced it.
       let stored = user;
       if (this.skipLogin) {
         service.token = this.loginToken;
       } else {
-        const fromServer = await service.logUser();
+        const fromServer = await (early?.answer ?? service.logUser());
         await service.saveUser(fromServer);
         stored = fromServer;
       }
