@@ -13,6 +13,7 @@
  */
 import type { WebViewRendererGone } from './types';
 
+/** What the app is told of either event's `nativeEvent` (a field of the wrong type: not told). */
 export function rendererGoneOf(nativeEvent: unknown): WebViewRendererGone {
   const didCrash =
     typeof nativeEvent === 'object' && nativeEvent !== null

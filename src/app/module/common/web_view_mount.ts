@@ -39,6 +39,7 @@ type WebViewMount = {
   readonly mountOn: (url: string) => void;
 };
 
+/** The screen's web view, first opened on `initialUrl`, and the means to replace it. */
 export function useWebViewMount(initialUrl: string): WebViewMount {
   const [shown, setShown] = useState<ShownWebView | undefined>({ key: 0, initialUrl });
   const [controller, setController] = useState(() => new WebViewControllerCompleter());

@@ -21,6 +21,10 @@ import { UserRepository } from '@/db/repository/user_repository';
 
 import { LoginService } from './login_service';
 
+/**
+ * The outcome: a new token ('signed-in'), credentials the service refused ('refused': the member
+ * is now inactive), or no member the app can sign in ('cannot').
+ */
 export type StoredMemberSignIn =
   | {
       readonly kind: 'signed-in';
@@ -31,6 +35,7 @@ export type StoredMemberSignIn =
   | { readonly kind: 'refused' }
   | { readonly kind: 'cannot' };
 
+/** Signs the stored member in again (see the module comment); throws on a failed request. */
 export async function signInStoredMember(): Promise<StoredMemberSignIn> {
   const user = await new UserRepository().getFirst();
   if (user === null || user.active !== 1 || user.password === '') return { kind: 'cannot' };
