@@ -7,22 +7,8 @@
  * Import this module first in such a test: the replacements are registered when it loads, so every
  * module imported after it gets them.
  */
-jest.mock('axios', () => jest.requireActual<object>('axios/dist/node/axios.cjs'));
-jest.mock('@/platform/http', () => jest.requireActual<object>('@/platform/http/index.node'));
-jest.mock('@/platform/sql_database', () =>
-  jest.requireActual<object>('@/platform/sql_database/index.node'),
-);
-jest.mock('@/platform/app_config', () =>
-  jest.requireActual<object>('@/platform/app_config/index.node'),
-);
-jest.mock('@/platform/secure_store', () =>
-  jest.requireActual<object>('@/platform/secure_store/index.node'),
-);
-jest.mock('@/platform/connectivity', () =>
-  jest.requireActual<object>('@/platform/connectivity/fake'),
-);
-jest.mock('@/platform/toast', () => jest.requireActual<object>('@/platform/toast/fake'));
-jest.mock('@/platform/web_view', () => jest.requireActual<object>('@/platform/web_view/fake'));
+import './real_storage_and_http';
+
 jest.mock('@/app/module/main/home_page', () => jest.requireActual<object>('./home_page_probe'));
 
 export {};
