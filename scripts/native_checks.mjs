@@ -13,7 +13,7 @@
 //             data module, the patch's download rule and the patched download listener, compiled
 //             with the build's Kotlin (kotlin-compiler from npm, on Java 17) against React
 //             Native's own sources and the stubs in scripts/native_checks_compile/kotlin_stubs/;
-//             the rule's file names run on the JVM
+//             the rule's file names and the factory's one client run on the JVM
 //   swift     the generated Swift parsed with the Swift grammar (web-tree-sitter)
 //   sqlcipher expo-sqlite's vendored SQLCipher compiled with gcc and OpenSSL, and the app's own
 //             key statements replayed on it

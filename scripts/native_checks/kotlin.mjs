@@ -82,6 +82,24 @@ const SAVED_FILE_NAMES = [
   ['..', 'download'],
 ];
 
+// The generated OkHttp factory, run on the JVM: how many clients it builds from React Native's
+// builder (each with its own Cache on the one http-cache/ folder) when asked for three.
+const ONE_OKHTTP_CLIENT_MAIN = join(
+  ROOT,
+  'scripts/native_checks_compile/kotlin_runs/OneOkHttpClient.kt',
+);
+
+/** Runs `mainClass` from the compiled `classes` with Kotlin's standard library; its output. */
+function runOnJvm(compiler, classes, mainClass, input = '') {
+  const child = spawnSync(
+    'java',
+    ['-cp', `${classes}:${join(compiler, 'lib/kotlin-stdlib.jar')}`, mainClass],
+    { input, encoding: 'utf8' },
+  );
+  if (child.status !== 0) throw new Error(`${mainClass} did not run: ${child.stderr}`);
+  return child.stdout;
+}
+
 const toHex = (text) =>
   [...Array(text.length).keys()]
     .map((i) => text.charCodeAt(i).toString(16).padStart(4, '0'))
@@ -91,17 +109,12 @@ const fromHex = (hex) =>
 
 /** The saved name of each of SAVED_FILE_NAMES' names, by the compiled rule. */
 function savedFileNames(compiler, classes) {
-  const child = spawnSync(
-    'java',
-    [
-      '-cp',
-      `${classes}:${join(compiler, 'lib/kotlin-stdlib.jar')}`,
-      'com.reactnativecommunity.webview.SavedFileNamesKt',
-    ],
-    { input: `${SAVED_FILE_NAMES.map(([name]) => toHex(name)).join('\n')}\n`, encoding: 'utf8' },
-  );
-  if (child.status !== 0) throw new Error(`the file-name rule did not run: ${child.stderr}`);
-  return child.stdout
+  return runOnJvm(
+    compiler,
+    classes,
+    'com.reactnativecommunity.webview.SavedFileNamesKt',
+    `${SAVED_FILE_NAMES.map(([name]) => toHex(name)).join('\n')}\n`,
+  )
     .split('\n')
     .filter((line) => line !== '')
     .map(fromHex);
@@ -235,6 +248,13 @@ const KOTLIN_ASSERTIONS = [
       return wrong.length === 0 || wrong.join('; ');
     },
   },
+  {
+    name: "Android: the OkHttp factory builds React Native's client once and hands out copies of it: asked for three clients, one is built (run on the JVM)",
+    test: ({ clientBuilds }) =>
+      clientBuilds instanceof Error
+        ? clientBuilds.message
+        : clientBuilds === 1 || `${clientBuilds} clients were built, each with its own Cache`,
+  },
   ...BROKEN_COPIES.map((copy) => ({
     name: `Android: ${copy.name}`,
     test: ({ broken }) => {
@@ -266,14 +286,23 @@ export function checkKotlin() {
       .filter((file) => file.endsWith('.kt'))
       .map((file) => join(appSources, file))
       .concat(APP_KOTLIN, [listener]);
-    const compiled = compileKotlin(kotlinc, [...sources, SAVED_FILE_NAMES_MAIN], 'generated');
-    let savedNames;
-    try {
-      if (!compiled.ok) throw new Error('not run: the compile failed');
-      savedNames = savedFileNames(compiler, kotlinOutput('generated'));
-    } catch (error) {
-      savedNames = error instanceof Error ? error : new Error(String(error));
-    }
+    const compiled = compileKotlin(
+      kotlinc,
+      [...sources, SAVED_FILE_NAMES_MAIN, ONE_OKHTTP_CLIENT_MAIN],
+      'generated',
+    );
+    const onJvm = (run) => {
+      try {
+        if (!compiled.ok) throw new Error('not run: the compile failed');
+        return run(kotlinOutput('generated'));
+      } catch (error) {
+        return error instanceof Error ? error : new Error(String(error));
+      }
+    };
+    const savedNames = onJvm((classes) => savedFileNames(compiler, classes));
+    const clientBuilds = onJvm((classes) =>
+      Number(runOnJvm(compiler, classes, 'com.pelnar.member.OneOkHttpClientKt').trim()),
+    );
     const brokenDir = join(scratch, 'kotlin-broken-sources');
     mkdirSync(brokenDir, { recursive: true });
     const copied = [];
@@ -290,7 +319,7 @@ export function checkKotlin() {
       return copy;
     });
     const broken = { ...compileKotlin(kotlinc, brokenSources, 'broken'), copied };
-    subject = { compiled, broken, sources, savedNames };
+    subject = { compiled, broken, sources, savedNames, clientBuilds };
   } catch (error) {
     notRun('kotlin', KOTLIN_ASSERTIONS, error);
     return;
