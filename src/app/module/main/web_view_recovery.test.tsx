@@ -221,6 +221,17 @@ describe('a retry never uses a token again', () => {
     expect(FakeWebView.all()).toHaveLength(1);
   });
 
+  it('a member with no stored password goes to the start screen, which asks for it', async () => {
+    const first = await openMemberArea();
+    // Registered in the web view: the device never knew the password.
+    await storeMember(storedMember({ password: '' }));
+    await first.failPage(authAddress('tok-1'), 'unreachable');
+    await pressTryAgain();
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(signInRequests(env.server())).toEqual([]);
+    expect((await readStoredMember())?.active).toBe(1);
+  });
+
   it('a service still unreachable keeps the overlay; the next "Try again" opens the area', async () => {
     const first = await openMemberArea();
     await first.failPage(authAddress('tok-1'), 'unreachable');
