@@ -4,6 +4,7 @@
  */
 import type { Page, Route } from '@playwright/test';
 
+import { BLANK } from './browser_files';
 import { expect, test } from './fixtures';
 import {
   DEMO_MEMBER,
@@ -239,5 +240,42 @@ test.describe('a start of a member who signed in before', () => {
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
     await waitForStorage(page);
     expect(signIns).toBe(0);
+  });
+});
+
+/** In a page of the origin without the app: the slot files of the database's file pool. */
+async function poolSlots(page: Page, add = 0): Promise<number> {
+  await page.goto(BLANK);
+  return page.evaluate(async (extra) => {
+    type Dir = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('pelnar-databases', { create: extra > 0 });
+    const slots = (await pool.getDirectoryHandle('.opaque', { create: extra > 0 })) as Dir;
+    // What an earlier build's pool of six held beside the database: empty slots.
+    for (let i = 0; i < extra; i++) {
+      await slots.getFileHandle(`earlier-slot-${String(i)}`, { create: true });
+    }
+    let count = 0;
+    for await (const name of slots.keys()) if (name !== '') count += 1;
+    return count;
+  }, add);
+}
+
+test.describe('the file pool', () => {
+  test('holds two slots, and an earlier build six-slot pool shrinks to two keeping the member', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await submitLogin(page);
+    await expectInMemberArea(page);
+    expect(await poolSlots(page)).toBe(2);
+
+    expect(await poolSlots(page, 4)).toBe(6);
+    await openApp();
+    await expectInMemberArea(page);
+    expect(await poolSlots(page)).toBe(2);
+    await openApp();
+    await expectInMemberArea(page);
   });
 });

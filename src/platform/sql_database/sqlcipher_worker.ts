@@ -51,6 +51,7 @@ type Sqlite3 = {
   installOpfsSAHPoolVfs(options: {
     name: string;
     directory: string;
+    initialCapacity?: number;
     forceReinitIfPreviouslyFailed?: boolean;
   }): Promise<Pool>;
 };
@@ -59,6 +60,9 @@ type Pool = {
   exportFile(name: string): Promise<Uint8Array>;
   unlink(name: string): boolean;
   pauseVfs(): unknown;
+  getCapacity(): number;
+  /** Removes up to `n` slots that hold no file; yields how many it removed. */
+  reduceCapacity(n: number): Promise<number>;
   /** Added by this app's patch of the library (patches/): files whose slot header was damaged. */
   takeDamagedFiles?: () => DamagedSlot[];
   /** Added by the patch: whether the slot file holding `name` is still in the pool's folder. */
@@ -73,6 +77,14 @@ const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
  * worker that has just ended (a restart, a tab that has just closed) a moment later.
  */
 const INSTALL_RETRY_DELAY_MS = 500;
+
+/**
+ * Slots of the access-handle pool: one file is open at a time, the database, and a write opens its
+ * rollback journal beside it (a re-key too: it rewrites the pages inside one transaction). Every
+ * slot's handle is opened at each start, one after the other, so each spare one costs start-up
+ * time. Pools made by earlier builds have the library's six; they shrink to this once.
+ */
+const POOL_SLOTS = 2;
 
 type WorkerScope = {
   postMessage(message: unknown, transfer?: Transferable[]): void;
@@ -165,12 +177,33 @@ async function start(): Promise<void> {
  * keeps the pool's directory and files when an install fails.
  */
 async function installPool(loaded: Sqlite3): Promise<Pool> {
-  const options = { name: POOL_VFS, directory: '/pelnar-databases' };
+  const options = { name: POOL_VFS, directory: '/pelnar-databases', initialCapacity: POOL_SLOTS };
+  let installed: Pool;
   try {
-    return await loaded.installOpfsSAHPoolVfs(options);
+    installed = await loaded.installOpfsSAHPoolVfs(options);
   } catch {
     await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_DELAY_MS));
-    return loaded.installOpfsSAHPoolVfs({ ...options, forceReinitIfPreviouslyFailed: true });
+    installed = await loaded.installOpfsSAHPoolVfs({
+      ...options,
+      forceReinitIfPreviouslyFailed: true,
+    });
+  }
+  await shrinkOnce(installed);
+  return installed;
+}
+
+/**
+ * An earlier build's larger pool gives up its empty slots (never one that holds a file), so
+ * later starts open only `POOL_SLOTS` handles. A failure leaves the pool as it was: it works as
+ * well with more slots, and the next start tries again.
+ */
+async function shrinkOnce(installed: Pool): Promise<void> {
+  const spare = installed.getCapacity() - POOL_SLOTS;
+  if (spare <= 0) return;
+  try {
+    await installed.reduceCapacity(spare);
+  } catch {
+    // Kept as it was.
   }
 }
 
