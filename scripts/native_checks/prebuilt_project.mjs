@@ -128,19 +128,27 @@ function prebuildReleaseIos() {
   return { infoPlist: read('Info.plist'), entitlements: read(`${app}.entitlements`) };
 }
 
-let releaseIos;
-/** The iOS project of a release build (made once per run, when an assertion asks for it). */
-export function releaseIosProject() {
-  releaseIos ??= (() => {
-    try {
-      return prebuildReleaseIos();
-    } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
-    }
-  })();
-  if (releaseIos instanceof Error) throw releaseIos;
-  return releaseIos;
+/**
+ * `make`, run the first time the returned function is called; later calls give its result, or
+ * throw its failure again, without running it twice.
+ */
+function once(make) {
+  let made;
+  return () => {
+    made ??= (() => {
+      try {
+        return { value: make() };
+      } catch (error) {
+        return { error: error instanceof Error ? error : new Error(String(error)) };
+      }
+    })();
+    if (made.error !== undefined) throw made.error;
+    return made.value;
+  };
 }
+
+/** The iOS project of a release build (made once per run, when an assertion asks for it). */
+export const releaseIosProject = once(prebuildReleaseIos);
 
 /**
  * What `expo config` says when it reads the app configuration of a release for `baseUrl`: its
@@ -167,15 +175,4 @@ export function releaseConfigRefusal(baseUrl) {
 }
 
 // The prebuilt project, shared by the sections that read it (made once per run).
-let prebuilt;
-export function prebuiltProject() {
-  prebuilt ??= (() => {
-    try {
-      return prebuildProject();
-    } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
-    }
-  })();
-  if (prebuilt instanceof Error) throw prebuilt;
-  return prebuilt;
-}
+export const prebuiltProject = once(prebuildProject);

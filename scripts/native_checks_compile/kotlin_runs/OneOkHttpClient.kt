@@ -1,11 +1,10 @@
 package com.pelnar.member
 
-import android.content.Context
-import android.content.res.Resources
+import android.content.ContextWrapper
 import java.io.File
 
 /** A context that counts how often React Native's client builder asks for the cache folder. */
-private class CountingContext : Context() {
+private class CountingContext : ContextWrapper(null) {
   var cacheDirReads = 0
 
   override val cacheDir: File
@@ -13,15 +12,6 @@ private class CountingContext : Context() {
       cacheDirReads += 1
       return File(System.getProperty("java.io.tmpdir"))
     }
-
-  override val applicationContext: Context
-    get() = this
-
-  override val resources: Resources
-    get() = Resources()
-
-  override val packageName: String
-    get() = "com.pelnar.member"
 }
 
 /**

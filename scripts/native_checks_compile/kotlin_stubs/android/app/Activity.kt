@@ -1,23 +1,10 @@
 package android.app
 
-import android.content.Context
-import android.content.res.Resources
+import android.content.ContextWrapper
 import android.os.Bundle
-import java.io.File
 
-open class Activity : Context() {
-  override val cacheDir: File
-    get() = File(".")
-
-  override val applicationContext: Context
-    get() = this
-
-  override val resources: Resources
-    get() = Resources()
-
-  override val packageName: String
-    get() = ""
-
+// Android's Activity is a ContextThemeWrapper, itself a ContextWrapper.
+open class Activity : ContextWrapper(null) {
   protected open fun onCreate(savedInstanceState: Bundle?) {}
 
   open fun moveTaskToBack(nonRoot: Boolean): Boolean = false
