@@ -124,3 +124,32 @@ test('a reload while the service is down shows the login screen, and the next st
   await expectMainScreen(page);
   expect(start.signIns()).toBe(2);
 });
+
+test('a reload while the sign-in stalls shows the login screen with a word of why, then the member area once the service answers, without a tap', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await submitLogin(page);
+  await expectMainScreen(page);
+  await control('faults', {
+    method: 'POST',
+    body: JSON.stringify({ method: 'POST', path: '/api/login', kind: 'stall' }),
+  });
+
+  const start = await watchStart(page);
+  const reloaded = Date.now();
+  await page.reload();
+  // The sign-in ends at its 20 s limit; the login screen follows at once.
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 25_000 });
+  expect(Date.now() - reloaded).toBeLessThan(23_000);
+  await expectPrefilledLogin(page);
+  await expect(page.getByTestId('login-service-unreachable')).toHaveText(
+    'The service could not be reached. Pelnar signs you in by itself as soon as it answers.',
+  );
+
+  await control('faults', { method: 'DELETE' });
+  await expect(page.getByTestId('main-page-body')).toBeVisible({ timeout: 10_000 });
+  await expectMainScreen(page);
+  expect(start.signIns()).toBe(2);
+});

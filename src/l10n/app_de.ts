@@ -11,6 +11,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly form_login_password = 'Passwort';
   readonly form_login_password_label = 'Geben Sie Ihr Passwort ein';
   readonly device_not_connected_to_internet = 'Gerät nicht angeschlossen';
+  readonly login_service_unreachable =
+    'Der Dienst ist gerade nicht erreichbar. Pelnar meldet Sie von selbst an, sobald er antwortet.';
   readonly registration_text = 'Anmeldung';
   readonly web_view_back_navigation = 'Keine Seite mit der Vorgeschichte';
   readonly web_view_downloading = 'Die Datei wird heruntergeladen';

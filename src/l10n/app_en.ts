@@ -11,6 +11,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly form_login_password = 'Password';
   readonly form_login_password_label = 'Enter your password';
   readonly device_not_connected_to_internet = 'device not connected';
+  readonly login_service_unreachable =
+    'The service could not be reached. Pelnar signs you in by itself as soon as it answers.';
   readonly registration_text = 'Registration';
   readonly web_view_back_navigation = 'No back history page';
   readonly web_view_downloading = 'Downloading the file';

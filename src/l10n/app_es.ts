@@ -11,6 +11,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly form_login_password = 'Contraseña';
   readonly form_login_password_label = 'Introduzca su contraseña';
   readonly device_not_connected_to_internet = 'dispositivo no conectado';
+  readonly login_service_unreachable =
+    'No se ha podido contactar con el servicio. Pelnar iniciará su sesión por sí solo en cuanto responda.';
   readonly registration_text = 'Registro';
   readonly web_view_back_navigation = 'No hay página de historial';
   readonly web_view_downloading = 'Descargando el archivo';

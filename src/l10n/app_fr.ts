@@ -11,6 +11,8 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly form_login_password = 'Mot de passe';
   readonly form_login_password_label = 'Entrer votre Mot de passe';
   readonly device_not_connected_to_internet = 'Appareil non connectée à Internet';
+  readonly login_service_unreachable =
+    "Le service est injoignable pour le moment. Pelnar vous connectera de lui-même dès qu'il répondra.";
   readonly registration_text = 'Inscription';
   readonly web_view_back_navigation = "Aucune page trouvé dans l'historique";
   readonly web_view_downloading = 'Téléchargement du fichier';

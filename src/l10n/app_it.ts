@@ -11,6 +11,8 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly form_login_password = 'Password';
   readonly form_login_password_label = 'Inserire la password';
   readonly device_not_connected_to_internet = 'dispositivo non collegato';
+  readonly login_service_unreachable =
+    'Il servizio non è raggiungibile al momento. Pelnar ti farà accedere da solo appena risponde.';
   readonly registration_text = 'Registrazione';
   readonly web_view_back_navigation = 'Nessuna pagina di cronologia';
   readonly web_view_downloading = 'Download del file in corso';

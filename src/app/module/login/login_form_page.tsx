@@ -108,6 +108,8 @@ const keepTapOnField = (): boolean => true;
 type LoginFormPageProps = {
   /** The member whose e-mail address and password prefill the form, if any. */
   readonly user?: User;
+  /** Told when the member edits a field or presses the submit control or the registration link. */
+  readonly onMemberActs?: () => void;
 };
 
 /**
@@ -229,7 +231,7 @@ function SubmitControl({ label }: { readonly label: string }): React.JSX.Element
   );
 }
 
-export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
+export function LoginFormPage({ user, onMemberActs }: LoginFormPageProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const navigator = useNavigator();
@@ -245,7 +247,12 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   const [askForPassword] = useState(
     () => user !== undefined && user.email !== '' && user.password === '',
   );
+  const onEmailChange = (text: string): void => {
+    onMemberActs?.();
+    setEmail(text);
+  };
   const onPasswordChange = (text: string): void => {
+    onMemberActs?.();
     if (passwordFromStorage) {
       const edited = passwordAfterEdit(password, text);
       setPasswordFromStorage(edited.fromStorage);
@@ -263,6 +270,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   const signingIn = useRef(false);
 
   const onSubmit = async (): Promise<void> => {
+    onMemberActs?.();
     if (email === '' || password === '' || signingIn.current) return;
     signingIn.current = true;
     let started = false;
@@ -300,6 +308,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
   };
 
   const onRegistration = (): void => {
+    onMemberActs?.();
     // Not while a sign-in runs: its end replaces the screen (or closes the loader) on its own.
     if (signingIn.current) return;
     void Rooter.pushPageReplacement(navigator, ScreenRegistry.screen('/registration', {}));
@@ -338,7 +347,7 @@ export function LoginFormPage({ user }: LoginFormPageProps): React.JSX.Element {
           <View style={[styles.field, LoginFormWidgetState.inputBorder]}>
             <LabelledInput
               value={email}
-              onChangeText={setEmail}
+              onChangeText={onEmailChange}
               caption={l10n.form_login_email}
               label={l10n.form_login_email_label}
               textStyle={fieldText}

@@ -22,6 +22,13 @@ import { ScaffoldBackgroundImage } from './scaffold_background_image';
 export type LoginPageProps = {
   /** The member whose e-mail address and password prefill the form, if any. */
   readonly user?: User;
+  /**
+   * The start screen's sign-in got no answer: a line says that the service could not be reached
+   * (the start screen signs in again by itself once it answers).
+   */
+  readonly serviceUnreachable?: boolean;
+  /** Told when the member edits the form or presses one of its controls. */
+  readonly onMemberActs?: () => void;
 };
 
 declare module '@/core/navigation/screen_registry' {
@@ -33,7 +40,11 @@ declare module '@/core/navigation/screen_registry' {
 /** Shares of the column: welcome text, form, empty band. */
 const LOGIN_PAGE_BANDS = { welcome: 10, form: 20, bottom: 2 } as const;
 
-export function LoginPage({ user }: LoginPageProps): React.JSX.Element {
+export function LoginPage({
+  user,
+  serviceUnreachable = false,
+  onMemberActs,
+}: LoginPageProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
@@ -71,9 +82,25 @@ export function LoginPage({ user }: LoginPageProps): React.JSX.Element {
                   textAlign="center"
                   testID="login-welcome"
                 />
+                {serviceUnreachable ? (
+                  <View
+                    accessibilityRole="alert"
+                    accessibilityLiveRegion="polite"
+                    style={styles.notice}
+                    testID="login-service-unreachable"
+                  >
+                    <LineCustomText
+                      text={l10n.login_service_unreachable}
+                      style={theme.textTheme.bodyLarge}
+                      color="#000000"
+                      maxLines={3}
+                      textAlign="center"
+                    />
+                  </View>
+                ) : null}
               </View>
               <View style={{ flex: LOGIN_PAGE_BANDS.form }}>
-                <LoginFormPage user={user} />
+                <LoginFormPage user={user} onMemberActs={onMemberActs} />
               </View>
               <View style={{ flex: LOGIN_PAGE_BANDS.bottom }} />
             </View>
@@ -88,4 +115,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   column: { width: '100%' },
   welcome: { justifyContent: 'center', paddingHorizontal: 16 },
+  notice: { marginTop: 8 },
 });

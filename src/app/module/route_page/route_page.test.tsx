@@ -1,6 +1,6 @@
 import '@/app/module/login/testing/real_platform';
 
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   bodyOf,
@@ -193,6 +193,44 @@ describe('RoutePage decides once between the login screen and the main screen', 
         password: STORED_PASSWORD,
       });
     }
+  });
+
+  it('says the service could not be reached, then signs in by itself once it answers', async () => {
+    await storeMember(storedMember());
+    await env.useUnreachableService();
+    await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
+    expect(await screen.findByTestId('login-service-unreachable')).toHaveTextContent(
+      'The service could not be reached. Pelnar signs you in by itself as soon as it answers.',
+    );
+    expect(signInRequests(env.server())).toHaveLength(0);
+
+    env.useServiceAgain();
+    // The first check of the backoff, 2 s after the failed sign-in; no tap.
+    expect(await screen.findByTestId('home-page-token', {}, { timeout: 6000 })).toHaveTextContent(
+      'tok-1',
+    );
+    expect(signInRequests(env.server())).toHaveLength(1);
+    expect((await readStoredMember())?.active).toBe(1);
+  });
+
+  it('leaves the sign-in to the member once the member edits the form', async () => {
+    await storeMember(storedMember());
+    await env.useUnreachableService();
+    await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
+    await screen.findByTestId('login-service-unreachable');
+    fireEvent.changeText(screen.getByTestId('login-email'), 'someone.else@example.test');
+    env.useServiceAgain();
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(signInRequests(env.server())).toHaveLength(0);
+    expect(screen.getByTestId('login-page')).toBeOnTheScreen();
+  });
+
+  it('shows no such line when the service answered with an error', async () => {
+    await storeMember(storedMember());
+    await answerWith('500');
+    await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
+    await screen.findByTestId('login-page', {}, { timeout: 5000 });
+    expect(screen.queryByTestId('login-service-unreachable')).toBeNull();
   });
 
   it('shows only a progress indicator while the background sign-in runs', async () => {

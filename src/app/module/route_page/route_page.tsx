@@ -4,11 +4,19 @@
  * own place (asking the screen registry for it); it never navigates. While the decision is pending it shows only a progress
  * indicator. When the decision fails, the login screen opens with the stored member, if one was
  * read.
+ *
+ * When the sign-in got no answer (the service could not be reached), the login screen opens with
+ * the stored member and a line that says so, and the start screen signs in again by itself with
+ * the reachability backoff (2, 4, 8 … 60 s, while the app is visible): the first sign-in that
+ * gets an answer decides as at the start (the member area, or the login screen without the line
+ * after a refusal). It stops as soon as the member edits the form or presses one of its controls:
+ * from then on the member decides.
  */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '@/core/debug_print';
+import { startReachabilityBackoff } from '@/core/network/reachability_backoff';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
 import type { User } from '@/db/entity/user';
@@ -50,6 +58,42 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
     // The page's static first paint lies under this screen, which now covers it.
     dismissFirstPaint();
     markStartup('start-screen');
+  }, []);
+
+  const unreachable = outcome.kind === 'decided' && isUnreachable(outcome.decision);
+  /** Stops the automatic sign-in; set while it runs. */
+  const stopRetry = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    if (!unreachable) return undefined;
+    let found: RouteDecision | undefined;
+    const stop = startReachabilityBackoff({
+      probe: async (signal) => {
+        try {
+          const decision = await state.signInAgain(signal);
+          if (isUnreachable(decision)) return false;
+          found = decision;
+          return true;
+        } catch (error) {
+          // The service answered, but not with a sign-in: keep trying, as a later start would.
+          debugPrint(`Start screen: the sign-in again failed: ${String(error)}`);
+          return false;
+        }
+      },
+      onReachable: () => {
+        if (found !== undefined) setOutcome({ kind: 'decided', decision: found });
+      },
+      // The sign-in's own limit (20 s) ends it first; this only guards the storing after it.
+      probeLimitMs: SIGN_IN_AGAIN_LIMIT_MS,
+    });
+    stopRetry.current = stop;
+    return () => {
+      stopRetry.current = undefined;
+      stop();
+    };
+  }, [state, unreachable]);
+  const onMemberActs = useCallback(() => {
+    stopRetry.current?.();
+    stopRetry.current = undefined;
   }, []);
 
   useEffect(() => {
@@ -95,14 +139,30 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
               ? {}
               : { storedUser: outcome.decision.storedUser }),
           })
-        : loginScreen(outcome.decision.user);
+        : loginScreen(
+            outcome.decision.user,
+            unreachable ? { serviceUnreachable: true, onMemberActs } : {},
+          );
     case 'failed':
       return loginScreen(state._user);
   }
 }
 
-function loginScreen(user: User | null | undefined): React.JSX.Element {
-  return ScreenRegistry.screen('/login', user === null || user === undefined ? {} : { user });
+/** Past the sign-in's 20 s limit, with time to store the member. */
+const SIGN_IN_AGAIN_LIMIT_MS = 30_000;
+
+function isUnreachable(decision: RouteDecision): boolean {
+  return decision.screen === 'login' && decision.serviceUnreachable === true;
+}
+
+function loginScreen(
+  user: User | null | undefined,
+  extra: { readonly serviceUnreachable?: boolean; readonly onMemberActs?: () => void } = {},
+): React.JSX.Element {
+  return ScreenRegistry.screen('/login', {
+    ...(user === null || user === undefined ? {} : { user }),
+    ...extra,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -16,15 +16,18 @@
  * - the server refuses the credentials: the member is marked inactive, the login screen opens;
  * - a failure once the server has issued a token (its member record does not fit, storing it
  *   fails): the main screen with that token all the same;
- * - any other failure (no connection, a server error, an answer without data or without a token):
- *   `checkUser` fails; the start screen then shows the login screen with the stored member, which
- *   stays active so that the next start tries again.
+ * - no answer at all (no connection, the service unreachable, the sign-in past its 20 s limit):
+ *   the login screen with the stored member, which stays active, marked `serviceUnreachable`: the
+ *   start screen says so and signs in again by itself once the service answers (`signInAgain`);
+ * - any other failure (a server error, an answer without data or without a token): `checkUser`
+ *   fails; the start screen then shows the login screen with the stored member, which stays
+ *   active so that the next start tries again.
  * No connectivity check is made first: a missing connection is a failure of the sign-in.
  */
-import { EarlySignIn } from '@/app/service/api/early_sign_in';
+import { EarlySignIn, type EarlySignInFor } from '@/app/service/api/early_sign_in';
 import { LoginService } from '@/app/service/api/login_service';
 import { debugPrint } from '@/core/debug_print';
-import { UserNotFoundException } from '@/core/exception/app_exception';
+import { ServerException, UserNotFoundException } from '@/core/exception/app_exception';
 import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
 import type { User } from '@/db/entity/user';
 import { UserRepository } from '@/db/repository/user_repository';
@@ -32,7 +35,12 @@ import { StorageGate } from '@/db/storage_gate';
 
 /** The screen the start screen shows in its place. */
 export type RouteDecision =
-  | { readonly screen: 'login'; readonly user: User | null }
+  | {
+      readonly screen: 'login';
+      readonly user: User | null;
+      /** The sign-in got no answer at all: the service could not be reached. */
+      readonly serviceUnreachable?: true;
+    }
   | {
       readonly screen: 'main';
       readonly mainPageEntryPoint: MainPageEntryPoint;
@@ -65,9 +73,26 @@ export class RoutePageState {
     // A member who registered in the web view has no stored password: a sign-in with none could
     // only be refused (and would mark the member inactive). The login screen asks for it.
     if (!this.skipLogin && user.password === '') return { screen: 'login', user };
-
     // Sent at start-up for exactly this member: its answer stands for the sign-in below.
-    const early = this.skipLogin ? undefined : EarlySignIn.takeFor(user);
+    return this.signIn(user, { early: this.skipLogin ? undefined : EarlySignIn.takeFor(user) });
+  }
+
+  /**
+   * The background sign-in again, after `checkUser` decided that the service could not be
+   * reached: the same steps and outcomes as at the start. When `signal` has aborted by the time
+   * the service answers (the member took over the form, the app went into the background),
+   * nothing is stored and the attempt counts as unanswered.
+   */
+  signInAgain(signal?: AbortSignal): Promise<RouteDecision> {
+    const user = this._user;
+    if (user === null) return Promise.resolve({ screen: 'login', user });
+    return this.signIn(user, { signal });
+  }
+
+  private async signIn(
+    user: User,
+    { early, signal }: { early?: EarlySignInFor; signal?: AbortSignal | undefined },
+  ): Promise<RouteDecision> {
     let service: LoginService | undefined;
     try {
       service = early?.service ?? new LoginService(user.email, user.password);
@@ -77,6 +102,7 @@ export class RoutePageState {
         service.token = this.loginToken;
       } else {
         const fromServer = await (early?.answer ?? service.logUser());
+        if (signal?.aborted === true) return { screen: 'login', user, serviceUnreachable: true };
         await service.saveUser(fromServer);
         stored = fromServer;
       }
@@ -86,6 +112,7 @@ export class RoutePageState {
         storedUser: stored,
       };
     } catch (error) {
+      if (signal?.aborted === true) return { screen: 'login', user, serviceUnreachable: true };
       if (error instanceof UserNotFoundException) {
         await (service ?? LoginService.withoutData()).putUserInactive(user);
         return { screen: 'login', user };
@@ -93,6 +120,10 @@ export class RoutePageState {
       if (service?.hasToken === true) {
         debugPrint(`Start screen: signed in, but the member could not be kept: ${String(error)}`);
         return { screen: 'main', mainPageEntryPoint: service.getLoginEntryPoint() };
+      }
+      if (error instanceof ServerException && !error.answered) {
+        debugPrint(`Start screen: the service could not be reached: ${error.message}`);
+        return { screen: 'login', user, serviceUnreachable: true };
       }
       throw error;
     }

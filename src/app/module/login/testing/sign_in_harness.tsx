@@ -103,6 +103,8 @@ export function signInEnvironment(): {
   readonly databasesDirectory: () => string;
   /** Points the settings at a port where nothing listens. */
   readonly useUnreachableService: () => Promise<void>;
+  /** Points the settings back at the test's service after `useUnreachableService`. */
+  readonly useServiceAgain: () => void;
   /** Makes the next database open fail: the databases directory cannot be made. */
   readonly breakDatabase: () => Promise<void>;
   /** Undoes `breakDatabase`: the next open finds the test's database again. */
@@ -135,6 +137,9 @@ export function signInEnvironment(): {
     databasesDirectory: () => directory,
     async useUnreachableService() {
       pointSettingsAt(`http://127.0.0.1:${await closedPort()}/`);
+    },
+    useServiceAgain() {
+      if (server !== undefined) pointSettingsAt(server.url);
     },
     async breakDatabase() {
       await DbHelper.closeForTesting();
