@@ -26,9 +26,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { buildSync, transformSync } from 'esbuild';
 
-import { appLocalizationLanguages, lookupAppLocalizations } from '../src/l10n/app_localizations';
-
 import { FIRST_SCREEN_FONTS } from '../src/core/theme/first_screen_fonts';
+import { appLocalizationLanguages, lookupAppLocalizations } from '../src/l10n/app_localizations';
 
 const ROOT = resolve(__dirname, '..');
 const WORKER_SOURCE = join(ROOT, 'src', 'platform', 'app_shell', 'shell_worker.ts');

@@ -16,6 +16,7 @@ import {
   StartupFailurePage,
   StartupInUsePage,
 } from './my_app_startup_failure';
+import { dismissFirstPaint } from './platform/first_paint';
 import { splashScreen } from './platform/splash_screen';
 import type { DatabaseOwnership, StorageFailureRemedy } from './platform/sql_database/types';
 import type { InvalidSettingError } from './settings';
@@ -119,8 +120,12 @@ function Outcome({
 export function StartupRoot(): React.JSX.Element | null {
   const shown = useSyncExternalStore(subscribe, startupOutcome, startupOutcome);
   const settled = shown.kind !== 'starting';
+  // A page that says why the app cannot start covers the browser's first paint, whose hidden
+  // message about a failed load must not linger under it; the app's start screen removes it itself.
+  const coversFirstPaint = settled && shown.kind !== 'ready';
   useEffect(() => {
     if (settled) splashScreen.hide();
-  }, [settled]);
+    if (coversFirstPaint) dismissFirstPaint();
+  }, [settled, coversFirstPaint]);
   return <Outcome outcome={shown} />;
 }

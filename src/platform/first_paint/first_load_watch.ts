@@ -27,9 +27,9 @@ const texts = __PELNAR_FIRST_LOAD_TEXTS__;
 
 /** The first of the browser's languages that the app has (its code and texts), else English. */
 function browserTexts(): { readonly language: string; readonly texts: FirstLoadTexts } {
-  const preferred = [...(navigator.languages ?? []), navigator.language];
+  const preferred = [...navigator.languages, navigator.language];
   for (const tag of preferred) {
-    const language = (tag ?? '').split(/[-_]/)[0]?.toLowerCase() ?? '';
+    const language = tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
     const found = texts[language];
     if (found !== undefined) return { language, texts: found };
   }
@@ -86,14 +86,15 @@ window.addEventListener(
   },
   true,
 );
-const failedEarlier = performance
-  .getEntriesByType('resource')
-  .some(
-    (entry) =>
-      (entry as PerformanceResourceTiming).initiatorType === 'script' &&
-      ((entry as PerformanceResourceTiming & { responseStatus?: number }).responseStatus ?? 0) >=
-        400,
+const failedEarlier = performance.getEntriesByType('resource').some((entry) => {
+  // Not every browser reports the status.
+  const status: unknown = (entry as { responseStatus?: unknown }).responseStatus;
+  return (
+    (entry as PerformanceResourceTiming).initiatorType === 'script' &&
+    typeof status === 'number' &&
+    status >= 400
   );
+});
 if (failedEarlier) whenParsed(show);
 // Counted from the navigation's start, not from this script's.
 setTimeout(
