@@ -6,11 +6,13 @@
 import type { Page, Worker } from '@playwright/test';
 
 import { BLANK, DATABASE, idbEntries, overwriteInSlot, readDatabaseFile } from './browser_files';
+import { control } from './fixtures';
 import { DEMO_MEMBER, expectInMemberArea, memberArea, signIn, submitLogin } from './journeys';
 import { expect, test } from './persistent_profile';
 import { E2E_APP_URL } from './test_env';
 
-const WASM = '**/*.wasm';
+/** SQLite's WebAssembly, at its own address or a retry's (with a query of its own). */
+const WASM = /\.wasm(\?.*)?$/;
 
 async function databaseWorker(page: Page): Promise<Worker> {
   await expect
@@ -87,6 +89,60 @@ test.describe('with a persistent profile', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
     await Promise.allSettled(held.map((release) => release()));
+  });
+
+  for (const [what, path] of [
+    ['WebAssembly', '/app/assets/*.wasm'],
+    ['worker script', '/app/_expo/static/js/web/sqlcipher_worker-*'],
+  ] as const) {
+    test(`the ${what} stalled once on a first visit: "Try again" asks for it afresh and reaches the login screen`, async ({
+      profile,
+    }) => {
+      test.setTimeout(90_000);
+      // The service never answers the first request for it; the next one gets its answer.
+      await control('faults', {
+        method: 'POST',
+        body: JSON.stringify({ path, kind: 'stall', times: 1 }),
+      });
+      const page = await profile.newTab();
+      await page.goto(E2E_APP_URL);
+      await expect(page.getByTestId('startup-failure')).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+      // And the next start is an ordinary one.
+      await page.reload();
+      await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+      expect(profile.errors).toEqual([]);
+    });
+  }
+
+  test('after failed starts the files are asked for under new addresses, which an installed shell answers offline', async ({
+    profile,
+  }) => {
+    const page = await profile.newTab();
+    await page.goto(E2E_APP_URL);
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.active?.state === 'activated';
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    // Three starts of this install failed before.
+    await page.evaluate(() => {
+      localStorage.setItem('pelnar.database-failed-starts', '3');
+    });
+    await profile.context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    expect((await databaseWorker(page)).url()).toMatch(
+      /sqlcipher_worker-[0-9a-f]+\.js\?attempt=4$/,
+    );
+    expect(profile.errors).toEqual([]);
   });
 
   for (const [fault, end] of [

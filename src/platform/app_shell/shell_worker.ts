@@ -33,7 +33,7 @@ type Clients = {
 type WindowClient = { postMessage(message: unknown, transfer?: Transferable[]): void };
 type ExtendableEvent = Event & { waitUntil(promise: Promise<unknown>): void };
 type RouterCondition = {
-  urlPattern?: string | { pathname: string };
+  urlPattern?: string | { pathname: string; search?: string };
   requestMode?: RequestMode;
 };
 type RouterRule = {
@@ -66,6 +66,12 @@ const STATE_PATH = '.pelnar-shell-state';
 const PAGE = 'index.html';
 /** Files of the build under a fixed name: each build answers them from its own cache. */
 const OWN_FILES = ['favicon.ico', 'first_load_watch.js'] as const;
+/**
+ * The query by which the page asks again for a file of its build after a start that failed (the
+ * database worker and its WebAssembly): a new address the browser has no stalled request for. The
+ * shell answers it with the file itself.
+ */
+const ATTEMPT_QUERY = 'attempt';
 /** How long an open page has to say which build it runs before its files would be removed. */
 const CLIENT_ANSWER_MS = 1000;
 
@@ -153,6 +159,11 @@ async function install(event: InstallEvent): Promise<void> {
 function staticRoutes(): RouterRule[] {
   const own = { cacheName };
   return [
+    // A file asked for again under a numbered address: the fetch handler finds it in the cache.
+    {
+      condition: { urlPattern: { pathname: `${scopePath}*`, search: `*${ATTEMPT_QUERY}=*` } },
+      source: 'fetch-event',
+    },
     { condition: { urlPattern: { pathname: scopePath }, requestMode: 'navigate' }, source: own },
     { condition: { urlPattern: { pathname: `${scopePath}${PAGE}` } }, source: own },
     ...OWN_FILES.map((path) => ({
@@ -241,7 +252,12 @@ async function answer(request: Request): Promise<Response> {
   if (request.mode === 'navigate' || url.pathname === scopePath) {
     return (await cache.match(scope)) ?? fetch(request);
   }
-  return (await cache.match(request)) ?? (await caches.match(request)) ?? fetch(request);
+  const options = { ignoreSearch: url.searchParams.has(ATTEMPT_QUERY) };
+  return (
+    (await cache.match(request, options)) ??
+    (await caches.match(request, options)) ??
+    fetch(request)
+  );
 }
 
 shell.addEventListener('install', (event) => {

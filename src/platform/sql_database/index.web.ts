@@ -9,7 +9,9 @@
  * compiled module to the worker, so that fetching and compiling it runs beside the worker's own
  * script and the rest of start-up. A compile that failed fails the worker's start (the member can
  * try again, and the next worker gets a module compiled afresh); a browser without streaming
- * compile lets the worker fetch and compile the file itself.
+ * compile lets the worker fetch and compile the file itself. A start that failed (the start limit
+ * included) abandons a compile still waiting for its file, and every later worker asks for its
+ * script and the WebAssembly under an address of its own, so no stalled request is waited on twice.
  *
  * Limits:
  * - One tab: the worker holds the files' access handles, so one tab at a time holds the database
@@ -93,6 +95,9 @@ const wasmAsset: unknown = require('@evolu/sqlite-wasm/sqlite3.wasm');
 
 type Compile = {
   readonly module: Promise<WebAssembly.Module | null>;
+  /** Stops the compile's fetch: a compile abandoned this way fails. */
+  readonly abort: AbortController;
+  settled: boolean;
   failed: boolean;
   /** Handed to a worker: a failed one is then not handed to the next. */
   handedOut: boolean;
@@ -101,29 +106,97 @@ type Compile = {
 let compiling: Compile | undefined;
 
 /**
+ * Which attempt at starting the database this is. The first start of an install asks for the
+ * build's files by their own addresses (which the shell answers from its cache); once a start has
+ * failed, every later one, in this page or after a reload, adds its own number as a query, so that
+ * the browser never hands it the request that stalled an attempt before it: Chromium makes a second
+ * request for an address wait while the first is still being answered, for as long as that takes.
+ * The shell answers the numbered addresses from its cache as well. The count of failed starts is
+ * kept in the origin's local storage (it outlives a reload; nothing secret).
+ */
+const FAILED_STARTS_KEY = 'pelnar.database-failed-starts';
+
+function failedStartsBefore(): number {
+  try {
+    const stored = Number(window.localStorage.getItem(FAILED_STARTS_KEY));
+    return Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
+  } catch {
+    // Storage refused: counted in this page only.
+    return 0;
+  }
+}
+
+let attemptNumber = failedStartsBefore() + 1;
+
+/** After a start that failed: the next asks for its files under a new number. */
+function countFailedStart(failed: number): void {
+  if (failed < attemptNumber) return;
+  attemptNumber = failed + 1;
+  try {
+    window.localStorage.setItem(FAILED_STARTS_KEY, String(failed));
+  } catch {
+    // Counted in this page only.
+  }
+}
+
+function attemptAddress(address: string, number: number): string {
+  if (number <= 1) return address;
+  const url = new URL(address, window.location.href);
+  url.searchParams.set('attempt', String(number));
+  return url.href;
+}
+
+/**
  * SQLite's module, compiled in the page (null where the browser has no streaming compile: the
  * worker then compiles it itself). A compile that failed is handed to one worker, whose start then
- * fails; the next worker gets a compile of its own.
+ * fails; the next worker gets a compile of its own, fetched afresh.
  */
 function compiledSqlite(forWorker: boolean): Promise<WebAssembly.Module | null> {
   if (compiling === undefined || (compiling.failed && compiling.handedOut)) {
+    const abort = new AbortController();
+    const address = attemptAddress(wasmUrlOf(wasmAsset), attemptNumber);
     const module =
       typeof WebAssembly.compileStreaming === 'function'
-        ? (async () => WebAssembly.compileStreaming(fetch(wasmUrlOf(wasmAsset))))()
+        ? (async () => WebAssembly.compileStreaming(fetch(address, { signal: abort.signal })))()
         : Promise.resolve(null);
-    const attempt: Compile = { module, failed: false, handedOut: false };
-    module.catch(() => {
-      attempt.failed = true;
-    });
+    const attempt: Compile = { module, abort, settled: false, failed: false, handedOut: false };
+    module.then(
+      () => {
+        attempt.settled = true;
+      },
+      () => {
+        attempt.settled = true;
+        attempt.failed = true;
+      },
+    );
     compiling = attempt;
   }
   if (forWorker) compiling.handedOut = true;
   return compiling.module;
 }
 
-/** A worker, handed SQLite's compiled module, or told that the compile failed. */
-function createWorker(): Worker {
-  const worker = new Worker(new URL('./sqlcipher_worker', window.location.href));
+/**
+ * After a worker's start failed: a compile it was handed that has not settled (its WebAssembly
+ * stalled) is abandoned, so that the next worker fetches the file again instead of waiting on it.
+ * A compile that succeeded is kept: the module serves every worker.
+ */
+function abandonUnsettledCompile(handed: Compile | undefined): void {
+  if (handed === undefined || handed.settled) return;
+  handed.failed = true;
+  handed.abort.abort(new DatabaseUnavailableError('The WebAssembly did not arrive in time'));
+}
+
+// The worker script's address in the build (the bundler's own resolution of a worker module).
+const WORKER_ADDRESS = require.unstable_resolveWorker('./sqlcipher_worker');
+
+/**
+ * A worker, handed SQLite's compiled module, or told that the compile failed; `handedCompile`
+ * receives the compile it was handed, for its session to abandon when the start fails.
+ */
+function createWorker(handedCompile: (compile: Compile | undefined) => void): Worker {
+  const worker = new Worker(
+    new URL(attemptAddress(WORKER_ADDRESS, attemptNumber), window.location.href),
+  );
   compiledSqlite(true).then(
     (module) => {
       worker.postMessage({ wasm: module } satisfies WorkerWasm);
@@ -133,15 +206,30 @@ function createWorker(): Worker {
       worker.postMessage({ wasm: null, failure } satisfies WorkerWasm);
     },
   );
+  handedCompile(compiling);
   return worker;
 }
 
 /** The running worker, or a new one when there is none yet or the last one has ended. */
 function currentSession(): WorkerSession {
   if (session === undefined || session.ended) {
-    const started = new WorkerSession(createWorker, locks, tabLock.acquire());
+    let handed: Compile | undefined;
+    const number = attemptNumber;
+    const started = new WorkerSession(
+      () =>
+        createWorker((compile) => {
+          handed = compile;
+        }),
+      locks,
+      tabLock.acquire(),
+    );
     session = started;
-    started.ready.then(setAsideDamagedSlots, () => undefined);
+    started.ready.then(setAsideDamagedSlots, (error: unknown) => {
+      // Another tab holding the database is no failed start: no worker was started.
+      if (error instanceof DatabaseInUseError) return;
+      abandonUnsettledCompile(handed);
+      countFailedStart(number);
+    });
   }
   return session;
 }
