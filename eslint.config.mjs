@@ -205,6 +205,7 @@ export default tseslint.config(
       '**/*.mjs',
       '**/*.cjs',
       '!config/**/*.js',
+      '!scripts/**/*.mjs',
     ],
   },
   js.configs.recommended,

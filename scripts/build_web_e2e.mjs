@@ -8,7 +8,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const port = process.env.PELNAR_E2E_PORT ?? '4100';
+// Expo's global types declare process.env loosely; read the variables as the texts they are.
+const environment = /** @type {Readonly<Record<string, string | undefined>>} */ (process.env);
+const port = environment.PELNAR_E2E_PORT ?? '4100';
 const buildEnv = {
   ...process.env,
   PELNAR_BASE_URL: `http://127.0.0.1:${port}/`,
@@ -16,6 +18,11 @@ const buildEnv = {
   CI: '1',
 };
 
+/**
+ * `npx` with `args`, its output shown as it comes; whether it ended with 0.
+ * @param {readonly string[]} args
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 function run(args, env = process.env) {
   process.stdout.write(`\n=== npx ${args.join(' ')}\n`);
   return spawnSync('npx', args, { stdio: 'inherit', env }).status === 0;

@@ -1,9 +1,18 @@
+// Draws the app's logo images in assets/images/ with Chromium: `node scripts/generate_images.mjs`.
 import { chromium } from 'playwright-core';
+
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-sandbox'],
 });
 const page = await browser.newPage();
+/**
+ * A screenshot of `html` on a transparent page of w x h pixels, written to `path`.
+ * @param {string} html
+ * @param {number} w
+ * @param {number} h
+ * @param {string} path
+ */
 async function shot(html, w, h, path) {
   await page.setViewportSize({ width: w, height: h });
   await page.setContent(
@@ -11,6 +20,11 @@ async function shot(html, w, h, path) {
   );
   await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
 }
+/**
+ * The logo as SVG, `size` pixels square.
+ * @param {number} size
+ * @param {number} opacity
+ */
 const logo = (
   size,
   opacity,

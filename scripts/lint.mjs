@@ -6,6 +6,11 @@ import { spawnSync } from 'node:child_process';
 const fix = process.argv.includes('--fix');
 const others = process.argv.slice(2).filter((arg) => arg !== '--fix');
 
+/**
+ * `npx command ...args`, its output shown as it comes; whether it ended with 0.
+ * @param {string} command
+ * @param {readonly string[]} args
+ */
 function run(command, args) {
   return spawnSync('npx', [command, ...args], { stdio: 'inherit' }).status === 0;
 }

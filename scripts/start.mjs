@@ -27,6 +27,11 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
 const PARTIAL_MARK = '.partial-';
 
+/**
+ * Ends the start with `message`.
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   process.stderr.write(`npm start: ${message}\n`);
   process.exit(1);
@@ -36,7 +41,9 @@ function fail(message) {
 // passed on to the child process running at that moment. Every step after an await asks
 // `stopRequested` before it goes on, so a stopped start never builds over the previous build and
 // never starts the stand-in.
+/** @type {NodeJS.Signals | null} */
 let stopRequested = null;
+/** @type {(signal: NodeJS.Signals) => void} */
 let onStop = () => {};
 process.on('SIGINT', () => {
   stopRequested ??= 'SIGINT';
@@ -47,17 +54,24 @@ process.on('SIGTERM', () => {
   onStop('SIGTERM');
 });
 
+/** @param {string} what where the start stood */
 function stopIfRequested(what) {
   if (stopRequested !== null) fail(`stopped (${stopRequested}) ${what}`);
 }
 
-/** The port the stand-in will listen on, after every setting has been checked. */
+/**
+ * The port the stand-in will listen on, after every setting has been checked.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<number>}
+ */
 async function checkSettings(env) {
   const { tsImport } = await import('tsx/esm/api');
-  const { checkStartSettings, StartSettingsError } = await tsImport(
-    '../server/start_settings.ts',
-    import.meta.url,
-  );
+  /** @type {(specifier: string, parent: string) => Promise<unknown>} */
+  const importTypeScript = tsImport;
+  const { checkStartSettings, StartSettingsError } =
+    /** @type {typeof import('../server/start_settings')} */ (
+      await importTypeScript('../server/start_settings.ts', import.meta.url)
+    );
   try {
     return checkStartSettings(env);
   } catch (error) {
@@ -66,13 +80,19 @@ async function checkSettings(env) {
   }
 }
 
-/** Resolves when nothing listens on HOST:port; rejects with the socket's error otherwise. */
+/**
+ * Resolves when nothing listens on HOST:port; rejects with the socket's error otherwise.
+ * @param {number} port
+ * @returns {Promise<void>}
+ */
 function checkPortFree(port) {
   return new Promise((resolvePromise, reject) => {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen({ host: HOST, port, exclusive: true }, () => {
-      probe.close(() => resolvePromise());
+      probe.close(() => {
+        resolvePromise();
+      });
     });
   });
 }
@@ -81,16 +101,28 @@ function checkPortFree(port) {
 const INTERRUPT_GRACE_MS = 10_000;
 
 /**
+ * How a child ended: its exit code, and the signal that ended it or that was passed on to it.
+ * @typedef {{ code: number | null; stopped: NodeJS.Signals | null }} ChildEnd
+ */
+
+/**
  * Runs a child in its own process group; a stop sent to this script reaches the group once (a
  * terminal's Ctrl-C reaches this script only). `stopped` is the signal that ended the child or that
  * was passed on to it: some tools exit with 0 when interrupted.
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<ChildEnd>}
  */
 function runChild(command, args, env) {
   const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit', detached: true });
+  /** @type {NodeJS.Timeout | undefined} */
   let killTimer;
+  /** @param {NodeJS.Signals} signal */
   const signalGroup = (signal) => {
     try {
-      process.kill(-child.pid, signal);
+      // No pid: the child was never started, so there is no group to signal.
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
     } catch {
       // Already gone.
     }
@@ -99,7 +131,9 @@ function runChild(command, args, env) {
     signalGroup(signal);
     // The bundler's workers do not always end on an interrupt (seen under heavy load): a start
     // that was asked to stop must not hang, so the group is killed after a grace period.
-    killTimer ??= setTimeout(() => signalGroup('SIGKILL'), INTERRUPT_GRACE_MS);
+    killTimer ??= setTimeout(() => {
+      signalGroup('SIGKILL');
+    }, INTERRUPT_GRACE_MS);
   };
   // A stop that came while the child was being spawned.
   if (stopRequested !== null) onStop(stopRequested);
@@ -112,16 +146,30 @@ function runChild(command, args, env) {
   });
 }
 
+/** @param {number} pid */
 function isRunning(pid) {
   try {
     process.kill(pid, 0);
     return true;
   } catch (error) {
-    return error.code === 'EPERM';
+    return errorCode(error) === 'EPERM';
   }
 }
 
-/** Removes partial builds left by a start that was killed outright (its process is gone). */
+/**
+ * The `code` of a system error (EPERM, EADDRINUSE ...), if it has one.
+ * @param {unknown} error
+ * @returns {string | undefined}
+ */
+function errorCode(error) {
+  const code = error instanceof Error ? /** @type {{ code?: unknown }} */ (error).code : undefined;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * Removes partial builds left by a start that was killed outright (its process is gone).
+ * @param {string} distDir
+ */
 function removeAbandonedPartials(distDir) {
   const parent = dirname(distDir);
   const prefix = `${basename(distDir)}${PARTIAL_MARK}`;
@@ -139,6 +187,8 @@ function removeAbandonedPartials(distDir) {
  * Why the bundler's output in `dir` is not a complete build, or null when it is: index.html is
  * there and every bundle it names (at least one) was written beside it. A bundler interrupted
  * while bundling can still copy the page template, which names no bundle.
+ * @param {string} dir
+ * @returns {string | null}
  */
 function incompleteBuild(dir) {
   const indexFile = join(dir, 'index.html');
@@ -146,7 +196,7 @@ function incompleteBuild(dir) {
   const html = readFileSync(indexFile, 'utf8');
   const bundles = [
     ...html.matchAll(/<script\b[^>]*\bsrc="([^"]*\/_expo\/static\/js\/[^"]+)"/g),
-  ].map((match) => match[1].slice(match[1].indexOf('/_expo/') + 1));
+  ].map(([, src = '']) => src.slice(src.indexOf('/_expo/') + 1));
   if (bundles.length === 0) return 'its index.html names no bundle';
   for (const bundle of bundles) {
     const file = resolve(dir, bundle);
@@ -157,14 +207,24 @@ function incompleteBuild(dir) {
   return null;
 }
 
-/** Why a step of the build did not succeed by itself, or null when it did. */
+/**
+ * Why a step of the build did not succeed by itself, or null when it did.
+ * @param {ChildEnd} end
+ * @returns {string | null}
+ */
 function stepFailure({ code, stopped }) {
   if (stopped !== null) return `was stopped (${stopped})`;
-  if (code !== 0) return `failed (exit code ${code})`;
+  if (code !== 0) return `failed (exit code ${String(code)})`;
   return null;
 }
 
-/** Builds the web app into a partial folder beside distDir; the folder once the build is complete. */
+/**
+ * Builds the web app into a partial folder beside distDir; the folder once the build is complete.
+ * @param {string} distDir
+ * @param {number} port
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<string>}
+ */
 async function build(distDir, port, env) {
   removeAbandonedPartials(distDir);
   const partial = `${distDir}${PARTIAL_MARK}${process.pid}`;
@@ -205,7 +265,11 @@ async function build(distDir, port, env) {
   return partial;
 }
 
-/** Puts the complete build in `partial` in place of distDir: two renames, without a pause. */
+/**
+ * Puts the complete build in `partial` in place of distDir: two renames, without a pause.
+ * @param {string} partial
+ * @param {string} distDir
+ */
 function install(partial, distDir) {
   const previous = `${distDir}.previous-${process.pid}`;
   // The old build is moved aside before the new one takes its name.
@@ -218,6 +282,7 @@ function install(partial, distDir) {
   );
 }
 
+/** @param {string} path */
 function relativeToRoot(path) {
   return path.startsWith(`${ROOT}/`) ? path.slice(ROOT.length + 1) : path;
 }
@@ -230,14 +295,14 @@ async function main() {
   try {
     await checkPortFree(port);
   } catch (error) {
-    if (error.code === 'EADDRINUSE') {
+    if (errorCode(error) === 'EADDRINUSE') {
       fail(
         `port ${port} on ${HOST} is already in use (a stand-in already running?): ` +
           'stop it, or choose another port with PORT (for example PORT=4001 npm start)',
       );
     }
     fail(
-      `port ${port} on ${HOST} cannot be opened (${error.code ?? error.message}); choose another with PORT`,
+      `port ${port} on ${HOST} cannot be opened (${errorCode(error) ?? (error instanceof Error ? error.message : String(error))}); choose another with PORT`,
     );
   }
   stopIfRequested('before building; nothing was built or started');
@@ -261,6 +326,6 @@ async function main() {
   process.exit(stopped === 'SIGINT' || stopped === 'SIGTERM' ? 0 : (code ?? 1));
 }
 
-main().catch((error) => {
+main().catch((/** @type {unknown} */ error) => {
   fail(error instanceof Error ? (error.stack ?? error.message) : String(error));
 });

@@ -12,23 +12,47 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-const E2E_PORT = process.env.PELNAR_E2E_PORT ?? '4100';
+// Expo's global types declare process.env loosely; read the variables as the texts they are.
+const environment = /** @type {Readonly<Record<string, string | undefined>>} */ (process.env);
+const E2E_PORT = environment.PELNAR_E2E_PORT ?? '4100';
+/** @type {{ label: string; passed: number; failed: number }[]} */
 const results = [];
 
+/**
+ * Runs one layer's command, its output shown as it comes; whether it ended with 0.
+ * @param {string} label
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {Record<string, string>} [env]
+ */
 function run(label, command, args, env = {}) {
   process.stdout.write(`\n=== ${label}: ${command} ${args.join(' ')}\n`);
   const child = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return child.status === 0;
 }
 
+/**
+ * A layer that counts once: passed or failed.
+ * @param {string} label
+ * @param {string} command
+ * @param {readonly string[]} args
+ */
 function check(label, command, args) {
   const ok = run(label, command, args);
   results.push({ label, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
 }
 
-function readJson(path) {
+/**
+ * The report a layer wrote, given its known shape; undefined when it wrote none.
+ * @template T
+ * @param {string} path
+ * @returns {T | undefined}
+ */
+function readReport(path) {
   try {
-    return JSON.parse(readFileSync(path, 'utf8'));
+    /** @type {unknown} */
+    const report = JSON.parse(readFileSync(path, 'utf8'));
+    return /** @type {T} */ (report);
   } catch {
     return undefined;
   }
@@ -47,7 +71,10 @@ const jestOk = run('logic and screen tests', 'npx', [
   '--json',
   '--outputFile=artifacts/jest-results.json',
 ]);
-const jest = readJson('artifacts/jest-results.json');
+/**
+ * @type {{ numPassedTests: number; numFailedTests: number; testResults: { status: string; assertionResults: unknown[] }[] } | undefined}
+ */
+const jest = readReport('artifacts/jest-results.json');
 if (jest === undefined) {
   results.push({ label: 'jest', passed: 0, failed: 1 });
 } else {
@@ -64,7 +91,8 @@ if (jest === undefined) {
 
 rmSync('artifacts/native-checks.json', { force: true });
 const nativeOk = run('native build checks', 'node', ['scripts/native_checks.mjs']);
-const native = readJson('artifacts/native-checks.json');
+/** @type {{ passed: number; failed: number } | undefined} */
+const native = readReport('artifacts/native-checks.json');
 if (native === undefined) {
   results.push({ label: 'native build checks', passed: 0, failed: 1 });
 } else {
@@ -83,7 +111,8 @@ if (!built) {
 } else {
   rmSync('artifacts/e2e-results.json', { force: true });
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], { PELNAR_E2E_PORT: E2E_PORT });
-  const e2e = readJson('artifacts/e2e-results.json');
+  /** @type {{ stats?: { expected?: number; unexpected?: number; flaky?: number } } | undefined} */
+  const e2e = readReport('artifacts/e2e-results.json');
   if (e2e === undefined) {
     results.push({ label: 'browser', passed: 0, failed: 1 });
   } else {

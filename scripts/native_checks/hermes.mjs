@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expoExport, filesUnder, ROOT, runAssertions, scratch } from './common.mjs';
+import { expoExport, filesUnder, parseJson, ROOT, runAssertions, scratch } from './common.mjs';
 
 // --- hermes: the Android and iOS bundles --------------------------------------------------------
 
@@ -18,8 +18,12 @@ const USED_MONTSERRAT_FACES = [
   'Montserrat_700Bold',
 ];
 
-/** Exported assets are named by the MD5 of their content: the face each Montserrat file is. */
+/**
+ * Exported assets are named by the MD5 of their content: the face each Montserrat file is.
+ * @returns {Map<string, string>}
+ */
 function montserratFacesByDigest() {
+  /** @type {Map<string, string>} */
   const faces = new Map();
   for (const file of filesUnder(MONTSERRAT).filter((f) => f.endsWith('.ttf'))) {
     const digest = createHash('md5').update(readFileSync(file)).digest('hex');
@@ -28,6 +32,11 @@ function montserratFacesByDigest() {
   return faces;
 }
 
+/**
+ * The assertions on the export for `platform`, whose subject is the export's folder.
+ * @param {'android' | 'ios'} platform
+ * @returns {import('./common.mjs').Assertion<string>[]}
+ */
 function bundleAssertions(platform) {
   return [
     {
@@ -35,17 +44,21 @@ function bundleAssertions(platform) {
       test: (out) => {
         const bundles = filesUnder(join(out, '_expo/static/js', platform));
         const hbc = bundles.filter((file) => file.endsWith('.hbc'));
-        if (hbc.length !== 1)
+        const [only] = hbc;
+        if (hbc.length !== 1 || only === undefined)
           return `bundles: ${bundles.map((f) => f.slice(out.length)).join(', ')}`;
-        return readFileSync(hbc[0]).subarray(0, 8).equals(HERMES_MAGIC) || 'no Hermes magic number';
+        return readFileSync(only).subarray(0, 8).equals(HERMES_MAGIC) || 'no Hermes magic number';
       },
     },
     {
       name: `${platform}: exactly the five Montserrat faces the app uses are shipped`,
       test: (out) => {
-        const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
+        const metadata =
+          /** @type {{ fileMetadata: Record<string, { assets: { path: string }[] } | undefined> }} */ (
+            parseJson(readFileSync(join(out, 'metadata.json'), 'utf8'))
+          );
         const byDigest = montserratFacesByDigest();
-        const shipped = metadata.fileMetadata[platform].assets
+        const shipped = (metadata.fileMetadata[platform]?.assets ?? [])
           .map((asset) => byDigest.get(asset.path.slice(asset.path.lastIndexOf('/') + 1)))
           .filter((face) => face !== undefined)
           .sort();
@@ -60,8 +73,10 @@ function bundleAssertions(platform) {
 
 const HERMES_ASSERTIONS = [...bundleAssertions('android'), ...bundleAssertions('ios')];
 
+/** The hermes section. */
 export function checkHermes() {
   const out = join(scratch, 'native-export');
+  /** @type {string | Error} */
   let subject = out;
   try {
     expoExport(out, ['android', 'ios'], {});

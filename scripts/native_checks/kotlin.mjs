@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { filesUnder, notRun, ROOT, runAssertions, scratch } from './common.mjs';
+import { filesUnder, notRun, printed, ROOT, runAssertions, scratch } from './common.mjs';
 import { generatedProject, prebuiltProject } from './prebuilt_project.mjs';
 import { requireProgram, toolPackages } from './tools.mjs';
 
@@ -69,6 +69,7 @@ const SAVED_FILE_NAMES_MAIN = join(
 // A name the server gives (Content-Disposition or the address) and the name the file is saved
 // under: format characters (bidirectional overrides and isolates, zero-width ones, the byte order
 // mark), controls and separators go; letters of any script stay.
+/** @type {[string, string][]} */
 const SAVED_FILE_NAMES = [
   ['report\u202Egpj.exe', 'reportgpj.exe'],
   ['\u2066invoice\u2069.pdf', 'invoice.pdf'],
@@ -89,7 +90,14 @@ const ONE_OKHTTP_CLIENT_MAIN = join(
   'scripts/native_checks_compile/kotlin_runs/OneOkHttpClient.kt',
 );
 
-/** Runs `mainClass` from the compiled `classes` with Kotlin's standard library; its output. */
+/**
+ * Runs `mainClass` from the compiled `classes` with Kotlin's standard library; its output.
+ * @param {string} compiler the Kotlin compiler's folder
+ * @param {string} classes the compiled classes' folder
+ * @param {string} mainClass
+ * @param {string} [input] its standard input
+ * @returns {string}
+ */
 function runOnJvm(compiler, classes, mainClass, input = '') {
   const child = spawnSync(
     'java',
@@ -100,14 +108,21 @@ function runOnJvm(compiler, classes, mainClass, input = '') {
   return child.stdout;
 }
 
+/** @param {string} text */
 const toHex = (text) =>
   [...Array(text.length).keys()]
     .map((i) => text.charCodeAt(i).toString(16).padStart(4, '0'))
     .join('');
+/** @param {string} hex */
 const fromHex = (hex) =>
   String.fromCharCode(...(hex.match(/.{4}/g) ?? []).map((unit) => parseInt(unit, 16)));
 
-/** The saved name of each of SAVED_FILE_NAMES' names, by the compiled rule. */
+/**
+ * The saved name of each of SAVED_FILE_NAMES' names, by the compiled rule.
+ * @param {string} compiler the Kotlin compiler's folder
+ * @param {string} classes the compiled classes' folder
+ * @returns {string[]}
+ */
 function savedFileNames(compiler, classes) {
   return runOnJvm(
     compiler,
@@ -120,7 +135,12 @@ function savedFileNames(compiler, classes) {
     .map(fromHex);
 }
 
-/** From `open` (an opening brace's index) to just past its closing brace. */
+/**
+ * From `open` (an opening brace's index) to just past its closing brace.
+ * @param {string} source
+ * @param {number} open
+ * @returns {number}
+ */
 function throughClosingBrace(source, open) {
   let depth = 0;
   for (let i = open; i < source.length; i += 1) {
@@ -138,6 +158,8 @@ function throughClosingBrace(source, open) {
  * listener statement, copied as it is, in a class of its own with the manager's imports that the
  * statement names and the manager's message getters (declared with their own signatures). The rest
  * of the manager needs most of the library and of Android to compile.
+ * @param {string} manager the patched RNCWebViewManagerImpl.kt
+ * @returns {string}
  */
 function patchedListenerUnit(manager) {
   const start = manager.indexOf('webView.setDownloadListener(DownloadListener {');
@@ -146,13 +168,13 @@ function patchedListenerUnit(manager) {
   if (manager[end] !== ')') throw new Error('the download listener statement does not end with })');
   const statement = manager.slice(start, end + 1);
   const imports = [...manager.matchAll(/^import ([\w.]+)$/gm)]
-    .filter(([, name]) =>
+    .filter(([, name = '']) =>
       new RegExp(`\\b${name.slice(name.lastIndexOf('.') + 1)}\\b`).test(statement),
     )
     .map(([line]) => line);
   const getters = [...manager.matchAll(/private fun (get\w+OrDefault)\(\): ([\w?]+)/g)]
-    .filter(([, name]) => statement.includes(`${name}(`))
-    .map(([, name, type]) => `  private fun ${name}(): ${type} = TODO()`);
+    .filter(([, name = '']) => statement.includes(`${name}(`))
+    .map(([, name = '', type = '']) => `  private fun ${name}(): ${type} = TODO()`);
   return `package com.reactnativecommunity.webview
 
 ${imports.join('\n')}
@@ -168,9 +190,21 @@ ${getters.join('\n\n')}
 `;
 }
 
+/** @param {string} name */
 const kotlinOutput = (name) => join(scratch, `kotlin-${name}`);
 
-/** kotlinc over `sources` with the stubs and React Native's files; its messages on failure. */
+/**
+ * What a compile said: whether it succeeded, and its error lines.
+ * @typedef {{ ok: boolean; messages: string[] }} Compiled
+ */
+
+/**
+ * kotlinc over `sources` with the stubs and React Native's files; its messages on failure.
+ * @param {string} kotlinc
+ * @param {readonly string[]} sources
+ * @param {string} name the output folder's name
+ * @returns {Compiled}
+ */
 function compileKotlin(kotlinc, sources, name) {
   const out = kotlinOutput(name);
   const stubs = filesUnder(KOTLIN_STUBS).filter((file) => /\.(kt|java)$/.test(file));
@@ -189,7 +223,7 @@ function compileKotlin(kotlinc, sources, name) {
     ],
     { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
   );
-  const messages = `${child.stdout ?? ''}${child.stderr ?? ''}`
+  const messages = `${printed(child.stdout)}${printed(child.stderr)}`
     .split('\n')
     .filter((line) => /\berror:/.test(line))
     .map((line) => line.replace(`${scratch}/`, '').trim());
@@ -229,6 +263,18 @@ const BROKEN_COPIES = [
   },
 ];
 
+/**
+ * @typedef {object} KotlinSubject
+ * @property {Compiled} compiled the app's Kotlin, compiled
+ * @property {Compiled & { copied: BrokenCopy[] }} broken the broken copies, compiled together
+ * @property {string[]} sources
+ * @property {string[] | Error} savedNames what the compiled file-name rule made of each name
+ * @property {number | Error} clientBuilds how many clients the factory built when asked for three
+ */
+
+/** @typedef {(typeof BROKEN_COPIES)[number]} BrokenCopy */
+
+/** @type {import('./common.mjs').Assertion<KotlinSubject>[]} */
 const KOTLIN_ASSERTIONS = [
   {
     name: "Android: the generated MainActivity.kt, MainApplication.kt and OkHttp factory, the web data module, the patch's download rule and the patched download listener compile with the build's Kotlin",
@@ -257,6 +303,7 @@ const KOTLIN_ASSERTIONS = [
   },
   ...BROKEN_COPIES.map((copy) => ({
     name: `Android: ${copy.name}`,
+    /** @param {KotlinSubject} subject */
     test: ({ broken }) => {
       if (!broken.copied.includes(copy)) return `${copy.file} no longer holds ${copy.from}`;
       const own = broken.messages.filter((line) => line.includes(`/${copy.file}:`));
@@ -268,7 +315,9 @@ const KOTLIN_ASSERTIONS = [
   })),
 ];
 
+/** The kotlin section. */
 export function checkKotlin() {
+  /** @type {KotlinSubject} */
   let subject;
   try {
     const project = prebuiltProject();
@@ -291,6 +340,12 @@ export function checkKotlin() {
       [...sources, SAVED_FILE_NAMES_MAIN, ONE_OKHTTP_CLIENT_MAIN],
       'generated',
     );
+    /**
+     * What `run` answers from the compiled classes, or why it could not run.
+     * @template T
+     * @param {(classes: string) => T} run
+     * @returns {T | Error}
+     */
     const onJvm = (run) => {
       try {
         if (!compiled.ok) throw new Error('not run: the compile failed');
@@ -305,6 +360,7 @@ export function checkKotlin() {
     );
     const brokenDir = join(scratch, 'kotlin-broken-sources');
     mkdirSync(brokenDir, { recursive: true });
+    /** @type {BrokenCopy[]} */
     const copied = [];
     const brokenSources = sources.map((file) => {
       const base = file.slice(file.lastIndexOf('/') + 1);

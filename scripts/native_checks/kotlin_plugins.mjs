@@ -12,7 +12,10 @@ import { join } from 'node:path';
 
 import { ROOT } from './common.mjs';
 
-/** What each such plugin publishes, by plugin version: the Kotlin versions it exists for. */
+/**
+ * What each such plugin publishes, by plugin version: the Kotlin versions it exists for.
+ * @type {{ Pika: Readonly<Record<string, readonly string[]>>; KSP: { independentFrom: string } }}
+ */
 export const KOTLIN_PLUGIN_RELEASES = {
   // lukmccall/pika, .github/workflows/publish.yml: the Kotlin versions each release publishes
   // pika-compiler (and pika-api) for, as "<pika version>-<Kotlin version>".
@@ -59,7 +62,11 @@ const ASYNC_STORAGE_CONFIG = join(
   'node_modules/@react-native-async-storage/async-storage/android/config.gradle',
 );
 
-/** Compares dotted versions numerically ("2.10.0" after "2.9.1"). */
+/**
+ * Compares dotted versions numerically ("2.10.0" after "2.9.1").
+ * @param {string} a
+ * @param {string} b
+ */
 function compareVersions(a, b) {
   const left = a.split(/[.-]/).map(Number);
   const right = b.split(/[.-]/).map(Number);
@@ -70,27 +77,48 @@ function compareVersions(a, b) {
   return 0;
 }
 
-/** The plugin ids a Gradle build file applies (`apply plugin:` and the plugins block's `id`). */
+/**
+ * The plugin ids a Gradle build file applies (`apply plugin:` and the plugins block's `id`).
+ * @param {string} source
+ * @returns {Set<string>}
+ */
 function appliedPluginIds(source) {
+  /** @type {Set<string>} */
   const ids = new Set();
-  for (const match of source.matchAll(/apply\s+plugin\s*:\s*['"]([\w.-]+)['"]/g)) ids.add(match[1]);
-  for (const match of source.matchAll(/^\s*id\s*\(?\s*['"]([\w.-]+)['"]/gm)) ids.add(match[1]);
+  for (const [, id = ''] of source.matchAll(/apply\s+plugin\s*:\s*['"]([\w.-]+)['"]/g)) ids.add(id);
+  for (const [, id = ''] of source.matchAll(/^\s*id\s*\(?\s*['"]([\w.-]+)['"]/gm)) ids.add(id);
   return ids;
 }
+
+/**
+ * The build's plugins as read from node_modules.
+ * @typedef {object} KotlinPlugins
+ * @property {string | undefined} pika Pika's version in Expo's module Gradle plugin
+ * @property {Record<string, string | undefined>} kspLookup Expo's KSP version per Kotlin version
+ * @property {string | undefined} latestKsp Expo's KSP for a Kotlin its lookup does not list
+ * @property {string[] | undefined} asyncStorageKsp AsyncStorage's own KSP versions
+ * @property {boolean} asyncStorageAppliesKsp
+ * @property {{ name: string; id: string }[]} applied every plugin each library applies
+ */
 
 /**
  * What the build's plugins are, read from node_modules: Pika's version from Expo's module Gradle
  * plugin, Expo's KSP lookup, AsyncStorage's own KSP table and whether it applies KSP, and every
  * plugin the autolinked libraries' build files apply.
+ * @param {readonly { name: string; sourceDir: string }[]} libraries
+ * @param {Readonly<Record<string, string | undefined>>} gradleProperties
+ * @returns {KotlinPlugins}
  */
 export function readKotlinPlugins(libraries, gradleProperties) {
   const pika = /io\.github\.lukmccall\.pika:pika-gradle:([^"']+)/.exec(
     readFileSync(EXPO_MODULE_PLUGIN, 'utf8'),
   )?.[1];
   const lookupSource = readFileSync(EXPO_KSP_LOOKUP, 'utf8');
-  const kspLookup = Object.fromEntries(
-    [...lookupSource.matchAll(/"([\d.]+)"\s+to\s+"([^"]+)"/g)].map((m) => [m[1], m[2]]),
-  );
+  /** @type {Record<string, string | undefined>} */
+  const kspLookup = {};
+  for (const [, kotlin = '', ksp] of lookupSource.matchAll(/"([\d.]+)"\s+to\s+"([^"]+)"/g)) {
+    kspLookup[kotlin] = ksp;
+  }
   const latestKsp = /const val latestKspVersion = "([^"]+)"/.exec(lookupSource)?.[1];
   const asyncStorageSource = existsSync(ASYNC_STORAGE_CONFIG)
     ? readFileSync(ASYNC_STORAGE_CONFIG, 'utf8')
@@ -102,7 +130,8 @@ export function readKotlinPlugins(libraries, gradleProperties) {
           ...(/def kspVersions = \[([\s\S]*?)\]/.exec(asyncStorageSource)?.[1] ?? '').matchAll(
             /"([^"]+)"/g,
           ),
-        ].map((m) => m[1]);
+        ].map(([, version = '']) => version);
+  /** @type {{ name: string; id: string }[]} */
   const applied = [];
   for (const { name, sourceDir } of libraries) {
     for (const file of ['build.gradle', 'build.gradle.kts']) {
@@ -121,13 +150,24 @@ export function readKotlinPlugins(libraries, gradleProperties) {
   };
 }
 
-/** The KSP version Expo's root project plugin picks for `kotlin` (ExpoRootProjectPlugin.kt). */
+/**
+ * The KSP version Expo's root project plugin picks for `kotlin` (ExpoRootProjectPlugin.kt).
+ * @param {string} kotlin
+ * @param {KotlinPlugins} plugins
+ * @returns {string | undefined}
+ */
 function expoKspVersion(kotlin, plugins) {
   if (plugins.kspLookup[kotlin] !== undefined) return plugins.kspLookup[kotlin];
   return compareVersions(kotlin, '2.3.0') >= 0 ? plugins.latestKsp : undefined;
 }
 
-/** Whether a KSP version exists for `kotlin`: its own Kotlin, or one that follows none. */
+/**
+ * Whether a KSP version exists for `kotlin`: its own Kotlin, or one that follows none.
+ * @param {string | undefined} kspVersion
+ * @param {string} kotlin
+ * @param {string} who
+ * @returns {true | string}
+ */
 function kspProblem(kspVersion, kotlin, who) {
   if (kspVersion === undefined) return `${who}: no KSP for Kotlin ${kotlin}`;
   const tied = /^(\d+\.\d+\.\d+)-/.exec(kspVersion)?.[1];
@@ -142,8 +182,14 @@ function kspProblem(kspVersion, kotlin, who) {
   );
 }
 
-/** Every plugin that has no build for `kotlin`, named; empty when all of them have one. */
+/**
+ * Every plugin that has no build for `kotlin`, named; empty when all of them have one.
+ * @param {string} kotlin
+ * @param {KotlinPlugins} plugins
+ * @returns {string[]}
+ */
 export function kotlinPluginProblems(kotlin, plugins) {
+  /** @type {string[]} */
   const problems = [];
   const pikaReleases = KOTLIN_PLUGIN_RELEASES.Pika[plugins.pika ?? ''];
   if (plugins.pika === undefined) {

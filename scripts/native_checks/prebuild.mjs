@@ -2,7 +2,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { require, ROOT, run, runAssertions } from './common.mjs';
+import usageDescriptions from '../../config/usage_descriptions.js';
+import { parseJson, run, runAssertions } from './common.mjs';
 import { kotlinPluginProblems, readKotlinPlugins } from './kotlin_plugins.mjs';
 import {
   generatedProject,
@@ -12,13 +13,33 @@ import {
   SAMPLE_BASE_URL,
 } from './prebuilt_project.mjs';
 
-const { USAGE_DESCRIPTIONS } = require('./config/usage_descriptions.js');
+const { USAGE_DESCRIPTIONS } = usageDescriptions;
+
+/** @typedef {import('./prebuilt_project.mjs').GeneratedProject} GeneratedProject */
+
+/**
+ * A library autolinking builds for Android, with the folder of its Gradle project.
+ * @typedef {{ name: string; sourceDir: string }} AndroidLibrary
+ */
+
+/**
+ * An Expo module as `expo-modules-autolinking resolve --json` reports it.
+ * @typedef {object} ResolvedExpoModule
+ * @property {string} packageName
+ * @property {{ name: string; sourceDir: string; modules?: { classifier: string }[] }[]} [projects]
+ * @property {{ podName: string }[]} [pods]
+ * @property {{ class: string }[]} [modules]
+ */
 
 // An https base address on a host name, as a release has, is the one that gets the links that open
 // the app (config/app_links.js).
 const PREBUILD_LINK_HOST = new URL(SAMPLE_BASE_URL).hostname;
 
-/** The <intent-filter> elements of MainActivity in the manifest, as text. */
+/**
+ * The <intent-filter> elements of MainActivity in the manifest, as text.
+ * @param {string} manifestText
+ * @returns {string[]}
+ */
 function mainActivityIntentFilters(manifestText) {
   const activity = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifestText);
   return activity === null
@@ -26,9 +47,15 @@ function mainActivityIntentFilters(manifestText) {
     : [...activity[0].matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
 }
 
+/**
+ * Every library of the Android build: the React Native libraries and the Expo modules.
+ * @param {string} project
+ * @returns {AndroidLibrary[]}
+ */
 function autolinkedAndroidLibraries(project) {
+  /** @param {string} command */
   const autolinking = (command) =>
-    JSON.parse(
+    parseJson(
       run(
         'node',
         [
@@ -44,14 +71,18 @@ function autolinkedAndroidLibraries(project) {
         { cwd: project },
       ),
     );
+  /** @type {AndroidLibrary[]} */
   const libraries = [];
-  for (const [name, dependency] of Object.entries(
-    autolinking('react-native-config').dependencies,
-  )) {
+  const config =
+    /** @type {{ dependencies: Record<string, { platforms?: { android?: { sourceDir?: unknown } | null } }> }} */ (
+      autolinking('react-native-config')
+    );
+  for (const [name, dependency] of Object.entries(config.dependencies)) {
     const sourceDir = dependency.platforms?.android?.sourceDir;
     if (typeof sourceDir === 'string') libraries.push({ name, sourceDir });
   }
-  for (const module of autolinking('resolve').modules) {
+  const resolved = /** @type {{ modules: ResolvedExpoModule[] }} */ (autolinking('resolve'));
+  for (const module of resolved.modules) {
     for (const projectEntry of module.projects ?? []) {
       libraries.push({
         name: `${module.packageName} (${projectEntry.name})`,
@@ -62,31 +93,42 @@ function autolinkedAndroidLibraries(project) {
   return libraries;
 }
 
-/** The Expo modules autolinking finds in the project for `platform` ('android' or 'apple'). */
+/**
+ * The Expo modules autolinking finds in the project for `platform`.
+ * @param {string} project
+ * @param {'android' | 'apple'} platform
+ * @returns {ResolvedExpoModule[]}
+ */
 function autolinkedExpoModules(project, platform) {
-  return JSON.parse(
-    run(
-      'node',
-      [
-        '--no-warnings',
-        '--eval',
-        "require('expo/bin/autolinking')",
-        'expo-modules-autolinking',
-        'resolve',
-        '--json',
-        '--platform',
-        platform,
-      ],
-      { cwd: project },
-    ),
-  ).modules;
+  const resolved = /** @type {{ modules: ResolvedExpoModule[] }} */ (
+    parseJson(
+      run(
+        'node',
+        [
+          '--no-warnings',
+          '--eval',
+          "require('expo/bin/autolinking')",
+          'expo-modules-autolinking',
+          'resolve',
+          '--json',
+          '--platform',
+          platform,
+        ],
+        { cwd: project },
+      ),
+    )
+  );
+  return resolved.modules;
 }
 
+/** @param {string} source */
 const withoutComments = (source) =>
   source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
 
+/** @param {string} short */
 const permissionName = (short) => `android.permission.${short}`;
 
+/** @type {import('./common.mjs').Assertion<GeneratedProject>[]} */
 const PREBUILD_ASSERTIONS = [
   {
     name: 'Android: no backups of the app data (android:allowBackup="false")',
@@ -221,7 +263,7 @@ const PREBUILD_ASSERTIONS = [
     name: 'iOS: SQLCipher is on (expo.sqlite.useSQLCipher)',
     test: (p) =>
       p.podfileProperties()['expo.sqlite.useSQLCipher'] === 'true' ||
-      `Podfile.properties.json has ${p.podfileProperties()['expo.sqlite.useSQLCipher']}`,
+      `Podfile.properties.json has ${String(p.podfileProperties()['expo.sqlite.useSQLCipher'])}`,
   },
   {
     name: "Android: one Kotlin for the compiler and Expo's modules (android.kotlinVersion and the Kotlin Gradle plugin)",
@@ -241,8 +283,10 @@ const PREBUILD_ASSERTIONS = [
   {
     name: "Android: every plugin whose artefacts follow the Kotlin version (Pika, KSP, the autolinked libraries') is published for the build's Kotlin",
     test: (p) => {
+      const kotlin = p.gradleProperties()['android.kotlinVersion'];
+      if (kotlin === undefined) return 'gradle.properties names no android.kotlinVersion';
       const plugins = readKotlinPlugins(autolinkedAndroidLibraries(p.root), p.gradleProperties());
-      const problems = kotlinPluginProblems(p.gradleProperties()['android.kotlinVersion'], plugins);
+      const problems = kotlinPluginProblems(kotlin, plugins);
       return problems.length === 0 || problems.join('; ');
     },
   },
@@ -274,13 +318,13 @@ const PREBUILD_ASSERTIONS = [
     name: 'iOS: Hermes is the JavaScript engine',
     test: (p) =>
       p.podfileProperties()['expo.jsEngine'] === 'hermes' ||
-      `expo.jsEngine is ${p.podfileProperties()['expo.jsEngine']}`,
+      `expo.jsEngine is ${String(p.podfileProperties()['expo.jsEngine'])}`,
   },
   {
     name: 'iOS: pods are linked as dynamic frameworks',
     test: (p) => {
       if (p.podfileProperties()['ios.useFrameworks'] !== 'dynamic') {
-        return `ios.useFrameworks is ${p.podfileProperties()['ios.useFrameworks']}`;
+        return `ios.useFrameworks is ${String(p.podfileProperties()['ios.useFrameworks'])}`;
       }
       return (
         /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/.test(
@@ -293,7 +337,9 @@ const PREBUILD_ASSERTIONS = [
     name: 'iOS: the aps-environment entitlement is set',
     test: (p) => {
       const value = p.entitlements()['aps-environment'];
-      return value === 'development' || value === 'production' || `aps-environment is ${value}`;
+      return (
+        value === 'development' || value === 'production' || `aps-environment is ${String(value)}`
+      );
     },
   },
   {
@@ -314,8 +360,10 @@ const PREBUILD_ASSERTIONS = [
       const filters = mainActivityIntentFilters(p.manifestText).filter((filter) =>
         /android:autoVerify="true"/.test(filter),
       );
-      if (filters.length !== 1) return `${filters.length} verified intent filters on MainActivity`;
-      const filter = filters[0];
+      const [filter] = filters;
+      if (filters.length !== 1 || filter === undefined) {
+        return `${filters.length} verified intent filters on MainActivity`;
+      }
       const missing = [
         /<action android:name="android\.intent\.action\.VIEW"\/>/.test(filter) || 'no VIEW action',
         /<category android:name="android\.intent\.category\.BROWSABLE"\/>/.test(filter) ||
@@ -370,6 +418,7 @@ const PREBUILD_ASSERTIONS = [
   },
   ...['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE'].map((short) => ({
     name: `Android: ${short} is removed from the merged manifest`,
+    /** @param {GeneratedProject} p */
     test: (p) => {
       const entries = p.permission(permissionName(short));
       return (
@@ -384,7 +433,7 @@ const PREBUILD_ASSERTIONS = [
       const entries = p.permission(permissionName('WRITE_EXTERNAL_STORAGE'));
       return (
         (entries.length === 1 &&
-          entries[0]['android:maxSdkVersion'] === '28' &&
+          entries[0]?.['android:maxSdkVersion'] === '28' &&
           entries[0]['tools:replace'] === 'android:maxSdkVersion') ||
         `entries: ${JSON.stringify(entries)}`
       );
@@ -523,9 +572,9 @@ const PREBUILD_ASSERTIONS = [
     name: 'iOS: Info.plist gives the reasons for the camera, the photo library and the microphone',
     test: (p) => {
       const info = p.infoPlist();
-      const wrong = Object.entries(USAGE_DESCRIPTIONS.en).filter(
-        ([key, text]) => info[key] !== text,
-      );
+      const english = USAGE_DESCRIPTIONS.en;
+      if (english === undefined) return 'config/usage_descriptions.js has no English texts';
+      const wrong = Object.entries(english).filter(([key, text]) => info[key] !== text);
       return wrong.length === 0 || `wrong or missing: ${wrong.map(([key]) => key).join(', ')}`;
     },
   },
@@ -540,11 +589,16 @@ const PREBUILD_ASSERTIONS = [
           problems.push(`${language}: no InfoPlist.strings`);
           continue;
         }
-        const found = Object.fromEntries(
-          [...p.read(path).matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]]),
+        const found = new Map(
+          [...p.read(path).matchAll(/^(\w+) = "(.*)";$/gm)].map(([, key = '', text = '']) => [
+            key,
+            text,
+          ]),
         );
         for (const [key, text] of Object.entries(texts)) {
-          if (found[key] !== text) problems.push(`${language}: ${key} is ${found[key]}`);
+          if (found.get(key) !== text) {
+            problems.push(`${language}: ${key} is ${found.get(key) ?? 'missing'}`);
+          }
         }
         if (!project.includes(`${language}.lproj/InfoPlist.strings`)) {
           problems.push(`${language}: not in the Xcode project`);
@@ -605,9 +659,11 @@ const PREBUILD_ASSERTIONS = [
     name: 'iOS: the launch screen shows the logo on white until the app hides it',
     test: (p) => {
       const assets = `ios/${p.iosApp}/Images.xcassets`;
-      const background = JSON.parse(
-        p.read(`${assets}/SplashScreenBackground.colorset/Contents.json`),
-      ).colors?.[0]?.color?.components;
+      const colorSet =
+        /** @type {{ colors?: { color?: { components?: Record<string, unknown> } }[] }} */ (
+          parseJson(p.read(`${assets}/SplashScreenBackground.colorset/Contents.json`))
+        );
+      const background = colorSet.colors?.[0]?.color?.components;
       const missing = [
         p.infoPlist().UILaunchStoryboardName === 'SplashScreen' || 'another launch storyboard',
         /image="SplashScreenLogo"/.test(p.read(`ios/${p.iosApp}/SplashScreen.storyboard`)) ||
@@ -623,7 +679,9 @@ const PREBUILD_ASSERTIONS = [
   },
 ];
 
+/** The prebuild section. */
 export function checkPrebuild() {
+  /** @type {GeneratedProject | Error} */
   let subject;
   try {
     subject = generatedProject(prebuiltProject());

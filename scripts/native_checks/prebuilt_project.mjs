@@ -4,10 +4,36 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { require, ROOT, run, scratch } from './common.mjs';
+import { parseJson, printed, requireFromRoot, ROOT, run, scratch } from './common.mjs';
+
+// CommonJS compiled from TypeScript: its functions are on `default`.
+const plist = /** @type {typeof import('@expo/plist')} */ (requireFromRoot('@expo/plist')).default;
 
 const SAMPLES = join(ROOT, 'scripts/native_checks_samples');
-const plist = require('@expo/plist').default;
+
+/**
+ * A property list (Info.plist, the entitlements) as the assertions read it: the keys they look at,
+ * and any other key as a value still to be narrowed.
+ * @typedef {{
+ *   NSAppTransportSecurity?: { NSAllowsLocalNetworking?: unknown; NSAllowsArbitraryLoads?: unknown };
+ *   UIBackgroundModes?: unknown[];
+ *   [key: string]: unknown;
+ * }} PropertyList
+ */
+
+/**
+ * A generated property list, read as one.
+ * @param {string} text
+ * @returns {PropertyList}
+ */
+function parsePropertyList(text) {
+  /** @type {unknown} */
+  const parsed = plist.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('the property list is not a dictionary');
+  }
+  return /** @type {PropertyList} */ (parsed);
+}
 
 // Left out of the copy that is prebuilt: dependencies (linked instead), build output, and
 // anything generated.
@@ -44,7 +70,11 @@ export const SAMPLE_RELEASE_ENV = {
   PELNAR_SUPPORT_EMAIL: 'help@pelnar.example',
 };
 
-/** A copy of the checkout to prebuild in, its node_modules linked. */
+/**
+ * A copy of the checkout to prebuild in, its node_modules linked.
+ * @param {string} name
+ * @returns {string} its folder
+ */
 function projectCopy(name) {
   const project = join(scratch, name);
   mkdirSync(project);
@@ -75,22 +105,36 @@ function prebuildProject() {
   return project;
 }
 
-/** Read access to a generated project, for the assertions below. */
+/**
+ * A prebuilt project, as the assertions read it.
+ * @typedef {ReturnType<typeof generatedProject>} GeneratedProject
+ */
+
+/**
+ * Read access to a generated project, for the assertions.
+ * @param {string} project its folder
+ */
 export function generatedProject(project) {
+  /** @param {string} path */
   const read = (path) => readFileSync(join(project, path), 'utf8');
   const iosTarget = readdirSync(join(project, 'ios')).find((entry) => entry.endsWith('.xcodeproj'));
   const iosApp = iosTarget === undefined ? 'Pelnar' : iosTarget.replace(/\.xcodeproj$/, '');
   const manifestText = read('android/app/src/main/AndroidManifest.xml');
   const usesPermissions = [...manifestText.matchAll(/<uses-permission\b[^>]*\/>/g)].map((match) => {
+    /** @type {Record<string, string>} */
     const attributes = {};
-    for (const [, key, value] of match[0].matchAll(/([\w:]+)="([^"]*)"/g)) attributes[key] = value;
+    for (const [, key = '', value = ''] of match[0].matchAll(/([\w:]+)="([^"]*)"/g)) {
+      attributes[key] = value;
+    }
     return attributes;
   });
   const javaRoot = 'android/app/src/main/java/com/pelnar/member';
   return {
     root: project,
     read,
+    /** @param {string} path */
     exists: (path) => existsSync(join(project, path)),
+    /** @returns {Record<string, string | undefined>} */
     gradleProperties: () =>
       Object.fromEntries(
         read('android/gradle.properties')
@@ -101,12 +145,14 @@ export function generatedProject(project) {
             line.slice(line.indexOf('=') + 1).trim(),
           ]),
       ),
-    podfileProperties: () => JSON.parse(read('ios/Podfile.properties.json')),
-    entitlements: () => plist.parse(read(`ios/${iosApp}/${iosApp}.entitlements`)),
-    infoPlist: () => plist.parse(read(`ios/${iosApp}/Info.plist`)),
+    podfileProperties: () =>
+      /** @type {Record<string, unknown>} */ (parseJson(read('ios/Podfile.properties.json'))),
+    entitlements: () => parsePropertyList(read(`ios/${iosApp}/${iosApp}.entitlements`)),
+    infoPlist: () => parsePropertyList(read(`ios/${iosApp}/Info.plist`)),
     iosApp,
     manifestText,
     /** The manifest's <uses-permission> entries with the given name, as attribute maps. */
+    /** @param {string} name */
     permission: (name) => usesPermissions.filter((entry) => entry['android:name'] === name),
     mainApplication: () => read(`${javaRoot}/MainApplication.kt`),
     okHttpFactory: () => read(`${javaRoot}/PelnarOkHttpClientFactory.kt`),
@@ -124,15 +170,20 @@ function prebuildReleaseIos() {
     .find((entry) => entry.endsWith('.xcodeproj'))
     ?.replace(/\.xcodeproj$/, '');
   if (app === undefined) throw new Error('the release prebuild made no Xcode project');
-  const read = (path) => plist.parse(readFileSync(join(project, 'ios', app, path), 'utf8'));
+  /** @param {string} path */
+  const read = (path) => parsePropertyList(readFileSync(join(project, 'ios', app, path), 'utf8'));
   return { infoPlist: read('Info.plist'), entitlements: read(`${app}.entitlements`) };
 }
 
 /**
  * `make`, run the first time the returned function is called; later calls give its result, or
  * throw its failure again, without running it twice.
+ * @template T
+ * @param {() => T} make
+ * @returns {() => T}
  */
 function once(make) {
+  /** @type {{ value: T; error?: undefined } | { error: Error } | undefined} */
   let made;
   return () => {
     made ??= (() => {
@@ -153,6 +204,8 @@ export const releaseIosProject = once(prebuildReleaseIos);
 /**
  * What `expo config` says when it reads the app configuration of a release for `baseUrl`: its
  * error line when it refuses, undefined when it accepts.
+ * @param {string} baseUrl
+ * @returns {string | undefined}
  */
 export function releaseConfigRefusal(baseUrl) {
   const child = spawnSync('npx', ['expo', 'config', '--json'], {
@@ -169,10 +222,12 @@ export function releaseConfigRefusal(baseUrl) {
   });
   if (child.status === 0) return undefined;
   // Expo's message: "Error reading Expo config at …:", a blank line, then the configuration's own.
-  const said = `${child.stdout ?? ''}${child.stderr ?? ''}`.split('\n').filter((l) => /\S/.test(l));
+  const said = `${printed(child.stdout)}${printed(child.stderr)}`
+    .split('\n')
+    .filter((l) => /\S/.test(l));
   const reading = said.findIndex((line) => /Error reading Expo config/.test(line));
   return (said[reading + 1] ?? said[0] ?? '').trim();
 }
 
-// The prebuilt project, shared by the sections that read it (made once per run).
+/** The prebuilt project's folder, shared by the sections that read it (made once per run). */
 export const prebuiltProject = once(prebuildProject);

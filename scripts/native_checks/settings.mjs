@@ -13,7 +13,9 @@ const SETTINGS_BUILDS = [
   { name: 'second', baseUrl: 'http://127.0.0.1:4902/' },
 ];
 
+/** The settings section. */
 export function checkSettings() {
+  /** @type {Record<string, string | Error>} */
   const bundles = {};
   for (const build of SETTINGS_BUILDS) {
     const out = join(scratch, `web-${build.name}`);
@@ -24,7 +26,7 @@ export function checkSettings() {
         .map((file) => readFileSync(file, 'utf8'))
         .join('\n');
     } catch (error) {
-      bundles[build.name] = error;
+      bundles[build.name] = error instanceof Error ? error : new Error(String(error));
     }
   }
   for (const build of SETTINGS_BUILDS) {
@@ -34,6 +36,7 @@ export function checkSettings() {
       [
         {
           name: `the ${build.name} web build holds its own base address and no other`,
+          /** @param {string} bundle */
           test: (bundle) => {
             if (bundle === '') return 'no JavaScript bundle was written';
             if (!bundle.includes(build.baseUrl)) return `${build.baseUrl} is not in the bundle`;
@@ -42,7 +45,7 @@ export function checkSettings() {
           },
         },
       ],
-      bundles[build.name],
+      bundles[build.name] ?? new Error('the build was not made'),
     );
   }
 }

@@ -4,7 +4,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { NotRun, notRun, require, ROOT, runAssertions, scratch } from './common.mjs';
+import resolveSettings from '../../config/resolve_settings.js';
+import { NotRun, notRun, printed, ROOT, runAssertions, scratch } from './common.mjs';
 import { requireProgram, TOOLS } from './tools.mjs';
 
 // SQLCipher as the Android build compiles it (expo-sqlite's android/build.gradle with
@@ -62,8 +63,11 @@ function sqlcipherReplay() {
     { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
   if (child.status !== 0) {
-    const first = (child.stderr ?? '').split('\n').find((line) => /error/.test(line)) ?? '';
-    if (/openssl\/|-lcrypto/.test(child.stderr ?? '')) {
+    const first =
+      printed(child.stderr)
+        .split('\n')
+        .find((line) => /error/.test(line)) ?? '';
+    if (/openssl\/|-lcrypto/.test(printed(child.stderr))) {
       throw new NotRun(
         `OpenSSL's headers or library are missing (Debian: apt-get install libssl-dev): ${first.trim()}`,
       );
@@ -74,12 +78,30 @@ function sqlcipherReplay() {
   return binary;
 }
 
-/** One connection to `file`: runs each statement line, returns its rows and outcome per line. */
+/**
+ * The app's key statements and checks, from its own modules.
+ * @typedef {typeof import('../../src/platform/sql_database/connection') & typeof import('../../src/platform/sql_database/database_key')} App
+ */
+
+/**
+ * One statement line's outcome: the rows it gave, and its error message when it failed.
+ * @typedef {{ rows: string[][]; error: string | undefined }} LineResult
+ */
+
+/**
+ * One connection to `file`: runs each statement line, returns its rows and outcome per line.
+ * @param {string} binary
+ * @param {string} file
+ * @param {readonly string[]} lines
+ * @returns {LineResult[]}
+ */
 function replay(binary, file, lines) {
   const child = spawnSync(binary, [file], { input: `${lines.join('\n')}\n`, encoding: 'utf8' });
   if (child.status !== 0)
-    throw new Error(`sqlcipher_replay ended with ${child.status}: ${child.stderr}`);
+    throw new Error(`sqlcipher_replay ended with ${String(child.status)}: ${child.stderr}`);
+  /** @type {LineResult[]} */
   const results = [];
+  /** @type {string[][]} */
   let rows = [];
   for (const line of child.stdout.split('\n').filter((l) => l !== '')) {
     const [kind, ...rest] = line.split('\t');
@@ -92,7 +114,13 @@ function replay(binary, file, lines) {
   return results;
 }
 
-/** Replays `lines` in a process killed (SIGKILL) `afterMs` after it started. */
+/**
+ * Replays `lines` in a process killed (SIGKILL) `afterMs` after it started.
+ * @param {string} binary
+ * @param {string} file
+ * @param {readonly string[]} lines
+ * @param {number} afterMs
+ */
 function replayKilled(binary, file, lines, afterMs) {
   spawnSync(binary, [file], {
     input: `${lines.join('\n')}\n`,
@@ -102,9 +130,27 @@ function replayKilled(binary, file, lines, afterMs) {
   });
 }
 
+/** @param {readonly LineResult[]} results */
 const ok = (results) => results.every((result) => result.error === undefined);
+/** @param {readonly LineResult[]} results */
 const lastRow = (results) => results.at(-1)?.rows[0]?.[0];
 
+/**
+ * @typedef {ReturnType<typeof freshInstall>} FreshInstall
+ * @typedef {ReturnType<typeof upgrade>} Upgrade
+ * @typedef {{ afterMs: number; journal: boolean; opensWith: string | undefined }} KilledRound
+ */
+
+/**
+ * @typedef {object} SqlcipherSubject
+ * @property {(error: unknown) => boolean} isUnreadableFailure the app's reading of a failure
+ * @property {FreshInstall} fresh
+ * @property {Upgrade} development
+ * @property {Upgrade} quoted
+ * @property {KilledRound[]} killed
+ */
+
+/** @type {import('./common.mjs').Assertion<SqlcipherSubject>[]} */
 const SQLCIPHER_ASSERTIONS = [
   {
     name: "SQLCipher: a fresh install's file is made under its raw key, which reads the row back",
@@ -134,8 +180,9 @@ const SQLCIPHER_ASSERTIONS = [
       );
     },
   },
-  ...['development', 'quoted'].map((which) => ({
+  .../** @type {const} */ (['development', 'quoted']).map((which) => ({
     name: `SQLCipher: an earlier build's file (${which} password) is re-keyed to the raw key, keeping its salt; the password no longer opens it`,
+    /** @param {SqlcipherSubject} subject */
     test: (subject) => {
       const upgrade = subject[which];
       const error = upgrade.passwordAfter.at(-1)?.error;
@@ -160,7 +207,10 @@ const SQLCIPHER_ASSERTIONS = [
   },
 ];
 
-/** The app's raw key statements (the phones' form) and its password statement, as it runs them. */
+/**
+ * The app's raw key statements (the phones' form) and its password statement, as it runs them.
+ * @param {App} app
+ */
 function appStatements(app) {
   return {
     key: app.SQLCIPHER_RAW_KEY.key,
@@ -172,7 +222,12 @@ function appStatements(app) {
 const CREATE_ROW =
   "CREATE TABLE User (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO User (name) VALUES ('kept')";
 
-/** A fresh install: the file made under a random raw key. */
+/**
+ * A fresh install: the file made under a random raw key.
+ * @param {string} binary
+ * @param {App} app
+ * @param {string} password
+ */
 function freshInstall(binary, app, password) {
   const statements = appStatements(app);
   const file = join(scratch, 'fresh.db');
@@ -186,7 +241,13 @@ function freshInstall(binary, app, password) {
   return { created, keyOpen, passwordOpen, wrongKey };
 }
 
-/** An earlier build's file under `password`, re-keyed by the app's statements. */
+/**
+ * An earlier build's file under `password`, re-keyed by the app's statements.
+ * @param {string} binary
+ * @param {App} app
+ * @param {string} password
+ * @param {string} name
+ */
 function upgrade(binary, app, password, name) {
   const statements = appStatements(app);
   const file = join(scratch, `${name}.db`);
@@ -201,7 +262,8 @@ function upgrade(binary, app, password, name) {
   const rekeyed = replay(binary, file, [
     statements.password(password),
     app.KEY_CHECK_SQL,
-    statements.rekey(rawKey, salt),
+    // No salt read: the app's statement refuses the empty text, and the section says so.
+    statements.rekey(rawKey, salt ?? ''),
   ]);
   const keyOpen = replay(binary, file, [
     statements.key(rawKey),
@@ -214,7 +276,12 @@ function upgrade(binary, app, password, name) {
   return { salt, saltAfter, rekeyed, keyOpen, passwordAfter };
 }
 
-/** How long a replay of `lines` takes to run to its end, in milliseconds. */
+/**
+ * How long a replay of `lines` takes to run to its end, in milliseconds.
+ * @param {string} binary
+ * @param {string} file
+ * @param {readonly string[]} lines
+ */
 function replayTime(binary, file, lines) {
   const start = performance.now();
   replay(binary, file, lines);
@@ -225,9 +292,14 @@ function replayTime(binary, file, lines) {
  * Re-keys of a larger file killed at moments spread over the re-key itself: the moments are
  * placed between the time the password's open takes and the time the whole re-key takes, both
  * measured first on this machine.
+ * @param {string} binary
+ * @param {App} app
+ * @param {string} password
+ * @returns {KilledRound[]}
  */
 function killedRekeys(binary, app, password) {
   const statements = appStatements(app);
+  /** @param {string} name */
   const filled = (name) => {
     const file = join(scratch, `${name}.db`);
     replay(binary, file, [
@@ -240,10 +312,14 @@ function killedRekeys(binary, app, password) {
     );
     return { file, salt: salt?.toLowerCase() };
   };
+  /**
+   * @param {string | undefined} salt
+   * @param {string} rawKey
+   */
   const rekeyLines = (salt, rawKey) => [
     statements.password(password),
     app.KEY_CHECK_SQL,
-    statements.rekey(rawKey, salt),
+    statements.rekey(rawKey, salt ?? ''),
   ];
   const timing = filled('killed-timing');
   const opening = replayTime(binary, timing.file, [
@@ -262,10 +338,12 @@ function killedRekeys(binary, app, password) {
     const afterMs = Math.round(opening + share * (whole - opening));
     replayKilled(binary, file, rekeyLines(salt, rawKey), afterMs);
     const journal = existsSync(`${file}-journal`);
-    const opensWith = [
+    /** @type {[string, string][]} */
+    const keys = [
       ['password', statements.password(password)],
       ['raw key', statements.key(rawKey)],
-    ].find(([, key]) => {
+    ];
+    const opensWith = keys.find(([, key]) => {
       const result = replay(binary, file, [key, 'SELECT count(*) FROM Filler']);
       return ok(result) && lastRow(result) === '6000';
     })?.[0];
@@ -274,17 +352,24 @@ function killedRekeys(binary, app, password) {
   return rounds;
 }
 
+/** The sqlcipher section. */
 export async function checkSqlcipher() {
+  /** @type {SqlcipherSubject} */
   let subject;
   try {
     const binary = sqlcipherReplay();
     const { tsImport } = await import('tsx/esm/api');
-    const app = {
-      ...(await tsImport('../../src/platform/sql_database/connection.ts', import.meta.url)),
-      ...(await tsImport('../../src/platform/sql_database/database_key.ts', import.meta.url)),
-    };
-    const { resolveRawSettings } = require('./config/resolve_settings.js');
-    const password = resolveRawSettings({}).databasePassword;
+    /** @type {(specifier: string, parent: string) => Promise<unknown>} */
+    const importTypeScript = tsImport;
+    const app = /** @type {App} */ ({
+      .../** @type {object} */ (
+        await importTypeScript('../../src/platform/sql_database/connection.ts', import.meta.url)
+      ),
+      .../** @type {object} */ (
+        await importTypeScript('../../src/platform/sql_database/database_key.ts', import.meta.url)
+      ),
+    });
+    const password = resolveSettings.resolveRawSettings({}).databasePassword;
     subject = {
       isUnreadableFailure: app.isUnreadableFailure,
       fresh: freshInstall(binary, app, password),

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { filesUnder, notRun, runAssertions } from './common.mjs';
+import { filesUnder, importFromUrl, notRun, runAssertions } from './common.mjs';
 import { prebuiltProject } from './prebuilt_project.mjs';
 import { toolPackages } from './tools.mjs';
 
@@ -12,9 +12,53 @@ const SWIFT_GRAMMAR_PACKAGES = {
   '@repomix/tree-sitter-wasms': '0.1.17',
 };
 
-/** Every syntax error tree-sitter found, as "file:line:column". */
+/**
+ * The part of web-tree-sitter's syntax tree read here.
+ * @typedef {object} SyntaxNode
+ * @property {boolean} isError
+ * @property {boolean} isMissing
+ * @property {boolean} hasError
+ * @property {string} type
+ * @property {{ row: number; column: number }} startPosition
+ * @property {SyntaxNode[]} children
+ */
+
+/**
+ * The part of web-tree-sitter's parser used here.
+ * @typedef {object} SwiftParser
+ * @property {(source: string) => { rootNode: SyntaxNode; delete: () => void }} parse
+ * @property {(language: unknown) => void} setLanguage
+ * @property {() => void} delete
+ */
+
+/**
+ * The part of the web-tree-sitter module used here.
+ * @typedef {object} TreeSitter
+ * @property {{ init: () => Promise<void>; new (): SwiftParser }} Parser
+ * @property {{ load: (wasm: Uint8Array) => Promise<unknown> }} Language
+ */
+
+/**
+ * A Swift file, with the syntax errors the grammar found in it.
+ * @typedef {{ path: string; source: string; errors: string[] }} ParsedSwift
+ */
+
+/**
+ * @typedef {object} SwiftSubject
+ * @property {ParsedSwift[]} files
+ * @property {string[] | undefined} brokenErrors the errors in AppDelegate.swift with a brace removed
+ */
+
+/**
+ * Every syntax error tree-sitter found, as "line:column".
+ * @param {SwiftParser} parser
+ * @param {string} source
+ * @returns {string[]}
+ */
 function swiftSyntaxErrors(parser, source) {
+  /** @type {string[]} */
   const errors = [];
+  /** @param {SyntaxNode} node */
   const visit = (node) => {
     if (node.isError || node.isMissing) {
       errors.push(
@@ -29,6 +73,7 @@ function swiftSyntaxErrors(parser, source) {
   return errors;
 }
 
+/** @type {import('./common.mjs').Assertion<SwiftSubject>[]} */
 const SWIFT_ASSERTIONS = [
   {
     name: "iOS: every Swift file prebuild generates, and the app's modules', parses with the Swift grammar",
@@ -75,13 +120,17 @@ const SWIFT_ASSERTIONS = [
   },
 ];
 
+/** The swift section. */
 export async function checkSwift() {
+  /** @type {SwiftSubject} */
   let subject;
   try {
     const project = prebuiltProject();
     const packages = toolPackages(SWIFT_GRAMMAR_PACKAGES);
-    const { Parser, Language } = await import(
-      pathToFileURL(join(packages['web-tree-sitter'], 'web-tree-sitter.js')).href
+    const { Parser, Language } = /** @type {TreeSitter} */ (
+      await importFromUrl(
+        pathToFileURL(join(packages['web-tree-sitter'], 'web-tree-sitter.js')).href,
+      )
     );
     await Parser.init();
     const swift = await Language.load(
@@ -97,16 +146,14 @@ export async function checkSwift() {
         source: readFileSync(file, 'utf8'),
       }))
       .map((file) => ({ ...file, errors: swiftSyntaxErrors(parser, file.source) }));
-    const appDelegate = files.find((file) => file.path.endsWith('/AppDelegate.swift'));
-    const launch = appDelegate?.source.indexOf('didFinishLaunchingWithOptions') ?? -1;
-    const brace = launch < 0 ? -1 : appDelegate.source.indexOf('{', launch);
+    const appDelegate =
+      files.find((file) => file.path.endsWith('/AppDelegate.swift'))?.source ?? '';
+    const launch = appDelegate.indexOf('didFinishLaunchingWithOptions');
+    const brace = launch < 0 ? -1 : appDelegate.indexOf('{', launch);
     const brokenErrors =
       brace < 0
         ? undefined
-        : swiftSyntaxErrors(
-            parser,
-            appDelegate.source.slice(0, brace) + appDelegate.source.slice(brace + 1),
-          );
+        : swiftSyntaxErrors(parser, appDelegate.slice(0, brace) + appDelegate.slice(brace + 1));
     parser.delete();
     subject = { files, brokenErrors };
   } catch (error) {

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { NotRun, ROOT } from './common.mjs';
+import { NotRun, parseJson, printed, ROOT } from './common.mjs';
 
 // The tools these sections need from npm, pinned, installed once into .native-tools/ (ignored by
 // git, beside the checkout, so nothing is cached outside it). Java, gcc and OpenSSL's headers come
@@ -11,18 +11,30 @@ import { NotRun, ROOT } from './common.mjs';
 // the build's own (android.kotlinVersion in the generated gradle.properties).
 export const TOOLS = join(ROOT, '.native-tools');
 
+/**
+ * The version of the tool package `name` installed in .native-tools/, if any.
+ * @param {string} name
+ * @returns {string | undefined}
+ */
 export function toolVersion(name) {
   try {
-    return JSON.parse(readFileSync(join(TOOLS, 'node_modules', name, 'package.json'), 'utf8'))
-      .version;
+    const manifest = /** @type {{ version?: unknown }} */ (
+      parseJson(readFileSync(join(TOOLS, 'node_modules', name, 'package.json'), 'utf8'))
+    );
+    return typeof manifest.version === 'string' ? manifest.version : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** The folders of the pinned npm packages, installed when missing; NotRun when npm cannot. */
+/**
+ * The folders of the pinned npm packages, installed when missing; NotRun when npm cannot.
+ * @template {string} Name
+ * @param {Readonly<Record<Name, string>>} packages each package's exact version
+ * @returns {Record<Name, string>}
+ */
 export function toolPackages(packages) {
-  const missing = Object.entries(packages).filter(
+  const missing = /** @type {[Name, string][]} */ (Object.entries(packages)).filter(
     ([name, version]) => toolVersion(name) !== version,
   );
   if (missing.length > 0) {
@@ -47,16 +59,24 @@ export function toolPackages(packages) {
     );
     if (child.status !== 0) {
       throw new NotRun(
-        `could not install ${wanted.join(', ')} from npm: ${(child.stderr ?? '').trim().split('\n').at(-1)}`,
+        `could not install ${wanted.join(', ')} from npm: ${printed(child.stderr).trim().split('\n').at(-1)}`,
       );
     }
   }
-  return Object.fromEntries(
-    Object.keys(packages).map((name) => [name, join(TOOLS, 'node_modules', name)]),
+  return /** @type {Record<Name, string>} */ (
+    Object.fromEntries(
+      Object.keys(packages).map((name) => [name, join(TOOLS, 'node_modules', name)]),
+    )
   );
 }
 
-/** Throws NotRun naming the program and its Debian package when `command` does not run. */
+/**
+ * Throws NotRun naming the program and its Debian package when `command` does not run.
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {string} debianPackage
+ * @returns {string} what the program printed
+ */
 export function requireProgram(command, args, debianPackage) {
   const child = spawnSync(command, args, { encoding: 'utf8' });
   if (child.error !== undefined || child.status !== 0) {

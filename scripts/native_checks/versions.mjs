@@ -2,13 +2,24 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { require, ROOT, runAssertions } from './common.mjs';
+import { parseJson, printed, requireFromRoot, ROOT, runAssertions } from './common.mjs';
 
 // --- versions: the native libraries Expo expects ---------------------------------------------
 
-/** The lockfile's version of each installed package, by name (top-level installs only). */
+/**
+ * @typedef {object} VersionsSubject
+ * @property {Map<string, string | undefined>} locked the lockfile's version of each package
+ */
+
+/**
+ * The lockfile's version of each installed package, by name (top-level installs only).
+ * @returns {Map<string, string | undefined>}
+ */
 function lockedVersions() {
-  const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8'));
+  const lock = /** @type {{ packages?: Record<string, { version?: string }> }} */ (
+    parseJson(readFileSync(join(ROOT, 'package-lock.json'), 'utf8'))
+  );
+  /** @type {Map<string, string | undefined>} */
   const versions = new Map();
   for (const [path, entry] of Object.entries(lock.packages ?? {})) {
     const name = path.startsWith('node_modules/') ? path.slice('node_modules/'.length) : '';
@@ -17,30 +28,43 @@ function lockedVersions() {
   return versions;
 }
 
+/** @type {import('./common.mjs').Assertion<VersionsSubject>[]} */
 const VERSIONS_ASSERTIONS = [
   {
     name: 'the installed Expo is the one the lockfile names',
     test: ({ locked }) => {
-      const installed = require('expo/package.json').version;
+      const installed = /** @type {{ version: string }} */ (requireFromRoot('expo/package.json'))
+        .version;
       return (
         installed === locked.get('expo') ||
-        `node_modules has expo ${installed}, the lockfile ${locked.get('expo')}: run npm ci`
+        `node_modules has expo ${installed}, the lockfile ${locked.get('expo') ?? 'none'}: run npm ci`
       );
     },
   },
   {
     name: "every native library in the lockfile is at the version Expo's release asks for",
     test: ({ locked }) => {
-      const semver = require('semver');
-      const bundled = require('expo/bundledNativeModules.json');
-      const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+      const semver = /** @type {{ satisfies(version: string, range: string): boolean }} */ (
+        requireFromRoot('semver')
+      );
+      const bundled = /** @type {Record<string, string>} */ (
+        requireFromRoot('expo/bundledNativeModules.json')
+      );
+      const manifest =
+        /** @type {{ dependencies?: Record<string, string>; devDependencies?: Record<string, string> }} */ (
+          parseJson(readFileSync(join(ROOT, 'package.json'), 'utf8'))
+        );
       const direct = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
-      const checked = direct.filter((name) => name in bundled);
+      /** @type {[string, string][]} */
+      const checked = direct.flatMap((name) => {
+        const range = bundled[name];
+        return range === undefined ? [] : [[name, range]];
+      });
       if (checked.length === 0) return 'no dependency is in expo/bundledNativeModules.json';
       const drift = checked
-        .filter((name) => !semver.satisfies(locked.get(name) ?? '0.0.0', bundled[name]))
+        .filter(([name, range]) => !semver.satisfies(locked.get(name) ?? '0.0.0', range))
         .map(
-          (name) => `${name} ${locked.get(name) ?? 'not locked'} (Expo asks for ${bundled[name]})`,
+          ([name, range]) => `${name} ${locked.get(name) ?? 'not locked'} (Expo asks for ${range})`,
         );
       return drift.length === 0 || drift.join('; ');
     },
@@ -53,7 +77,7 @@ const VERSIONS_ASSERTIONS = [
         env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
         encoding: 'utf8',
       });
-      const said = `${child.stdout ?? ''}${child.stderr ?? ''}`.trim().split('\n');
+      const said = `${printed(child.stdout)}${printed(child.stderr)}`.trim().split('\n');
       return (
         child.status === 0 ||
         said
@@ -65,7 +89,9 @@ const VERSIONS_ASSERTIONS = [
   },
 ];
 
+/** The versions section. */
 export function checkVersions() {
+  /** @type {VersionsSubject | Error} */
   let subject;
   try {
     subject = { locked: lockedVersions() };
