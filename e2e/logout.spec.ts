@@ -4,7 +4,7 @@
  */
 import type { Request } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { control, expect, test } from './fixtures';
 import { DEMO_MEMBER, signIn } from './journeys';
 import { E2E_BASE_URL } from './test_env';
 
@@ -37,6 +37,52 @@ test.describe('logout', () => {
     await expect(other).toHaveURL(`${E2E_BASE_URL}login`);
     await expect(other.locator('#member-name')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('answers the tap at once while the logout request takes 5 s, then opens the login screen', async ({
+    page,
+  }) => {
+    const area = await signIn(page);
+    await control('faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/pelnar/logout', kind: 'latency', delayMs: 5000 }),
+    });
+    // The tap (in the member page) and the next screen (in the app's page) on one clock.
+    await page.evaluate(() => {
+      const marks = window as unknown as { __nextScreenAt?: number };
+      const seen = (): void => {
+        if (marks.__nextScreenAt !== undefined) return;
+        if (
+          document.querySelector('[data-testid="logout-progress"]') !== null ||
+          document.querySelector('[data-testid="login-page"]') !== null
+        ) {
+          marks.__nextScreenAt = performance.timeOrigin + performance.now();
+        }
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    });
+    const link = area.locator('#link-logout');
+    await link.evaluate((element) => {
+      element.addEventListener(
+        'click',
+        () => {
+          (window.parent as unknown as { __tappedAt?: number }).__tappedAt =
+            performance.timeOrigin + performance.now();
+        },
+        { capture: true },
+      );
+    });
+    const logoutRequest = page.waitForRequest(isLogoutRequest);
+    await link.click();
+    await expect(page.getByTestId('logout-progress')).toContainText('Logging out');
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    await logoutRequest;
+    const { tappedAt, nextScreenAt } = await page.evaluate(() => {
+      const marks = window as unknown as { __tappedAt?: number; __nextScreenAt?: number };
+      return { tappedAt: marks.__tappedAt ?? NaN, nextScreenAt: marks.__nextScreenAt ?? NaN };
+    });
+    console.log(`logout: next screen ${Math.round(nextScreenAt - tappedAt)} ms after the tap`);
+    expect(nextScreenAt - tappedAt).toBeLessThan(300);
   });
 
   test('a page for signed-out visitors ends the session too', async ({ page, context }) => {

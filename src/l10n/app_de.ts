@@ -13,6 +13,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly device_not_connected_to_internet = 'Gerät nicht angeschlossen';
   readonly login_service_unreachable =
     'Der Dienst ist gerade nicht erreichbar. Pelnar meldet Sie von selbst an, sobald er antwortet.';
+  readonly logout_in_progress = 'Abmeldung läuft';
   readonly registration_text = 'Anmeldung';
   readonly web_view_back_navigation = 'Keine Seite mit der Vorgeschichte';
   readonly web_view_downloading = 'Die Datei wird heruntergeladen';

@@ -13,6 +13,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly device_not_connected_to_internet = 'device not connected';
   readonly login_service_unreachable =
     'The service could not be reached. Pelnar signs you in by itself as soon as it answers.';
+  readonly logout_in_progress = 'Logging out';
   readonly registration_text = 'Registration';
   readonly web_view_back_navigation = 'No back history page';
   readonly web_view_downloading = 'Downloading the file';

@@ -13,6 +13,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly device_not_connected_to_internet = 'dispositivo no conectado';
   readonly login_service_unreachable =
     'No se ha podido contactar con el servicio. Pelnar iniciará su sesión por sí solo en cuanto responda.';
+  readonly logout_in_progress = 'Cerrando sesión';
   readonly registration_text = 'Registro';
   readonly web_view_back_navigation = 'No hay página de historial';
   readonly web_view_downloading = 'Descargando el archivo';

@@ -13,6 +13,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly device_not_connected_to_internet = 'Appareil non connectée à Internet';
   readonly login_service_unreachable =
     "Le service est injoignable pour le moment. Pelnar vous connectera de lui-même dès qu'il répondra.";
+  readonly logout_in_progress = 'Déconnexion en cours';
   readonly registration_text = 'Inscription';
   readonly web_view_back_navigation = "Aucune page trouvé dans l'historique";
   readonly web_view_downloading = 'Téléchargement du fichier';

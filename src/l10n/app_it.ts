@@ -13,6 +13,7 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly device_not_connected_to_internet = 'dispositivo non collegato';
   readonly login_service_unreachable =
     'Il servizio non è raggiungibile al momento. Pelnar ti farà accedere da solo appena risponde.';
+  readonly logout_in_progress = 'Disconnessione in corso';
   readonly registration_text = 'Registrazione';
   readonly web_view_back_navigation = 'Nessuna pagina di cronologia';
   readonly web_view_downloading = 'Download del file in corso';

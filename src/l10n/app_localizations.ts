@@ -26,6 +26,7 @@ export const appLocalizationKeys = [
   'form_login_password_label',
   'device_not_connected_to_internet',
   'login_service_unreachable',
+  'logout_in_progress',
   'registration_text',
   'web_view_back_navigation',
   'web_view_downloading',

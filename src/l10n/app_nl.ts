@@ -13,6 +13,7 @@ export class AppLocalizationsNl implements AppLocalizations {
   readonly device_not_connected_to_internet = 'Apparaat niet verbonden met internet';
   readonly login_service_unreachable =
     'De dienst is nu niet bereikbaar. Pelnar meldt u vanzelf aan zodra hij antwoordt.';
+  readonly logout_in_progress = 'Bezig met afmelden';
   readonly registration_text = 'Registratie';
   readonly web_view_back_navigation = 'Geen pagina gevonden in de geschiedenis';
   readonly web_view_downloading = 'Het bestand wordt gedownload';

@@ -13,6 +13,7 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly device_not_connected_to_internet = 'Dispositivo não conectado à Internet';
   readonly login_service_unreachable =
     'Não foi possível contactar o serviço. O Pelnar inicia a sua sessão sozinho assim que ele responder.';
+  readonly logout_in_progress = 'A terminar sessão';
   readonly registration_text = 'Cadastro';
   readonly web_view_back_navigation = 'Nenhuma página encontrada no histórico';
   readonly web_view_downloading = 'Baixando o arquivo';

@@ -333,8 +333,10 @@ describe('logout sequence', () => {
       });
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    // While the push service has not answered, nothing else of the logout has run.
+    // While the push service has not answered, nothing else of the logout has run; the member
+    // already sees that the logout is under way.
     expect([answer, order]).toEqual([undefined, []]);
+    expect(screen.getByTestId('logout-progress')).toHaveTextContent('Logging out');
 
     await act(async () => {
       tokenDeleted();

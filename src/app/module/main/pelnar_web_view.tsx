@@ -28,7 +28,9 @@
  * cache and cookies are cleared, and the main screen marks the member inactive and opens the login
  * screen. A failure or a silence of an early step (each waited for at most 10 s) is written to the
  * debug log and the logout goes on: the member who asked to leave must not stay in the member area
- * because, say, the server or the push service could not be reached.
+ * because, say, the server or the push service could not be reached. From its first moment the
+ * member area is covered by logout's progress (./logout_progress), so the tap is answered at once
+ * while those steps run behind it.
  *
  * What each platform's web view can clear, and what the browser can observe of other sites'
  * pages, is described in platform/web_view.
@@ -80,6 +82,7 @@ import {
   mustLogOutUser,
 } from '@/site/url_rules';
 
+import { LogoutProgress } from './logout_progress';
 import { MaterialBannerHost, useMaterialBanner } from './material_banner';
 import { NavigationControls } from './navigation_controls';
 import { useOpenedLinks } from './pelnar_web_view_links';
@@ -189,6 +192,7 @@ function PelnarWebViewState({
   const [shownUrl, setShownUrl] = useState(initialUrl);
   const inScreenTree = useRef(false);
   const disconnecting = useRef<Promise<void> | undefined>(undefined);
+  const [loggingOut, setLoggingOut] = useState(false);
   const [reviewOnResume] = useState(() => new ReviewOnResume(baseUrl));
   /**
    * Whether a page has loaded since the web view was opened on an authentication address. Until
@@ -227,6 +231,8 @@ function PelnarWebViewState({
   const _disconnect = useCallback(
     (siteLogoutUrl: string): Promise<void> => {
       if (disconnecting.current !== undefined) return disconnecting.current;
+      // The tap is answered now; what follows runs behind the cover.
+      setLoggingOut(true);
       const endSiteSession = async (): Promise<void> => {
         try {
           const request = webViewSession.request(siteLogoutUrl, logoutLimits.siteLogoutMs);
@@ -503,6 +509,7 @@ function PelnarWebViewState({
         <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
         <PageLoadProgressBar percent={loadProgress.percent} />
       </View>
+      {loggingOut ? <LogoutProgress /> : null}
     </View>
   );
 }
