@@ -210,3 +210,47 @@ test('with Pelnar-Shell-Update: immediate a member page on screen keeps its buil
   });
   expect(pageErrors).toEqual([]);
 });
+
+test('caches deleted under an installed shell: one online start refills them, then an offline start draws the app', async ({
+  page,
+  context,
+  pageErrors,
+}) => {
+  await page.goto(E2E_APP_URL);
+  await loginScreenShown(page);
+  const shellCache = (): Promise<string[]> =>
+    page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name.startsWith('pelnar-shell-'));
+      const kept = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+      );
+      return kept.flat();
+    });
+  // Installed: the shell's state says so once every file is in.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const state = await caches.match(new URL('.pelnar-shell-state', location.href).href);
+          return ((await state?.json()) as { complete?: boolean } | undefined)?.complete === true;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  const installed = (await shellCache()).sort();
+
+  // As clearing part of the site's data does: the caches go, the worker stays.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await page.reload();
+  await loginScreenShown(page);
+  await expect
+    .poll(async () => (await shellCache()).sort(), { timeout: 20_000 })
+    .toEqual(installed);
+
+  await context.setOffline(true);
+  await page.reload();
+  await loginScreenShown(page);
+  expect(pageErrors).toEqual([]);
+});

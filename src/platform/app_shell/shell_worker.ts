@@ -19,6 +19,8 @@
  *   the cache without starting this worker, and every other request (the API, the member pages) goes
  *   to the network directly. Elsewhere the fetch handler below does the same.
  * - Activation removes the caches of earlier builds that no open page runs.
+ * - At each start of a page the worker puts back the files of its build that its cache has lost
+ *   (the browser's storage partly cleared), so the shell keeps working offline.
  */
 
 type ShellFile = { readonly path: string; readonly sha256: string };
@@ -230,6 +232,49 @@ async function removeUnusedCaches(): Promise<void> {
   }
 }
 
+/**
+ * Puts back what this build's cache has lost (the browser's storage partly cleared: its caches
+ * deleted, the worker kept): every missing file is fetched and checked again, as at the install,
+ * and kept one by one, so that one that cannot be had now (the network gone, a newer build on the
+ * server) leaves the rest in and waits for the next start. Never writes into a cache whose install
+ * has not finished.
+ */
+async function refill(): Promise<void> {
+  const cache = await caches.open(cacheName);
+  const state = await readState(cache);
+  if (state?.complete === false) return;
+  const missing: ShellFile[] = [];
+  for (const file of manifest.files) {
+    if ((await cache.match(urlOf(file.path))) === undefined) missing.push(file);
+  }
+  const pageAtScope = (await cache.match(scope)) !== undefined;
+  if (missing.length === 0 && pageAtScope && state !== undefined) return;
+  await Promise.all(
+    missing.map(async (file) => {
+      try {
+        const { url, response } = await fetchChecked(file);
+        await cache.put(url, response);
+      } catch {
+        // Not now: the next start tries again.
+      }
+    }),
+  );
+  if (!pageAtScope) {
+    const page = await cache.match(urlOf(PAGE));
+    if (page !== undefined) await cache.put(scope, page);
+  }
+  if (state === undefined) {
+    const restored: ShellState = {
+      build: manifest.build,
+      installedAt: Date.now(),
+      complete: true,
+      update: false,
+      immediate: false,
+    };
+    await cache.put(urlOf(STATE_PATH), Response.json(restored));
+  }
+}
+
 async function activate(): Promise<void> {
   const state = await readState(await caches.open(cacheName));
   if (state?.update === true) {
@@ -282,6 +327,10 @@ shell.addEventListener('message', (event) => {
   // build is installing or waiting (it does that when it takes over, and its files are not to be
   // read while they are being written).
   const newer = shell.registration.installing !== null || shell.registration.waiting !== null;
+  if (type !== 'pelnar-shell-started') return;
   // Not waited for: a worker busy with an event holds back a new one that wants to take over.
-  if (type === 'pelnar-shell-started' && !newer) void removeUnusedCaches().catch(() => undefined);
+  void refill()
+    .catch(() => undefined)
+    .then(() => (newer ? undefined : removeUnusedCaches()))
+    .catch(() => undefined);
 });
