@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
@@ -58,7 +60,7 @@ const importGroups = [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/'], ['^\\.']];
 // Every folder under src/app/module/ but common/ is one screen's folder, by convention (its screen is
 // the `*_page.tsx` the root registers): read from the disk, so a new screen is covered the moment its
 // folder exists.
-const screenFolders = readdirSync(new URL('./src/app/module/', import.meta.url), {
+const screenFolders = readdirSync(join(import.meta.dirname, 'src/app/module'), {
   withFileTypes: true,
 })
   .filter((entry) => entry.isDirectory() && entry.name !== 'common')
@@ -188,7 +190,7 @@ const noSitePaths = [`Literal[value=${sitePath}]`, `TemplateElement[value.raw=${
   (selector) => ({ selector, message: sitePathMessage }),
 );
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'node_modules/**',
@@ -206,6 +208,8 @@ export default tseslint.config(
       '**/*.cjs',
       '!config/**/*.js',
       '!scripts/**/*.mjs',
+      '!*.js',
+      '!*.mjs',
     ],
   },
   js.configs.recommended,
@@ -216,7 +220,8 @@ export default tseslint.config(
       globals: { ...globals.node, ...globals.browser },
     },
     plugins: {
-      'react-hooks': reactHooks,
+      // Its own type names a configuration shape ESLint's types no longer hold; the plugin is one.
+      'react-hooks': /** @type {import('eslint').ESLint.Plugin} */ (reactHooks),
       import: importPlugin,
       'simple-import-sort': simpleImportSort,
     },

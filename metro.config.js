@@ -21,19 +21,22 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-/** A short digest of what Expo inlines into a bundle as the app's public configuration. */
-function publicConfigDigest(projectRoot, env = process.env) {
+// Expo's global types declare process.env loosely; read the variables as the texts they are.
+const environment = /** @type {Readonly<Record<string, string | undefined>>} */ (process.env);
+
+/**
+ * A short digest of what Expo inlines into a bundle as the app's public configuration.
+ * @param {string} projectRoot
+ * @param {Readonly<Record<string, string | undefined>>} [env]
+ */
+function publicConfigDigest(projectRoot, env = environment) {
   const { exp } = getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true });
   // An APP_MANIFEST in the environment takes the place of the configuration when Expo inlines it.
   const inlined = env.APP_MANIFEST ?? JSON.stringify(exp);
   return createHash('sha256').update(inlined).digest('hex').slice(0, 16);
 }
 
-const config = getDefaultConfig(__dirname);
-config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${publicConfigDigest(__dirname)}`;
-
-// The browser's fonts are WOFF2 subsets (assets/fonts/web, scripts/subset_web_fonts.ts).
-config.resolver.assetExts.push('wasm', 'woff2');
+const defaults = getDefaultConfig(__dirname);
 
 const SQLITE_MODULE = '@evolu/sqlite-wasm/sqlite3.mjs';
 const sqliteModulePath = path.join(
@@ -42,10 +45,21 @@ const sqliteModulePath = path.join(
   'jswasm',
   'sqlite3.mjs',
 );
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === SQLITE_MODULE) return { type: 'sourceFile', filePath: sqliteModulePath };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+const resolveRequest = defaults.resolver.resolveRequest;
+
+/** @type {import('expo/metro-config').MetroConfig} */
+const config = {
+  ...defaults,
+  cacheVersion: `${defaults.cacheVersion}+settings-${publicConfigDigest(__dirname)}`,
+  resolver: {
+    ...defaults.resolver,
+    // The browser's fonts are WOFF2 subsets (assets/fonts/web, scripts/subset_web_fonts.ts).
+    assetExts: [...defaults.resolver.assetExts, 'wasm', 'woff2'],
+    resolveRequest: (context, moduleName, platform) => {
+      if (moduleName === SQLITE_MODULE) return { type: 'sourceFile', filePath: sqliteModulePath };
+      return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    },
+  },
 };
 
 module.exports = config;
