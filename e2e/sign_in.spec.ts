@@ -50,6 +50,21 @@ async function expectPrefilledLogin(page: Page): Promise<void> {
   await expect(page.getByTestId('login-password')).toHaveAttribute('type', 'password');
 }
 
+/** Signs the demo member in, then has the service answer every later sign-in by `fault`. */
+async function signInThenFaultSignIns(
+  page: Page,
+  openApp: () => Promise<void>,
+  fault: Record<string, unknown>,
+): Promise<void> {
+  await openApp();
+  await submitLogin(page);
+  await expectMainScreen(page);
+  await control('faults', {
+    method: 'POST',
+    body: JSON.stringify({ method: 'POST', path: '/api/login', ...fault }),
+  });
+}
+
 test('the demo member signs in and reaches the member area', async ({
   page,
   openApp,
@@ -105,13 +120,7 @@ test('a reload while the service is down shows the login screen, and the next st
   page,
   openApp,
 }) => {
-  await openApp();
-  await submitLogin(page);
-  await expectMainScreen(page);
-  await control('faults', {
-    method: 'POST',
-    body: JSON.stringify({ method: 'POST', path: '/api/login', kind: 'status', status: 503 }),
-  });
+  await signInThenFaultSignIns(page, openApp, { kind: 'status', status: 503 });
 
   const start = await watchStart(page);
   await page.reload();
@@ -129,13 +138,7 @@ test('a reload while the sign-in stalls shows the login screen with a word of wh
   page,
   openApp,
 }) => {
-  await openApp();
-  await submitLogin(page);
-  await expectMainScreen(page);
-  await control('faults', {
-    method: 'POST',
-    body: JSON.stringify({ method: 'POST', path: '/api/login', kind: 'stall' }),
-  });
+  await signInThenFaultSignIns(page, openApp, { kind: 'stall' });
 
   const start = await watchStart(page);
   const reloaded = Date.now();
