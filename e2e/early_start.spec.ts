@@ -2,10 +2,10 @@
  * What the browser build does early, and what it must still do in order: the sign-in request leaves
  * before anything else is drawn, and the shortcuts the start takes never cost the member anything.
  */
-import type { Page, Route } from '@playwright/test';
+import type { Page, Route, Worker } from '@playwright/test';
 
 import { BLANK } from './browser_files';
-import { expect, test } from './fixtures';
+import { control, expect, test } from './fixtures';
 import {
   DEMO_MEMBER,
   expectInMemberArea,
@@ -277,5 +277,130 @@ test.describe('the file pool', () => {
     expect(await poolSlots(page)).toBe(2);
     await openApp();
     await expectInMemberArea(page);
+  });
+});
+
+/**
+ * Makes the member's save slow: in the database worker, the answers to the save's statements are
+ * held back for a while. Yields when the last of them was given (epoch ms), once it has been.
+ */
+function slowSave(page: Page): () => Promise<number | undefined> {
+  const workers: Worker[] = [];
+  page.on('worker', (worker) => {
+    if (!worker.url().includes('sqlcipher_worker')) return;
+    workers.push(worker);
+    void worker
+      .evaluate(() => {
+        const scope = globalThis as unknown as {
+          addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+          postMessage: (message: unknown, transfer?: Transferable[]) => void;
+          __saveAnsweredAt?: number;
+        };
+        const post = scope.postMessage.bind(scope);
+        let holdNext = false;
+        scope.addEventListener('message', (event: MessageEvent) => {
+          const request = (event.data as { request?: { sql?: string } }).request;
+          if (/^\s*(DELETE|INSERT)\b/i.test(request?.sql ?? '')) holdNext = true;
+        });
+        scope.postMessage = (message, transfer) => {
+          if (!holdNext) {
+            post(message, transfer);
+            return;
+          }
+          holdNext = false;
+          setTimeout(() => {
+            scope.__saveAnsweredAt = performance.timeOrigin + performance.now();
+            post(message, transfer);
+          }, 400);
+        };
+      })
+      .catch(() => undefined);
+  });
+  return async () => {
+    const worker = workers.at(-1);
+    return worker?.evaluate(
+      () => (globalThis as unknown as { __saveAnsweredAt?: number }).__saveAnsweredAt,
+    );
+  };
+}
+
+/** When each authentication address was asked for (epoch ms), and when the main screen came. */
+function watchMemberPage(page: Page): {
+  asked: () => number[];
+  mainScreenAt: () => Promise<number | undefined>;
+} {
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/authenticate_mobile_user/')) {
+      asked.push(Date.now());
+    }
+  });
+  return {
+    asked: () => [...asked],
+    mainScreenAt: () =>
+      page.evaluate(() => {
+        const mark = performance.getEntriesByName('pelnar:main-screen')[0];
+        return mark === undefined ? undefined : performance.timeOrigin + mark.startTime;
+      }),
+  };
+}
+
+test.describe('the member page while the save runs', () => {
+  test('a warm start loads it during the save, once, and the web view shows that load', async ({
+    page,
+    openApp,
+    pageErrors,
+  }) => {
+    await openApp();
+    await submitLogin(page);
+    await expectInMemberArea(page);
+    const watch = watchMemberPage(page);
+    const saveAnsweredAt = slowSave(page);
+    // Time for the worker's save to be slowed before the sign-in's answer comes.
+    await control('faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/login', kind: 'latency', delayMs: 300 }),
+    });
+    await page.reload();
+    await expectInMemberArea(page);
+    const saved = await saveAnsweredAt();
+    expect(saved).toBeDefined();
+    expect(watch.asked()).toHaveLength(1);
+    expect(watch.asked()[0]).toBeLessThan(saved ?? 0);
+    expect((await watch.mainScreenAt()) ?? 0).toBeGreaterThan(saved ?? Infinity);
+    // The page is the web view's own frame (no hidden one left behind).
+    expect(await page.locator('iframe').count()).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("the login screen's sign-in loads it during the save, once", async ({ page, openApp }) => {
+    const saveAnsweredAt = slowSave(page);
+    await openApp();
+    await waitForStorage(page);
+    const watch = watchMemberPage(page);
+    await submitLogin(page);
+    await expectInMemberArea(page);
+    const saved = await saveAnsweredAt();
+    expect(watch.asked()).toHaveLength(1);
+    expect(watch.asked()[0]).toBeLessThan(saved ?? 0);
+    expect((await watch.mainScreenAt()) ?? 0).toBeGreaterThan(saved ?? Infinity);
+    expect(await page.locator('iframe').count()).toBe(1);
+  });
+
+  test('a browser that cannot move a frame gets no page ahead, and the member area as before', async ({
+    page,
+    openApp,
+  }) => {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(Element.prototype, 'moveBefore');
+    });
+    const saveAnsweredAt = slowSave(page);
+    await openApp();
+    await waitForStorage(page);
+    const watch = watchMemberPage(page);
+    await submitLogin(page);
+    await expectInMemberArea(page);
+    expect(watch.asked()).toHaveLength(1);
+    expect(watch.asked()[0]).toBeGreaterThan((await saveAnsweredAt()) ?? Infinity);
   });
 });

@@ -317,3 +317,15 @@ export const webViewSession: WebViewSession = {
 export function WebViewWarmUp(): null {
   return null;
 }
+
+/** Screen tests: no page is loaded ahead (the phones' answer); the addresses asked are kept. */
+export const preloadedWebPages: string[] = [];
+
+export function preloadWebPage(url: string): boolean {
+  preloadedWebPages.push(url);
+  return false;
+}
+
+export function discardPreloadedWebPage(): void {
+  // Nothing to drop.
+}

@@ -99,11 +99,20 @@ export class FrameHost {
     this.props = props;
   }
 
-  attach(frame: HTMLIFrameElement): void {
+  /**
+   * Takes charge of `frame`. With `adopted`, the frame was loading the initial address already
+   * (loaded ahead, see frame_preload.ts): its navigation is reported as started now, and when its
+   * page has loaded (`adopted.loaded`) as finished too, as if it had happened in this web view.
+   */
+  attach(frame: HTMLIFrameElement, adopted?: { readonly loaded: boolean }): void {
     this.frame = frame;
     this.disposed = false;
     frame.addEventListener('load', this.onLoad);
-    this.watchForNewDocument();
+    if (adopted === undefined) this.watchForNewDocument();
+    else {
+      this.started(this.initialUrl);
+      if (adopted.loaded) this.onLoad();
+    }
     if (!this.createdReported) {
       this.createdReported = true;
       this.props.onWebViewCreated?.(this.controller);

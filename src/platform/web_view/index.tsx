@@ -594,3 +594,18 @@ export function WebViewWarmUp(): React.JSX.Element {
 const warmUpStyles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 },
 });
+
+/**
+ * Android and iOS: no page is loaded ahead. The warm-up view above is another native view than
+ * the member area's, and a native web view cannot move to another place in the screen's tree
+ * without being made again (and loading its page again): a login token works once, so the member
+ * area loads its address itself.
+ */
+export function preloadWebPage(_url: string): boolean {
+  return false;
+}
+
+/** Android and iOS: nothing is loaded ahead (see `preloadWebPage`). */
+export function discardPreloadedWebPage(): void {
+  // Nothing to drop.
+}

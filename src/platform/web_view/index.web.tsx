@@ -53,6 +53,12 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FrameHost } from './frame_host';
+import {
+  discardPreloadedFrame,
+  moveFrameInto,
+  preloadFrame,
+  takePreloadedFrame,
+} from './frame_preload';
 import { isLoadableInMainFrame } from './navigation_gate';
 import type { PlatformWebViewProps } from './types';
 
@@ -76,32 +82,63 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const [initialUrl] = useState(() =>
     isLoadableInMainFrame(props.initialUrl) ? props.initialUrl : 'about:blank',
   );
+  // A frame loaded ahead for exactly this address is taken in rather than loading it again.
+  const [adopted] = useState(() => takePreloadedFrame(initialUrl));
   const [host] = useState(() => new FrameHost(props, initialUrl));
   useLayoutEffect(() => {
     host.update(props);
   });
   const frame = useRef<HTMLIFrameElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
+  const title = props.accessibilityLabel ?? 'web page';
 
   useLayoutEffect(() => {
+    if (adopted !== undefined) {
+      const place = holder.current;
+      if (place === null) return undefined;
+      const taken = moveFrameInto(place, adopted.frame, FRAME_STYLE, title);
+      host.attach(taken, { loaded: adopted.loaded });
+      return () => {
+        host.detach();
+        taken.remove();
+      };
+    }
     const element = frame.current;
     if (element === null) return undefined;
     host.attach(element);
     return () => {
       host.detach();
     };
-  }, [host]);
+    // The title is read once, at the frame's adoption, as the iframe's own is at its creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [host, adopted]);
 
   return (
     <View style={[styles.fill, props.style]} testID={props.testID}>
-      <iframe
-        ref={frame}
-        src={initialUrl}
-        sandbox={SANDBOX}
-        title={props.accessibilityLabel ?? 'web page'}
-        style={FRAME_STYLE}
-      />
+      {adopted === undefined ? (
+        <iframe ref={frame} src={initialUrl} sandbox={SANDBOX} title={title} style={FRAME_STYLE} />
+      ) : (
+        <div ref={holder} style={HOLDER_STYLE} />
+      )}
     </View>
   );
+}
+
+const HOLDER_STYLE: CSSProperties = { display: 'flex', flex: 1, width: '100%', height: '100%' };
+
+/**
+ * Starts loading the member page `url` in a hidden frame, for the web view that will show it
+ * (see frame_preload.ts); false where the browser cannot hand the frame over without loading it
+ * again, in which case nothing was loaded.
+ */
+export function preloadWebPage(url: string): boolean {
+  if (!isLoadableInMainFrame(url)) return false;
+  return preloadFrame(url, SANDBOX, 'web page');
+}
+
+/** Drops a page loaded ahead that no web view is going to show. */
+export function discardPreloadedWebPage(): void {
+  discardPreloadedFrame();
 }
 
 const styles = StyleSheet.create({

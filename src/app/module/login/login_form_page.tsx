@@ -17,6 +17,11 @@ import type { TextInputProps, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { LineCustomText } from '@/app/module/common/line_custom_text';
+import {
+  discardMemberPagePreload,
+  preloadMemberPage,
+} from '@/app/module/common/member_page_preload';
+import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { LoginService } from '@/app/service/api/login_service';
 import { Rooter } from '@/core/navigation/router';
 import type { Navigator } from '@/core/navigation/router_navigator';
@@ -122,7 +127,9 @@ async function login(
   service: LoginService,
   credentials: { readonly email: string; readonly password: string },
   showMainPage: (service: LoginService, stored: User) => void,
+  baseUrl: string,
 ): Promise<void> {
+  let preloaded = false;
   try {
     // A first visit's storage may still be being made: nothing is sent before it is ready, and a
     // storage that fails replaces this screen with start-up's failure page.
@@ -135,12 +142,16 @@ async function login(
       }
     }
     const user = await service.logUser();
+    // The member page may load while the member is saved; the main screen comes after.
+    preloadMemberPage(baseUrl, service.token, user);
+    preloaded = true;
     await service.saveUser(user);
     // The login worked: the platform's password manager may offer to keep it (not waited for).
     void offerToSaveCredentials({ id: credentials.email, password: credentials.password });
     Rooter.pop(navigator);
     showMainPage(service, user);
   } catch (error) {
+    if (preloaded) discardMemberPagePreload();
     const message = loginFailureMessage(error);
     Rooter.pop(navigator);
     void AppToast.makeLongBottomToast(message);
@@ -235,6 +246,7 @@ export function LoginFormPage({ user, onMemberActs }: LoginFormPageProps): React
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const navigator = useNavigator();
+  const { baseUrl } = useSiteAddresses();
   const [email, setEmail] = useState(() => user?.email ?? '');
   const [password, setPassword] = useState(() => user?.password ?? '');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -290,15 +302,21 @@ export function LoginFormPage({ user, onMemberActs }: LoginFormPageProps): React
       loginService.current = service;
       started = true;
       // The request first: drawing the loader would otherwise hold it back (see `login`).
-      void login(navigator, service, { email, password }, (signedIn, stored) => {
-        void Rooter.pushPageReplacement(
-          navigator,
-          ScreenRegistry.screen('/main_page', {
-            mainPageEntryPoint: signedIn.getLoginEntryPoint(),
-            storedUser: stored,
-          }),
-        );
-      }).finally(() => {
+      void login(
+        navigator,
+        service,
+        { email, password },
+        (signedIn, stored) => {
+          void Rooter.pushPageReplacement(
+            navigator,
+            ScreenRegistry.screen('/main_page', {
+              mainPageEntryPoint: signedIn.getLoginEntryPoint(),
+              storedUser: stored,
+            }),
+          );
+        },
+        baseUrl,
+      ).finally(() => {
         signingIn.current = false;
       });
       Rooter.showLoaderDialog(navigator);

@@ -15,9 +15,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useSiteAddresses } from '@/app/module/common/site_addresses';
 import { debugPrint } from '@/core/debug_print';
-import { startReachabilityBackoff } from '@/core/network/reachability_backoff';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
+import { startReachabilityBackoff } from '@/core/network/reachability_backoff';
 import { useAppTheme } from '@/core/theme/theme_context';
 import type { User } from '@/db/entity/user';
 import { useAppLocalizations } from '@/l10n';
@@ -51,7 +52,8 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   // One state per start screen: its decision is taken once, however often the page is drawn.
-  const [state] = useState(() => new RoutePageState(skipLogin, loginToken));
+  const { baseUrl } = useSiteAddresses();
+  const [state] = useState(() => new RoutePageState(skipLogin, loginToken, baseUrl));
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
 
   useEffect(() => {

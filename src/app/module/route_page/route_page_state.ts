@@ -24,6 +24,7 @@
  *   active so that the next start tries again.
  * No connectivity check is made first: a missing connection is a failure of the sign-in.
  */
+import { preloadMemberPage } from '@/app/module/common/member_page_preload';
 import { EarlySignIn, type EarlySignInFor } from '@/app/service/api/early_sign_in';
 import { LoginService } from '@/app/service/api/login_service';
 import { debugPrint } from '@/core/debug_print';
@@ -56,6 +57,8 @@ export class RoutePageState {
   constructor(
     readonly skipLogin: boolean,
     readonly loginToken: string,
+    /** The base address, for loading the member page ahead while the save runs; none: not. */
+    readonly baseUrl?: string,
   ) {}
 
   /** The one decision of this start screen: `checkUser` runs at the first call only. */
@@ -103,6 +106,8 @@ export class RoutePageState {
       } else {
         const fromServer = await (early?.answer ?? service.logUser());
         if (signal?.aborted === true) return { screen: 'login', user, serviceUnreachable: true };
+        // The member page may load while the member is saved; the main screen comes after.
+        if (this.baseUrl !== undefined) preloadMemberPage(this.baseUrl, service.token, fromServer);
         await service.saveUser(fromServer);
         stored = fromServer;
       }
