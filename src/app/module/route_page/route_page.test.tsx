@@ -1,6 +1,6 @@
 import '@/app/module/login/testing/real_platform';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   bodyOf,
@@ -211,6 +211,24 @@ describe('RoutePage decides once between the login screen and the main screen', 
     );
     expect(signInRequests(env.server())).toHaveLength(1);
     expect((await readStoredMember())?.active).toBe(1);
+  });
+
+  it('takes a refusal that comes once the service answers as a start does: inactive, no line', async () => {
+    await storeMember(storedMember());
+    await env.useUnreachableService();
+    await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
+    await screen.findByTestId('login-service-unreachable');
+    await answerWith('401');
+    env.useServiceAgain();
+    await waitFor(
+      () => {
+        expect(screen.queryByTestId('login-service-unreachable')).toBeNull();
+      },
+      { timeout: 6000 },
+    );
+    expect(screen.getByTestId('login-email')).toHaveDisplayValue('ada@example.test');
+    expect((await readStoredMember())?.active).toBe(0);
+    expect(signInRequests(env.server())).toHaveLength(1);
   });
 
   it('leaves the sign-in to the member once the member edits the form', async () => {
