@@ -270,7 +270,7 @@ export function installFaults(
           socket.end(LOST_ANSWER);
           return res;
         };
-        res.writeHead = breakOff as ServerResponse['writeHead'];
+        res.writeHead = breakOff;
         res.write = (() => true) as ServerResponse['write'];
         res.end = (() => res) as ServerResponse['end'];
         return;

@@ -125,7 +125,7 @@ describe('against the stand-in service', () => {
     expect(await registrations(1)).toEqual([{ fcmToken: 'token-of-install', deviceId: first }]);
 
     // The identifier's stored text is lost (it no longer decrypts): the next start makes another.
-    preferencesForTesting.setString(DEVICE_ID_KEY, 'not-a-stored-text');
+    await preferencesForTesting.setString(DEVICE_ID_KEY, 'not-a-stored-text');
     await start();
     const second = await getUniqueDeviceId();
     expect(second).not.toBe(first);

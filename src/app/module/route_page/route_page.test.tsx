@@ -236,7 +236,7 @@ describe('RoutePage decides once between the login screen and the main screen', 
     await env.useUnreachableService();
     await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
     await screen.findByTestId('login-service-unreachable');
-    fireEvent.changeText(screen.getByTestId('login-email'), 'someone.else@example.test');
+    await fireEvent.changeText(screen.getByTestId('login-email'), 'someone.else@example.test');
     env.useServiceAgain();
     await new Promise((resolve) => setTimeout(resolve, 3000));
     expect(signInRequests(env.server())).toHaveLength(0);

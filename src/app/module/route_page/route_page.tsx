@@ -12,7 +12,7 @@
  * after a refusal). It stops as soon as the member edits the form or presses one of its controls:
  * from then on the member decides.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useSiteAddresses } from '@/app/module/common/site_addresses';
@@ -63,12 +63,13 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
   }, []);
 
   const unreachable = outcome.kind === 'decided' && isUnreachable(outcome.decision);
-  /** Stops the automatic sign-in; set while it runs. */
-  const stopRetry = useRef<(() => void) | undefined>(undefined);
+  // Once the member edits the form or presses one of its controls, the member decides.
+  const [memberActed, setMemberActed] = useState(false);
+  const retrying = unreachable && !memberActed;
   useEffect(() => {
-    if (!unreachable) return undefined;
+    if (!retrying) return undefined;
     let found: RouteDecision | undefined;
-    const stop = startReachabilityBackoff({
+    return startReachabilityBackoff({
       probe: async (signal) => {
         try {
           const decision = await state.signInAgain(signal);
@@ -87,15 +88,9 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
       // The sign-in's own limit (20 s) ends it first; this only guards the storing after it.
       probeLimitMs: SIGN_IN_AGAIN_LIMIT_MS,
     });
-    stopRetry.current = stop;
-    return () => {
-      stopRetry.current = undefined;
-      stop();
-    };
-  }, [state, unreachable]);
+  }, [state, retrying]);
   const onMemberActs = useCallback(() => {
-    stopRetry.current?.();
-    stopRetry.current = undefined;
+    setMemberActed(true);
   }, []);
 
   useEffect(() => {
