@@ -7,7 +7,7 @@ import {
   APPLE_APP_SITE_ASSOCIATION_PATH,
   ASSET_LINKS_PATH,
   DEVELOPMENT_ANDROID_CERT_SHA256,
-} from '../pages/app_links';
+} from '../pages/well_known';
 import { type StandIn, startStandIn } from './helpers';
 
 describe('the stand-in', () => {
