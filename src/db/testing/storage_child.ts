@@ -50,7 +50,6 @@ async function run(): Promise<void> {
     });
   }
   const { sampleMember } = await import('@/db/entity/testing/sample_member');
-  const { LoginService } = await import('@/app/service/api/login_service');
   const { DbHelper } = await import('@/db/db_helper');
   const { UserRepository } = await import('@/db/repository/user_repository');
   const { getSettings } = await import('@/settings');
@@ -64,10 +63,11 @@ async function run(): Promise<void> {
 
   const [mode, prefix = 'M'] = process.argv.slice(2);
   if (mode === 'save-loop') {
-    const service = new LoginService('kim@pelnar.example', 'pw');
+    // As the login service stores a signed-in member: replaceAll on the one repository it holds.
+    const repository = new UserRepository();
     await DbHelper.initDb();
     for (let i = 0; ; i++) {
-      await service.saveUser(member(`${prefix}-${i}`));
+      await repository.replaceAll(member(`${prefix}-${i}`));
       report({ saved: i });
     }
   }
