@@ -188,7 +188,132 @@ test('the worker stopping to answer at logout: the login screen comes at the sta
   expect(profile.errors).toEqual([]);
 });
 
-test.describe('two tabs of one profile', () => {
+/**
+ * Lets the test hide and show `page`, as switching tabs does: every tab of a headless browser
+ * counts as shown. Set again at each load of the page, shown.
+ */
+async function tabVisibility(page: Page): Promise<(hidden: boolean) => Promise<void>> {
+  await page.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    (window as unknown as { pelnarSetHidden: (next: boolean) => void }).pelnarSetHidden = (
+      next,
+    ) => {
+      hidden = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+  return (hidden) =>
+    page.evaluate((next) => {
+      (window as unknown as { pelnarSetHidden: (next: boolean) => void }).pelnarSetHidden(next);
+    }, hidden);
+}
+
+test.describe('tabs of one profile', () => {
+  test('three tabs: "Use it here" in the third hands the database to the third, not to the other waiting tab', async ({
+    profile,
+  }) => {
+    const first = await profile.newTab();
+    await signIn(first);
+    const second = await profile.newTab();
+    await second.goto(E2E_APP_URL);
+    await expect(second.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
+    const third = await profile.newTab();
+    await third.goto(E2E_APP_URL);
+    await expect(third.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
+
+    await third.getByRole('button', { name: 'Use it here' }).click();
+    await expectInMemberArea(third);
+    await expect(first.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
+    await expect(second.getByRole('button', { name: 'Use it here' })).toBeVisible();
+    // The second asks in turn and gets it from the third.
+    await second.getByRole('button', { name: 'Use it here' }).click();
+    await expectInMemberArea(second);
+    await expect(third.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
+    expect(profile.errors).toEqual([]);
+  });
+
+  test('an ask the holding tab does not answer: "Use it here" comes back after 5 s with a line that says so', async ({
+    profile,
+  }) => {
+    test.setTimeout(60_000);
+    // A tab of the origin that holds the database and answers nothing (an older build's, say).
+    const first = await profile.newTab();
+    await first.goto(BLANK);
+    await first.evaluate(() => {
+      void navigator.locks.request('pelnar-database', () => new Promise<void>(() => undefined));
+    });
+    const second = await profile.newTab();
+    await second.goto(E2E_APP_URL);
+    await expect(second.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
+    const asked = Date.now();
+    await second.getByRole('button', { name: 'Use it here' }).click();
+    await expect(
+      second.getByText('The other tab did not answer. Close it, or try again.'),
+    ).toBeVisible({
+      timeout: 10_000,
+    });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(4_500);
+    await expect(second.getByRole('button', { name: 'Use it here' })).toBeVisible();
+
+    // That tab closed: the second, in front, starts by itself.
+    await first.close();
+    await expect(second.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    expect(profile.errors).toEqual([]);
+  });
+
+  test('the tab in front that reloads keeps the database while another waits hidden, which takes it once shown and free', async ({
+    profile,
+  }) => {
+    const first = await profile.newTab();
+    await signIn(first);
+    const second = await profile.newTab();
+    const setHidden = await tabVisibility(second);
+    await second.goto(E2E_APP_URL);
+    await expect(second.getByTestId('startup-in-use')).toBeVisible({ timeout: 15_000 });
+    await setHidden(true);
+
+    await first.reload();
+    await expectInMemberArea(first);
+    await expect(second.getByTestId('startup-in-use')).toBeVisible();
+
+    // Shown again while the first holds it, it waits; the first closing, it takes the app.
+    await setHidden(false);
+    await expect(second.getByTestId('startup-in-use')).toBeVisible();
+    await first.close();
+    await expectInMemberArea(second);
+    expect(profile.errors).toEqual([]);
+  });
+
+  test("the other-tab page has the app's font, colours and button size", async ({ profile }) => {
+    const first = await profile.newTab();
+    await first.goto(E2E_APP_URL);
+    await expect(first.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    const second = await profile.newTab();
+    await second.goto(E2E_APP_URL);
+    const button = second.getByRole('button', { name: 'Use it here' });
+    await expect(button).toBeVisible({ timeout: 15_000 });
+    const look = await button.evaluate((element) => {
+      const label = element.querySelector('div') ?? element;
+      return {
+        font: getComputedStyle(label).fontFamily,
+        background: getComputedStyle(element).backgroundColor,
+        height: element.getBoundingClientRect().height,
+      };
+    });
+    expect(look.font).toMatch(/^"?Montserrat_500Medium/);
+    expect(look.background).toBe('rgb(87, 214, 222)');
+    expect(look.height).toBeGreaterThanOrEqual(48);
+    const message = second.getByText('Pelnar is open in another tab.', { exact: false });
+    expect(await message.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(
+      /^"?Montserrat_400Regular/,
+    );
+  });
+
   test('the second tab says the app is open in another tab, and takes over when asked or when the first closes', async ({
     profile,
   }) => {

@@ -54,9 +54,22 @@ describe('StartupInUsePage', () => {
         free();
       },
       whenFree: jest.fn(() => whenFree),
-      requestHandOver: jest.fn(),
+      requestHandOver: jest.fn(() => Promise.resolve(true)),
     };
   }
+
+  it('shows "Use it here" again, with a line that says so, when no tab answered the ask', async () => {
+    const tabs = ownership();
+    tabs.requestHandOver.mockResolvedValueOnce(false);
+    await render(
+      <StartupInUsePage ownership={tabs} retry={jest.fn()} app={() => <Text>the app</Text>} />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Use it here' }));
+    expect(await screen.findByText(en.startup_hand_over_unanswered)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Use it here' }));
+    expect(tabs.requestHandOver).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(en.startup_hand_over_unanswered)).toBeNull();
+  });
 
   it('says the app is open in another tab, asks for it on "Use it here", and starts once it is free', async () => {
     const tabs = ownership();

@@ -15,10 +15,11 @@
  * they say is for whoever built or supports the app.
  */
 import type { ComponentType, ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createCrashReporter, guardRoot } from './core/crash_reporting/crash_reporter_root';
+import { smartphoneLightTheme as theme } from './core/theme/light_theme';
 import { type AppLocalizations, AppLocalizationsEn, lookupAppLocalizations } from './l10n';
 import { standardLocaleResolution, supportedLocales } from './my_app_locale';
 import { getPreferredLocales } from './platform/locales';
@@ -139,6 +140,15 @@ export function StartupInUsePage({
     { kind: 'waiting' } | { kind: 'ready'; App: ComponentType } | { kind: 'failed' }
   >({ kind: 'waiting' });
   const [asked, setAsked] = useState(false);
+  const [unanswered, setUnanswered] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let mounted = true;
@@ -165,7 +175,16 @@ export function StartupInUsePage({
 
   const onUseHere = (): void => {
     setAsked(true);
-    ownership.requestHandOver();
+    setUnanswered(false);
+    // Once handed over, `whenFree` above resolves and the app starts; unanswered, ask again.
+    const askAgain = (): void => {
+      if (!mounted.current) return;
+      setAsked(false);
+      setUnanswered(true);
+    };
+    ownership.requestHandOver().then((handed) => {
+      if (!handed) askAgain();
+    }, askAgain);
   };
 
   return (
@@ -174,8 +193,17 @@ export function StartupInUsePage({
       title={texts.app_name}
       message={texts.startup_open_in_another_tab}
     >
+      {unanswered ? (
+        <Text style={styles.message} accessibilityRole="alert">
+          {texts.startup_hand_over_unanswered}
+        </Text>
+      ) : null}
       {asked ? (
-        <ActivityIndicator accessibilityLabel={texts.startup_use_here} />
+        <ActivityIndicator
+          accessibilityLabel={texts.startup_use_here}
+          color={theme.primaryColor}
+          style={styles.indicator}
+        />
       ) : (
         <Pressable accessibilityRole="button" style={styles.button} onPress={onUseHere}>
           <Text style={styles.buttonText}>{texts.startup_use_here}</Text>
@@ -210,16 +238,35 @@ export function InvalidSettingPage({
   );
 }
 
+// The app's own look (its light theme: Montserrat, the brand colour, a 48-point button), though
+// these pages come before the app's root and its theme provider.
+const buttonHeight = theme.iconTheme.size + 24;
+
 const styles = StyleSheet.create({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.scaffoldBackgroundColor,
   },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 16 },
-  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.7)', textAlign: 'center', marginBottom: 16 },
-  button: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '500', color: '#1A7F86' },
+  title: { ...theme.textTheme.titleLarge, color: 'rgba(0, 0, 0, 0.87)', marginBottom: 16 },
+  message: {
+    ...theme.textTheme.bodyLarge,
+    color: 'rgba(0, 0, 0, 0.7)',
+    textAlign: 'center',
+    maxWidth: 560,
+    marginBottom: 16,
+  },
+  button: {
+    minHeight: buttonHeight,
+    minWidth: 160,
+    borderRadius: buttonHeight / 2,
+    paddingHorizontal: buttonHeight / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.buttonTheme.buttonColor,
+  },
+  buttonText: { ...theme.textTheme.labelLarge, color: theme.buttonTheme.textColor },
+  indicator: { minHeight: buttonHeight },
 });

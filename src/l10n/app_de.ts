@@ -52,6 +52,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly startup_open_in_another_tab =
     'Pelnar ist in einem anderen Tab geöffnet. Es kann nur in einem Tab zugleich verwendet werden: Schließen Sie den anderen Tab oder verwenden Sie es hier.';
   readonly startup_use_here = 'Hier verwenden';
+  readonly startup_hand_over_unanswered =
+    'Der andere Tab hat nicht geantwortet. Schließen Sie ihn oder versuchen Sie es erneut.';
   readonly startup_page_not_loaded =
     'Pelnar konnte nicht geladen werden. Prüfen Sie die Verbindung und laden Sie dann die Seite neu.';
   readonly startup_reload_page = 'Seite neu laden';

@@ -52,6 +52,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly startup_open_in_another_tab =
     'Pelnar is open in another tab. It can be used in one tab at a time: close the other tab, or use it here.';
   readonly startup_use_here = 'Use it here';
+  readonly startup_hand_over_unanswered = 'The other tab did not answer. Close it, or try again.';
   readonly startup_page_not_loaded =
     'Pelnar could not be loaded. Check the connection, then reload the page.';
   readonly startup_reload_page = 'Reload the page';

@@ -52,6 +52,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly startup_open_in_another_tab =
     'Pelnar está abierto en otra pestaña. Solo puede usarse en una pestaña a la vez: cierre la otra pestaña o úselo aquí.';
   readonly startup_use_here = 'Usar aquí';
+  readonly startup_hand_over_unanswered =
+    'La otra pestaña no ha respondido. Ciérrela o vuelva a intentarlo.';
   readonly startup_page_not_loaded =
     'No se ha podido cargar Pelnar. Compruebe la conexión y vuelva a cargar la página.';
   readonly startup_reload_page = 'Recargar la página';

@@ -52,6 +52,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly startup_open_in_another_tab =
     "Pelnar est ouvert dans un autre onglet. Il ne peut être utilisé que dans un onglet à la fois : fermez l'autre onglet ou utilisez-le ici.";
   readonly startup_use_here = 'Utiliser ici';
+  readonly startup_hand_over_unanswered = "L'autre onglet n'a pas répondu. Fermez-le ou réessayez.";
   readonly startup_page_not_loaded =
     "Pelnar n'a pas pu être chargé. Vérifiez la connexion, puis rechargez la page.";
   readonly startup_reload_page = 'Recharger la page';

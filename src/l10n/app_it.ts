@@ -52,6 +52,7 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly startup_open_in_another_tab =
     "Pelnar è aperto in un'altra scheda. Si può usare in una sola scheda alla volta: chiudi l'altra scheda o usalo qui.";
   readonly startup_use_here = 'Usa qui';
+  readonly startup_hand_over_unanswered = "L'altra scheda non ha risposto. Chiudila o riprova.";
   readonly startup_page_not_loaded =
     'Non è stato possibile caricare Pelnar. Controlla la connessione, poi ricarica la pagina.';
   readonly startup_reload_page = 'Ricarica la pagina';

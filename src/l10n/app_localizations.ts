@@ -56,6 +56,7 @@ export const appLocalizationKeys = [
   'startup_failed_again',
   'startup_open_in_another_tab',
   'startup_use_here',
+  'startup_hand_over_unanswered',
   'startup_page_not_loaded',
   'startup_reload_page',
 ] as const;

@@ -52,6 +52,8 @@ export class AppLocalizationsNl implements AppLocalizations {
   readonly startup_open_in_another_tab =
     'Pelnar is geopend in een ander tabblad. Het kan in één tabblad tegelijk worden gebruikt: sluit het andere tabblad of gebruik het hier.';
   readonly startup_use_here = 'Hier gebruiken';
+  readonly startup_hand_over_unanswered =
+    'Het andere tabblad heeft niet geantwoord. Sluit het of probeer het opnieuw.';
   readonly startup_page_not_loaded =
     'Pelnar kon niet worden geladen. Controleer de verbinding en laad de pagina daarna opnieuw.';
   readonly startup_reload_page = 'Pagina opnieuw laden';

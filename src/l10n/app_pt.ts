@@ -52,6 +52,7 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly startup_open_in_another_tab =
     'O Pelnar está aberto em outra aba. Ele só pode ser usado em uma aba por vez: feche a outra aba ou use-o aqui.';
   readonly startup_use_here = 'Usar aqui';
+  readonly startup_hand_over_unanswered = 'A outra aba não respondeu. Feche-a ou tente novamente.';
   readonly startup_page_not_loaded =
     'Não foi possível carregar o Pelnar. Verifique a conexão e recarregue a página.';
   readonly startup_reload_page = 'Recarregar a página';

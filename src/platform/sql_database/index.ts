@@ -33,7 +33,7 @@ export { DatabaseInUseError, DatabaseUnavailableError, DatabaseUnreadableError }
 /** The app's one process holds the database: it is never in use elsewhere. */
 export const databaseOwnership: DatabaseOwnership = {
   whenFree: () => Promise.resolve(),
-  requestHandOver: () => undefined,
+  requestHandOver: () => Promise.resolve(true),
 };
 
 export const storageFailureRemedy: StorageFailureRemedy = 'restartApp';

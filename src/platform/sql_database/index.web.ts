@@ -16,7 +16,8 @@
  * Limits:
  * - One tab: the worker holds the files' access handles, so one tab at a time holds the database
  *   (tab_lock.ts). A second tab's start-up fails with `DatabaseInUseError` (the app says the app is
- *   open in another tab), and takes the database over when the first closes or hands it over.
+ *   open in another tab), and takes the database over when the first closes while it is visible,
+ *   or when the first hands it over to it.
  * - The file system keeps no renamed copies: a file moved aside (unreadable, damaged) is exported
  *   whole into IndexedDB under its new name and removed from the file system; it is kept there,
  *   never deleted, and `fileExists` sees it.
@@ -64,6 +65,20 @@ const tabLock = new TabLock({
     typeof BroadcastChannel === 'undefined'
       ? undefined
       : () => new BroadcastChannel(TAB_CHANNEL_NAME),
+  visibility:
+    typeof document === 'undefined'
+      ? undefined
+      : {
+          visible: () => document.visibilityState === 'visible',
+          onChange: (listener) => {
+            document.addEventListener('visibilitychange', listener);
+            return () => {
+              document.removeEventListener('visibilitychange', listener);
+            };
+          },
+        },
+  newAskerId: () =>
+    Array.from(randomBytes(8), (byte) => byte.toString(16).padStart(2, '0')).join(''),
   closeFiles: async () => {
     const running = session;
     if (running === undefined || running.ended) return;
@@ -82,9 +97,7 @@ const tabLock = new TabLock({
 
 export const databaseOwnership: DatabaseOwnership = {
   whenFree: () => tabLock.whenFree(),
-  requestHandOver: () => {
-    tabLock.requestHandOver();
-  },
+  requestHandOver: () => tabLock.requestHandOver(),
 };
 
 export const storageFailureRemedy: StorageFailureRemedy = 'reloadPage';

@@ -76,10 +76,16 @@ export type RenameFile = (from: string, to: string) => Promise<void>;
  * app's one process always does, and these never wait.
  */
 export type DatabaseOwnership = {
-  /** Resolves once this tab holds the database: the tab that held it closed or handed it over. */
+  /**
+   * Resolves once this tab holds the database: the tab that held it closed while this one was
+   * visible, or handed it over to this one.
+   */
   whenFree(): Promise<void>;
-  /** Asks the tab that holds the database to hand it over to this one. */
-  requestHandOver(): void;
+  /**
+   * Asks the tab that holds the database to hand it over to this one: true once this tab holds
+   * it (`whenFree` has resolved), false when no tab answered within 5 s.
+   */
+  requestHandOver(): Promise<boolean>;
 };
 
 /** What helps the member when the storage cannot be prepared: reloading the page, or the app. */
