@@ -11,7 +11,9 @@
  * - submit: on that login screen, the sign-in is sent → member page loaded.
  *
  * Each figure is the median of interleaved rounds (each round measures every path once); a round
- * in which any path does not complete fails the run. The warm
+ * in which any path does not complete fails the run. Each path's phases include the database
+ * worker's own marks. Last, the lost-member check (bench/lost_members.ts): the page cut off or its
+ * renderer killed at random moments of sign-ins and warm starts; any lost member fails the run. The warm
  * start is also split into phases, from the page's navigation and resource timings and the app's
  * own marks (src/platform/perf_marks). Then the bundle's bytes by package. It ends with the
  * ratios to the floor.
@@ -33,6 +35,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { finishWebBuild } from '../scripts/web_shell';
 import { controlRequest } from '../server/control_token';
 import { readBundleBytes } from './bundle_sizes';
+import { checkLostMembers, type LossFigures } from './lost_members';
 
 const env = process.env as Record<string, string | undefined>;
 const PORT = Number(env.PELNAR_BENCH_PORT ?? 4190);
@@ -50,7 +53,7 @@ const BLANK = `${BASE}__control/faults`;
 const CONTROL_TOKEN = randomBytes(32).toString('base64url');
 const MEMBER = { email: 'demo@example.com', password: 'demo-password' };
 const API_KEY_HEADER = 'pelnar-mobile-api-key';
-const GOALS = { warm: 1.3, warmStopped: 1.3, cold: 1.7, submit: 1.15 } as const;
+const GOALS = { warm: 1.1, warmStopped: 1.1, cold: 1.05, submit: 1.05 } as const;
 const JS_GOAL_GZIP = 300 * 1024;
 const HEAP_GOAL_BYTES = 6 * 1024 * 1024;
 
@@ -242,6 +245,25 @@ function startPhases(): Record<string, number> {
 }
 
 /**
+ * The database worker's own marks (src/platform/sql_database/sqlcipher_worker.ts), moved onto the
+ * page's clock: the worker's timeline starts with the worker.
+ */
+async function workerPhases(page: Page): Promise<Phases> {
+  const worker = page.workers().find((w) => w.url().includes('sqlcipher_worker'));
+  if (worker === undefined) return {};
+  // A string, not a function: the worker has no copy of tsx's `__name` helper (see newContext).
+  const seen = await worker.evaluate<{ origin: number; marks: [string, number][] }>(
+    `({ origin: performance.timeOrigin, marks: performance.getEntriesByType('mark')
+        .filter((mark) => mark.name.startsWith('pelnar-worker:'))
+        .map((mark) => [mark.name.slice('pelnar-worker:'.length), mark.startTime]) })`,
+  );
+  const pageOrigin = await page.evaluate<number>('performance.timeOrigin');
+  const out: Phases = {};
+  for (const [name, at] of seen.marks) out[`worker: ${name}`] = seen.origin + at - pageOrigin;
+  return out;
+}
+
+/**
  * A warm start; with `stopShell`, every service worker is stopped first (as a browser does with
  * an idle one), so that the start shows what the shell costs when it must be started.
  */
@@ -257,7 +279,7 @@ async function warm(
   }
   await page.goto(APP, { waitUntil: 'commit' });
   const total = await waitForMemberPage(page);
-  const phases = await page.evaluate(startPhases);
+  const phases = { ...(await page.evaluate(startPhases)), ...(await workerPhases(page)) };
   phases['member page loaded'] = total;
   // The page's own JavaScript heap once the member page is in (the frame's is the site's).
   await cdp.send('HeapProfiler.collectGarbage');
@@ -282,6 +304,7 @@ async function coldAndSubmit(browser: Browser): Promise<{
   htmlAnswered: number;
   submit: number;
   phases: Phases;
+  submitPhases: Phases;
 }> {
   const context = await newContext(browser);
   try {
@@ -299,7 +322,7 @@ async function coldAndSubmit(browser: Browser): Promise<{
       { polling: 10, timeout: 30_000 },
     );
     const cold = (await usable.jsonValue()) as number;
-    const phases = await page.evaluate(startPhases);
+    const phases = { ...(await page.evaluate(startPhases)), ...(await workerPhases(page)) };
     phases['login screen usable'] = cold;
     const { firstPaint, htmlAnswered } = await page.evaluate(() => {
       const paint =
@@ -315,6 +338,13 @@ async function coldAndSubmit(browser: Browser): Promise<{
 
     await page.getByTestId('login-email').fill(MEMBER.email);
     await page.getByTestId('login-password').fill(MEMBER.password);
+    // A member types for longer than a first visit's storage takes to be made; a sign-in sent
+    // before it is ready waits for it (a browser test covers that), which is not this path.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('pelnar:storage-ready').length > 0,
+      undefined,
+      { polling: 10, timeout: 30_000 },
+    );
     await page.evaluate(() => {
       const button = document.querySelector('[data-testid="login-submit"]');
       button?.addEventListener(
@@ -330,7 +360,22 @@ async function coldAndSubmit(browser: Browser): Promise<{
     const submittedAt = await page.evaluate(
       () => (window as unknown as { benchSubmitAt?: number }).benchSubmitAt ?? Number.NaN,
     );
-    return { cold, firstPaint, htmlAnswered, submit: loaded - submittedAt, phases };
+    // The submit's phases, from the click: its requests and the main screen's mark.
+    const since = await page.evaluate(startPhases);
+    const submitPhases: Phases = {};
+    for (const name of ['sign-in sent', 'sign-in answered', 'main-screen']) {
+      const at = since[name];
+      if (at !== undefined && at >= submittedAt) submitPhases[name] = at - submittedAt;
+    }
+    submitPhases['member page loaded'] = loaded - submittedAt;
+    return {
+      cold,
+      firstPaint,
+      htmlAnswered,
+      submit: loaded - submittedAt,
+      phases,
+      submitPhases,
+    };
   } finally {
     await context.close();
   }
@@ -363,6 +408,7 @@ type LatencyFigures = {
   stoppedPhases: Phases[];
   heap: number[];
   coldPhases: Phases[];
+  submitPhases: Phases[];
   firstPaint: number[];
   htmlAnswered: number[];
 };
@@ -382,6 +428,7 @@ async function measureAt(
     phases: [],
     stoppedPhases: [],
     coldPhases: [],
+    submitPhases: [],
     firstPaint: [],
     htmlAnswered: [],
   };
@@ -403,6 +450,7 @@ async function measureAt(
     figures.paths.cold.push(first.cold);
     figures.paths.submit.push(first.submit);
     figures.coldPhases.push(first.phases);
+    figures.submitPhases.push(first.submitPhases);
     figures.firstPaint.push(first.firstPaint);
     figures.htmlAnswered.push(first.htmlAnswered);
     process.stdout.write('.');
@@ -437,10 +485,15 @@ function printLatency(f: LatencyFigures): void {
   printPhases('warm start', f.phases);
   printPhases('warm start, shell stopped', f.stoppedPhases);
   printPhases('cold first visit', f.coldPhases);
+  printPhases('submit', f.submitPhases, 'since the click');
 }
 
-function printPhases(label: string, all: readonly Phases[]): void {
-  console.log(`${label} phases (ms since the navigation started, median):`);
+function printPhases(
+  label: string,
+  all: readonly Phases[],
+  origin = 'since the navigation started',
+): void {
+  console.log(`${label} phases (ms ${origin}, median):`);
   const names = new Set<string>();
   for (const phases of all) for (const name of Object.keys(phases)) names.add(name);
   const rowsOut = [...names]
@@ -549,10 +602,54 @@ async function main(): Promise<void> {
         `page JS heap at ${f.latency} ms: ${kb(heap)} (≤ ${kb(HEAP_GOAL_BYTES)} ${heap <= HEAP_GOAL_BYTES ? 'met' : 'missed'})`,
       );
     }
+    const zero = results.find((f) => f.latency === 0);
+    if (zero !== undefined) lostMemberCheck(await runLossCheck(browser, zero));
   } finally {
     await browser?.close();
     stopStandIn(standIn);
   }
+}
+
+const LOSS_ROUNDS = Math.max(1, Number(env.PELNAR_BENCH_LOSS_ROUNDS ?? 20));
+const LOSS_SEED = Number(env.PELNAR_BENCH_LOSS_SEED ?? Date.now() % 1_000_000);
+
+async function runLossCheck(browser: Browser, zero: LatencyFigures): Promise<LossFigures[]> {
+  await setLatency(0);
+  console.log(
+    `\n=== lost members: page cut off or renderer killed at random moments (seed ${LOSS_SEED}, ${LOSS_ROUNDS} rounds per path, 0 ms added)`,
+  );
+  return checkLostMembers(browser, {
+    app: APP,
+    member: MEMBER,
+    rounds: LOSS_ROUNDS,
+    seed: LOSS_SEED,
+    usualMs: { warm: median(zero.paths.warm), signIn: median(zero.paths.submit) },
+    saveMs: {
+      warm: [phaseMedian(zero.phases, 'sign-in answered'), phaseMedian(zero.phases, 'main-screen')],
+      signIn: [
+        phaseMedian(zero.submitPhases, 'sign-in answered'),
+        phaseMedian(zero.submitPhases, 'main-screen'),
+      ],
+    },
+    newContext,
+  });
+}
+
+function phaseMedian(all: readonly Phases[], name: string): number {
+  const values = all.map((p) => p[name]).filter((v): v is number => v !== undefined);
+  return values.length === 0 ? 0 : median(values);
+}
+
+/** Prints the check's counts; any lost member fails the run. */
+function lostMemberCheck(figures: readonly LossFigures[]): void {
+  for (const f of figures) {
+    console.log(
+      `${f.path.padEnd(12)} ${String(f.rounds).padStart(3)} rounds (${f.byKill} renderer killed, ${f.afterSave} after the save): ${f.lost} lost`,
+    );
+  }
+  const lost = figures.reduce((sum, f) => sum + f.lost, 0);
+  console.log(`lost members: ${lost} (goal 0 ${lost === 0 ? 'met' : 'MISSED: the run fails'})`);
+  if (lost > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

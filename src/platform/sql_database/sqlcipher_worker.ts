@@ -131,6 +131,19 @@ const handedModule = new Promise<WebAssembly.Module | null>((resolve, reject) =>
 let sqlite3: Sqlite3 | undefined;
 let pool: Pool | undefined;
 
+/**
+ * The worker's own moments on its performance timeline ("pelnar-worker:<moment>"), read by the
+ * start-up benchmark beside the page's marks: the worker's clock starts with the worker.
+ */
+function markWorker(moment: 'script' | 'sqlite-ready' | 'pool-ready' | 'opened'): void {
+  try {
+    performance.mark(`pelnar-worker:${moment}`);
+  } catch {
+    // No timeline: nothing recorded.
+  }
+}
+markWorker('script');
+
 type WasmImports = WebAssembly.Imports;
 type ReceiveInstance = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
 
@@ -165,7 +178,9 @@ async function start(): Promise<void> {
     }),
     instantiationFailed,
   ]);
+  markWorker('sqlite-ready');
   pool = await installPool(loaded);
+  markWorker('pool-ready');
   const rc = loaded.capi.sqlite3mc_vfs_create?.(POOL_VFS, 0);
   if (rc !== 0) throw new Error(`The cipher layer could not be set over the file system (${rc})`);
   sqlite3 = loaded;
@@ -243,6 +258,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       }
       const id = nextConnection++;
       connections.set(id, db);
+      markWorker('opened');
       return id;
     }
     case 'run': {
