@@ -7,6 +7,9 @@
 // First of all: in the browser this starts the database worker and SQLite's compile, which the
 // rest of the bundle's evaluation then overlaps.
 import './src/platform/sql_database';
+// Next: the browser's copy of the stored member, whose sign-in then leaves at once (only the
+// modules the sign-in needs have been evaluated by then).
+import './src/app/service/api/early_sign_in_start';
 
 import { registerRootComponent } from 'expo';
 

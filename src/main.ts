@@ -34,7 +34,6 @@
  * (nothing would otherwise take the launch screen away).
  */
 import { AppIconSet } from './app/module/common/app_icon_set';
-import { EarlySignIn } from './app/service/api/early_sign_in';
 import { runCrashReporter } from './core/crash_reporting/crash_reporter_root';
 import { setDebugPrinter, silentDebugPrinter } from './core/debug_print';
 import { fireBaseMessagingBackgroundHandler } from './core/notification/push_notification_service';
@@ -192,8 +191,6 @@ async function runStartup(): Promise<void> {
   noteBundleStarted();
   setDebugPrinter(silentDebugPrinter);
   if (!settingsAreValid()) return;
-  // The browser's copy of the stored member: its sign-in leaves now, the start screen confirms it.
-  EarlySignIn.start();
   const fonts = loadAppFonts();
   if (pushMessaging.isAvailable()) {
     await initFireBaseSettings();
