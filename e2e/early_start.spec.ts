@@ -10,6 +10,7 @@ import {
   DEMO_MEMBER,
   expectInMemberArea,
   memberArea,
+  signIn,
   submitLogin,
   waitForStorage,
 } from './journeys';
@@ -145,11 +146,8 @@ test.describe('a first visit', () => {
 
   test('an install of an earlier build is no first visit: its member signs in in the background', async ({
     page,
-    openApp,
   }) => {
-    await openApp();
-    await submitLogin(page);
-    await expectInMemberArea(page);
+    await signIn(page);
     // What an earlier build left: the database and the device identifier, no start hints.
     await page.evaluate(() => {
       for (const key of Object.keys(localStorage)) {
@@ -180,12 +178,9 @@ const MEMBER_COPY = 'pelnar.start.member';
 test.describe('a start of a member who signed in before', () => {
   test('sends the sign-in before the database is open, and uses it once the database agrees', async ({
     page,
-    openApp,
     pageErrors,
   }) => {
-    await openApp();
-    await submitLogin(page);
-    await expectInMemberArea(page);
+    await signIn(page);
     await page.reload();
     await expectInMemberArea(page);
     await expect(page.getByTestId('main-page-body')).toBeVisible();
@@ -198,11 +193,8 @@ test.describe('a start of a member who signed in before', () => {
 
   test('a copy that is not the stored member is not used: the stored one signs in', async ({
     page,
-    openApp,
   }) => {
-    await openApp();
-    await submitLogin(page);
-    await expectInMemberArea(page);
+    await signIn(page);
     const copy = await page.evaluate((key) => localStorage.getItem(key), MEMBER_COPY);
     expect(copy).not.toBeNull();
     // The same sealed password, another member's address: the database holds no such member.
@@ -266,9 +258,7 @@ test.describe('the file pool', () => {
     page,
     openApp,
   }) => {
-    await openApp();
-    await submitLogin(page);
-    await expectInMemberArea(page);
+    await signIn(page);
     expect(await poolSlots(page)).toBe(2);
 
     expect(await poolSlots(page, 4)).toBe(6);
@@ -348,12 +338,9 @@ function watchMemberPage(page: Page): {
 test.describe('the member page while the save runs', () => {
   test('a warm start loads it during the save, once, and the web view shows that load', async ({
     page,
-    openApp,
     pageErrors,
   }) => {
-    await openApp();
-    await submitLogin(page);
-    await expectInMemberArea(page);
+    await signIn(page);
     const watch = watchMemberPage(page);
     const saveAnsweredAt = slowSave(page);
     // Time for the worker's save to be slowed before the sign-in's answer comes.
