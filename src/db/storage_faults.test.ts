@@ -176,29 +176,33 @@ describe('a database file removed while the app has it open', () => {
   });
 
   it('with the secure store emptied too: the next start opens the file and reads the password', async () => {
-    const service = new LoginService('kim@pelnar.example', 'pw');
-    await service.saveUser(member('BEFORE'));
     // As the browser's "clear site data" does: the files and the secure store's entries go.
-    unlinkSync(path());
-    clearSecureStoreForTesting();
-    await service.saveUser(member('AFTER'));
-    await DbHelper.closeForTesting();
-    resetStoredTextKeyForTesting();
-    const stored = await new UserRepository().getFirst();
+    const stored = await storedAfterLosing(() => {
+      unlinkSync(path());
+      clearSecureStoreForTesting();
+    });
     expect(stored).toMatchObject({ cid: 'AFTER', password: 'pw-AFTER', active: 1 });
   });
 });
 
+/**
+ * A member stored, `lose` run under the open app, another member stored, then a new start (the
+ * shared connection and the loaded key forgotten): the member that start reads.
+ */
+async function storedAfterLosing(lose: () => void): Promise<User | null> {
+  const service = new LoginService('kim@pelnar.example', 'pw');
+  await service.saveUser(member('BEFORE'));
+  lose();
+  await service.saveUser(member('AFTER'));
+  await DbHelper.closeForTesting();
+  resetStoredTextKeyForTesting();
+  return new UserRepository().getFirst();
+}
+
 describe('the secure store emptied while the app has the file open', () => {
   it('the next write puts both keys back, so the next start opens the file and reads the password', async () => {
-    const service = new LoginService('kim@pelnar.example', 'pw');
-    await service.saveUser(member('BEFORE'));
     // The key store alone goes (its IndexedDB database deleted in the browser); the file stays.
-    clearSecureStoreForTesting();
-    await service.saveUser(member('AFTER'));
-    await DbHelper.closeForTesting();
-    resetStoredTextKeyForTesting();
-    const stored = await new UserRepository().getFirst();
+    const stored = await storedAfterLosing(clearSecureStoreForTesting);
     expect(stored).toMatchObject({ cid: 'AFTER', password: 'pw-AFTER', active: 1 });
     expect(readdirSync(dir()).filter((name) => name.includes('.unreadable-'))).toEqual([]);
   });
