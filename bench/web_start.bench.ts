@@ -41,6 +41,8 @@ const env = process.env as Record<string, string | undefined>;
 const PORT = Number(env.PELNAR_BENCH_PORT ?? 4190);
 const ROUNDS = Math.max(7, Number(env.PELNAR_BENCH_ROUNDS ?? 9));
 const LATENCIES_MS = [0, 100] as const;
+/** The latency the ratio goals are set for (at 0 ms they are reported, not held to a goal). */
+const GOAL_LATENCY_MS = 100;
 const BASE = `http://127.0.0.1:${PORT}/`;
 const PARTNER = `http://tarsel.localhost:${PORT}/`;
 const APP = `${BASE}app/`;
@@ -583,6 +585,8 @@ async function main(): Promise<void> {
       const floorMs = median(f.paths.floor);
       const ratio = (key: keyof typeof GOALS) => {
         const value = median(f.paths[key]) / floorMs;
+        // The goals hold at the added latency only; without it the ratios are for reading.
+        if (f.latency !== GOAL_LATENCY_MS) return `${key} ${value.toFixed(2)}×`;
         return `${key} ${value.toFixed(2)}× (≤ ${GOALS[key]}× ${value <= GOALS[key] ? 'met' : 'missed'})`;
       };
       console.log(
