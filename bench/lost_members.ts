@@ -18,6 +18,8 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { seededRandom } from '../src/core/testing/seeded_random';
+
 export type LossCheckOptions = {
   readonly app: string;
   readonly member: { readonly email: string; readonly password: string };
@@ -47,18 +49,6 @@ export type LossFigures = {
 };
 
 type Cut = 'close' | 'kill';
-
-/** Mulberry32: a small seeded generator, enough to spread the moments. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const MEMBER_AREA = '[data-testid="pelnar-web-view"] iframe';
 
@@ -199,7 +189,7 @@ export async function checkLostMembers(
   browser: Browser,
   options: LossCheckOptions,
 ): Promise<LossFigures[]> {
-  const random = generator(options.seed);
+  const random = seededRandom(options.seed);
   // Even rounds anywhere up to a little past the member page; odd ones inside the save window.
   const moment = (round: number, usual: number, [from, to]: readonly [number, number]) =>
     round % 2 === 0
