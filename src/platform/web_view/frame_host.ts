@@ -111,6 +111,10 @@ export class FrameHost {
     if (adopted === undefined) this.watchForNewDocument();
     else {
       this.started(this.initialUrl);
+      // The page there now gets its channels and navigation checks at once, not at its `load`.
+      const doc = readableDocument(frame);
+      const win = frame.contentWindow;
+      if (doc !== undefined && win !== null && doc.URL !== 'about:blank') this.equip(doc, win);
       if (adopted.loaded) this.onLoad();
     }
     if (!this.createdReported) {
