@@ -54,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-localization',
     'expo-asset',
     // The database's raw key lives here; no biometrics are asked for, so no Face ID text. Its
-    // Android backup rules are part of plugins/with_android_backup_rules.js.
+    // Android backup rules are part of plugins/with_android_backup_rules.ts.
     ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
     // The launch screen covers start-up until the first screen is ready (see src/my_app_startup).
     [

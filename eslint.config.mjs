@@ -193,23 +193,21 @@ const noSitePaths = [`Literal[value=${sitePath}]`, `TemplateElement[value.raw=${
 export default defineConfig(
   {
     ignores: [
+      // What tools generate or install: the builds, the native projects, reports, caches.
       'node_modules/**',
       'dist/**',
+      'dist-e2e/**',
       'dist.partial-*/**',
       'dist.previous-*/**',
       'android/**',
       'ios/**',
       '.expo/**',
+      '.bench/**',
+      '.native-tools/**',
+      'server/data/**',
       'test-results/**',
       'playwright-report/**',
       'artifacts/**',
-      '**/*.js',
-      '**/*.mjs',
-      '**/*.cjs',
-      '!config/**/*.js',
-      '!scripts/**/*.mjs',
-      '!*.js',
-      '!*.mjs',
     ],
   },
   js.configs.recommended,

@@ -36,7 +36,7 @@
  * `onDownloadFailed` when that fails. Android's download listener belongs to the library and asks
  * JavaScript nothing: there `onDownloadRequest` is not consulted, and the app's patch of that
  * listener (PelnarDownloadRule, patches/) applies the same rule natively, against the base address
- * the build writes into a string resource (plugins/with_android_download_base_url.js).
+ * the build writes into a string resource (plugins/with_android_download_base_url.ts).
  *
  * Pull to refresh (`pullToRefresh`): iOS has the library's own (`pullToRefreshEnabled`, a
  * UIRefreshControl whose reload WebKit puts to the navigation callback). Android has none in the

@@ -3,18 +3,20 @@
 // (patches/react-native-webview+*.patch, PelnarDownloadRule) takes a file only from under the base
 // address, which it reads from the string resource written here at build time: the build's own
 // setting, so a page cannot change it. Without the resource the listener refuses every download.
-'use strict';
+import { AndroidConfig, type ConfigPlugin, withStringsXml } from 'expo/config-plugins';
 
-const { AndroidConfig, withStringsXml } = require('expo/config-plugins');
+type ResourceXML = AndroidConfig.Resources.ResourceXML;
 
-const RESOURCE_NAME = 'pelnar_download_base_url';
+/** The string resource's name that the patched download listener reads. */
+export const RESOURCE_NAME = 'pelnar_download_base_url';
 
 /** `text` as an Android string resource's content: aapt2 would read quotes and backslashes. */
-function resourceText(text) {
+function resourceText(text: string): string {
   return text.replace(/[\\'"]/g, (character) => `\\${character}`);
 }
 
-function setDownloadBaseUrl(strings, baseUrl) {
+/** `strings` with the resource holding `baseUrl`; throws for anything but a base address. */
+export function setDownloadBaseUrl(strings: ResourceXML, baseUrl: unknown): ResourceXML {
   if (typeof baseUrl !== 'string' || !/^https?:\/\/[^/]+\/(.*\/)?$/.test(baseUrl)) {
     throw new Error(`${RESOURCE_NAME}: extra.pelnar.baseUrl is not a base address`);
   }
@@ -30,14 +32,13 @@ function setDownloadBaseUrl(strings, baseUrl) {
   );
 }
 
-module.exports = function withAndroidDownloadBaseUrl(config) {
+const withAndroidDownloadBaseUrl: ConfigPlugin = (config) => {
   return withStringsXml(config, (modConfig) => {
-    modConfig.modResults = setDownloadBaseUrl(
-      modConfig.modResults,
-      modConfig.extra?.pelnar?.baseUrl,
-    );
+    // The build's base address, as app.config.ts put it; checked by setDownloadBaseUrl.
+    const extra = modConfig.extra as { pelnar?: { baseUrl?: unknown } } | undefined;
+    modConfig.modResults = setDownloadBaseUrl(modConfig.modResults, extra?.pelnar?.baseUrl);
     return modConfig;
   });
 };
-module.exports.setDownloadBaseUrl = setDownloadBaseUrl;
-module.exports.RESOURCE_NAME = RESOURCE_NAME;
+
+export default withAndroidDownloadBaseUrl;

@@ -5,9 +5,7 @@
 // excluded from backup (the flag on a folder covers the files in it). The file is not moved, so an
 // existing member's database is kept and read where it is. (The preferences, AsyncStorage, are
 // excluded by the library itself; app.config.ts pins that with RCTAsyncStorageExcludeFromBackup.)
-'use strict';
-
-const { withAppDelegate } = require('expo/config-plugins');
+import { type ConfigPlugin, withAppDelegate } from 'expo/config-plugins';
 
 const CALL = '    excludeDatabaseFolderFromBackup()';
 
@@ -32,7 +30,8 @@ private func excludeDatabaseFolderFromBackup() {
 }
 `;
 
-function addExclusion(source) {
+/** AppDelegate.swift with the exclusion called first at launch (once), and its function. */
+export function addExclusion(source: string): string {
   if (source.includes('excludeDatabaseFolderFromBackup')) return source;
   const launch =
     /(didFinishLaunchingWithOptions launchOptions: \[UIApplication\.LaunchOptionsKey: Any\]\? = nil\s*\n\s*\) -> Bool \{\s*\n)/;
@@ -42,7 +41,7 @@ function addExclusion(source) {
   return `${source.replace(launch, `$1${CALL}\n`)}${FUNCTION}`;
 }
 
-module.exports = function withIosBackupExclusion(config) {
+const withIosBackupExclusion: ConfigPlugin = (config) => {
   return withAppDelegate(config, (modConfig) => {
     if (modConfig.modResults.language !== 'swift') {
       throw new Error('with_ios_backup_exclusion: AppDelegate is not Swift');
@@ -52,4 +51,4 @@ module.exports = function withIosBackupExclusion(config) {
   });
 };
 
-module.exports.addExclusion = addExclusion;
+export default withIosBackupExclusion;

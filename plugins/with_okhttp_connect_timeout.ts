@@ -16,11 +16,15 @@
 // header goes only to addresses under the base address's api/ (the base address is the build's
 // setting), and a 307 or 308 that would send a request body to another origin fails the request
 // instead of being followed.
-'use strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const fs = require('node:fs');
-const path = require('node:path');
-const { AndroidConfig, withDangerousMod, withMainApplication } = require('expo/config-plugins');
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withDangerousMod,
+  withMainApplication,
+} from 'expo/config-plugins';
 
 const CONNECT_TIMEOUT_MS = 15000;
 const FACTORY_CLASS = 'PelnarOkHttpClientFactory';
@@ -30,11 +34,12 @@ const RULES_CLASS = 'PelnarRedirectRules';
 const API_KEY_HEADER = 'pelnar-mobile-api-key';
 
 /** `text` as a Kotlin string literal (no template, no escape left open). */
-function kotlinString(text) {
+function kotlinString(text: string): string {
   return JSON.stringify(text).replaceAll('$', '\\$');
 }
 
-function factorySource(packageName, baseUrl) {
+/** The factory's Kotlin, in `packageName`, for the build's base address. */
+export function factorySource(packageName: string, baseUrl: string): string {
   return `package ${packageName}
 
 import android.content.Context
@@ -105,7 +110,7 @@ class ${RULES_CLASS} : Interceptor {
 }
 
 /** Installs the factory in MainApplication.onCreate, before React Native makes its first client. */
-function installFactory(source) {
+export function installFactory(source: string): string {
   if (source.includes(INSTALL_LINE)) return source;
   const withImport = source.replace(
     /^(package [\w.]+\s*\n)/,
@@ -118,7 +123,7 @@ function installFactory(source) {
   return withImport.replace(onCreate, `$1    ${INSTALL_LINE}\n`);
 }
 
-module.exports = function withOkHttpConnectTimeout(config) {
+const withOkHttpConnectTimeout: ConfigPlugin = (config) => {
   config = withMainApplication(config, (modConfig) => {
     if (modConfig.modResults.language !== 'kt') {
       throw new Error(`${FACTORY_CLASS}: MainApplication is not Kotlin`);
@@ -131,23 +136,21 @@ module.exports = function withOkHttpConnectTimeout(config) {
     (modConfig) => {
       const packageName = AndroidConfig.Package.getPackage(modConfig);
       if (packageName === null) throw new Error(`${FACTORY_CLASS}: android.package is not set`);
-      const baseUrl = modConfig.extra?.pelnar?.baseUrl;
+      const extra = modConfig.extra as { pelnar?: { baseUrl?: unknown } } | undefined;
+      const baseUrl = extra?.pelnar?.baseUrl;
       if (typeof baseUrl !== 'string' || !/^https?:\/\/[^/]+\/(.*\/)?$/.test(baseUrl)) {
         throw new Error(`${FACTORY_CLASS}: extra.pelnar.baseUrl is not a base address`);
       }
-      const folder = path.join(
+      const folder = join(
         modConfig.modRequest.platformProjectRoot,
         'app/src/main/java',
         ...packageName.split('.'),
       );
-      fs.mkdirSync(folder, { recursive: true });
-      fs.writeFileSync(
-        path.join(folder, `${FACTORY_CLASS}.kt`),
-        factorySource(packageName, baseUrl),
-      );
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `${FACTORY_CLASS}.kt`), factorySource(packageName, baseUrl));
       return modConfig;
     },
   ]);
 };
-module.exports.installFactory = installFactory;
-module.exports.factorySource = factorySource;
+
+export default withOkHttpConnectTimeout;

@@ -10,15 +10,14 @@
 // among them, and the pages' stored data) is left out as well. These rules take
 // the place of the ones expo-secure-store would install (its plugin is told not to, in
 // app.config.ts).
-'use strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const fs = require('node:fs');
-const path = require('node:path');
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
 const RULES_NAME = 'data_extraction_rules';
 
-const EXCLUDED = [
+const EXCLUDED: readonly (readonly [domain: string, path: string])[] = [
   ['file', 'SQLite/'],
   ['database', 'RKStorage'],
   ['database', 'RKStorage-journal'],
@@ -29,7 +28,7 @@ const EXCLUDED = [
   ['root', 'app_webview/'],
 ];
 
-function rulesXml() {
+function rulesXml(): string {
   const excludes = EXCLUDED.map(
     ([domain, file]) => `    <exclude domain="${domain}" path="${file}" />`,
   ).join('\n');
@@ -45,7 +44,7 @@ ${excludes}
 `;
 }
 
-module.exports = function withAndroidBackupRules(config) {
+const withAndroidBackupRules: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (modConfig) => {
     const application = modConfig.modResults.manifest.application?.[0];
     if (application === undefined) {
@@ -57,10 +56,12 @@ module.exports = function withAndroidBackupRules(config) {
   return withDangerousMod(config, [
     'android',
     (modConfig) => {
-      const folder = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(folder, { recursive: true });
-      fs.writeFileSync(path.join(folder, `${RULES_NAME}.xml`), rulesXml());
+      const folder = join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `${RULES_NAME}.xml`), rulesXml());
       return modConfig;
     },
   ]);
 };
+
+export default withAndroidBackupRules;
