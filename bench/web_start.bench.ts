@@ -31,6 +31,7 @@ import { join, resolve } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { webAppOrigins } from '../config/web_app_headers';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { finishWebBuild } from '../scripts/web_shell';
 import { controlRequest } from '../server/control_token';
@@ -105,7 +106,7 @@ function build(outDir: string): void {
   if (result.status !== 0 || !existsSync(join(outDir, 'index.html'))) {
     throw new Error('The web build failed');
   }
-  finishWebBuild(outDir);
+  finishWebBuild(outDir, { origins: webAppOrigins(BASE, PARTNER) });
 }
 
 async function startStandIn(dist: string): Promise<ChildProcess> {

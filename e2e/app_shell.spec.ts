@@ -18,10 +18,11 @@ import { join, resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { webAppOrigins } from '../config/web_app_headers';
 import { finishWebBuild } from '../scripts/web_shell';
 import { control, expect, test } from './fixtures';
 import { memberArea, signIn } from './journeys';
-import { E2E_APP_URL, E2E_DIST } from './test_env';
+import { E2E_APP_URL, E2E_BASE_URL, E2E_DIST, E2E_PARTNER_URL } from './test_env';
 
 const BUNDLES = '_expo/static/js/web';
 /** Inside the checkout (the stand-in deploys no folder from elsewhere), git-ignored. */
@@ -47,12 +48,15 @@ function makeBuild(letter: string): Build {
   rmSync(join(dir, BUNDLES, old));
   const page = readFileSync(join(dir, 'index.html'), 'utf8')
     .replace('<head>', `<head><meta name="pelnar-build" content="${letter}">`)
-    .replace(old, bundle);
+    .replaceAll(old, bundle);
   writeFileSync(join(dir, 'index.html'), page);
   // Served as they are: these builds need no compressed copies.
   return {
     dir,
-    id: finishWebBuild(dir, { compress: false }).build,
+    id: finishWebBuild(dir, {
+      compress: false,
+      origins: webAppOrigins(E2E_BASE_URL, E2E_PARTNER_URL),
+    }).build,
     bundle: `${BUNDLES}/${bundle}`,
   };
 }

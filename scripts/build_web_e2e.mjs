@@ -30,6 +30,7 @@ function run(args, env = process.env) {
 
 const built =
   run(['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], buildEnv) &&
-  run(['tsx', 'scripts/web_shell.ts', 'dist-e2e']) &&
+  // With the build's settings: the shell writes in the policy for its service and partner.
+  run(['tsx', 'scripts/web_shell.ts', 'dist-e2e'], buildEnv) &&
   existsSync('dist-e2e/index.html');
 process.exit(built ? 0 : 1);

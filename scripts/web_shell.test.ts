@@ -60,7 +60,8 @@ test('the shell lists exactly the build files with their digests, and compiles t
   // A service worker script, not a module: it must compile as one.
   expect(() => new Script(script)).not.toThrow();
   expect(script).toContain(manifest.build);
-  expect(script).not.toContain('__PELNAR_SHELL__');
+  // Written in: the name stays in the bundler's comments only.
+  expect(script.replace(/\/\/.*$/gm, '')).not.toContain('__PELNAR_SHELL__');
   // Compressed copies beside what compresses, and none of what is too small to gain.
   expect(brotliDecompressSync(readFileSync(join(dir, `${BUNDLE}.br`))).toString()).toBe(
     readFileSync(join(dir, BUNDLE), 'utf8'),
@@ -69,6 +70,41 @@ test('the shell lists exactly the build files with their digests, and compiles t
   // Another build, another shell.
   write(BUNDLE, 'console.log("next");');
   expect(finishWebBuild(dir, { compress: false }).build).not.toBe(manifest.build);
+});
+
+test('the page names each script by its hash and lists every other file’s, once however often it is finished', () => {
+  const origins = { service: 'https://members.example', partner: 'https://partner.example' };
+  const manifest = finishWebBuild(dir, { compress: false, origins });
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const integrity = (path: string): string =>
+    `sha256-${createHash('sha256')
+      .update(readFileSync(join(dir, path)))
+      .digest('base64')}`;
+  expect(page).toContain(`<script src="/app/${BUNDLE}" defer integrity="${integrity(BUNDLE)}">`);
+  const list = /<script type="application\/json" id="pelnar-build-files">([^<]*)<\/script>/.exec(
+    page,
+  );
+  expect(JSON.parse(list?.[1] ?? 'null')).toEqual({
+    [`/app/${BUNDLE}`]: integrity(BUNDLE),
+    [`/app/${WASM}`]: integrity(WASM),
+    [`/app/${FIRST_LOAD_WATCH}`]: integrity(FIRST_LOAD_WATCH),
+  });
+  // The page as rewritten is the one the shell checks.
+  const pageFile = manifest.files.find((file) => file.path === 'index.html');
+  expect(pageFile?.sha256).toBe(createHash('sha256').update(page).digest('hex'));
+  // The worker answers with the policy of the build's own service and partner.
+  expect(manifest.headers['content-security-policy']).toContain(
+    "connect-src 'self' https://members.example https://partner.example",
+  );
+
+  // Finished again (a copy of a build with a script changed): the checks are made afresh.
+  write(BUNDLE, 'console.log("changed");\n');
+  finishWebBuild(dir, { compress: false, origins });
+  const again = readFileSync(join(dir, 'index.html'), 'utf8');
+  expect(again.match(/integrity=/g)).toHaveLength(1);
+  expect(again.match(/id="pelnar-build-files"/g)).toHaveLength(1);
+  expect(again).toContain(`integrity="${integrity(BUNDLE)}"`);
+  expect(again).not.toContain(list?.[1] ?? '');
 });
 
 test('a page that names a file the build lacks, or no page, is not a build', () => {

@@ -11,9 +11,15 @@
  *    Before that it writes `first_load_watch.js` beside the page
  *    (src/platform/first_paint/first_load_watch.ts, compiled with the app's texts for it), which the
  *    page loads itself, so it is one of the build's files.
- * 2. Writes `shell_worker.js` (src/platform/app_shell/shell_worker.ts, compiled) with that list
- *    and each file's SHA-256 written in: the worker installs a build only when every file matches.
- * 3. Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every file that compresses, served by
+ * 2. Writes into the page what the browser checks for it: each script the page loads carries its
+ *    hash (`integrity`), so the browser runs no other bytes under that name; and the list of every
+ *    other file's hash (`<script type="application/json" id="pelnar-build-files">`), by which the
+ *    app checks what it fetches itself (SQLite's WebAssembly; see src/platform/build_files). Done again from scratch on a build that has them already.
+ * 3. Writes `shell_worker.js` (src/platform/app_shell/shell_worker.ts, compiled) with the list of
+ *    files and each one's SHA-256 (the page's as just written), and the headers the app's answers
+ *    carry (config/web_app_headers.ts, for the build's service and partner addresses): the worker
+ *    installs a build only when every file matches, and answers only with bytes that match.
+ * 4. Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every file that compresses, served by
  *    the stand-in in place of the file to a browser that accepts the encoding.
  *
  * Run: npx tsx scripts/web_shell.ts <build folder>   (npm run build:web, npm start, the browser
@@ -24,8 +30,14 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { buildSync, transformSync } from 'esbuild';
+import { buildSync } from 'esbuild';
 
+import { resolveRawSettings } from '../config/resolve_settings';
+import {
+  type WebAppOrigins,
+  webAppOrigins,
+  webAppSecurityHeaders,
+} from '../config/web_app_headers';
 import { FIRST_SCREEN_FONTS } from '../src/core/theme/first_screen_fonts';
 import { appLocalizationLanguages, lookupAppLocalizations } from '../src/l10n/app_localizations';
 
@@ -45,7 +57,15 @@ const MIN_COMPRESS_BYTES = 1024;
 const FONT_FOLDER = 'assets/assets/fonts/web/';
 
 export type ShellFile = { readonly path: string; readonly sha256: string };
-export type ShellManifest = { readonly build: string; readonly files: readonly ShellFile[] };
+export type ShellManifest = {
+  readonly build: string;
+  readonly files: readonly ShellFile[];
+  /** What the worker's answers carry beside their type (the page's security headers). */
+  readonly headers: Readonly<Record<string, string>>;
+};
+
+/** The id of the page's list of file hashes. */
+export const BUILD_FILES_ID = 'pelnar-build-files';
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -80,34 +100,116 @@ export function pageReferences(html: string, base: string): string[] {
   return found;
 }
 
-export function shellManifest(dist: string, base: string): ShellManifest {
-  const paths = buildFiles(dist);
-  const missing = pageReferences(readFileSync(join(dist, PAGE), 'utf8'), base).filter(
-    (path) => !paths.includes(path),
+function sha256Of(bytes: Buffer | string): Buffer {
+  return createHash('sha256').update(bytes).digest();
+}
+
+/** The form `integrity` takes: the algorithm, then the digest in base64. */
+export function integrityOf(bytes: Buffer | string): string {
+  return `sha256-${sha256Of(bytes).toString('base64')}`;
+}
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The page with its checks written in (step 2): `integrity` on every script of the build (and on
+ * a script's preload, which must name the same hash to be used), and the list of the other files'
+ * hashes, by the path of their address, before </head>. Earlier checks are replaced, so the page may be finished again.
+ */
+export function withBuildChecks(
+  html: string,
+  base: string,
+  integrityByPath: ReadonlyMap<string, string>,
+): string {
+  const listPattern = new RegExp(
+    `\\s*<script type="application/json" id="${BUILD_FILES_ID}">[^<]*</script>`,
+    'g',
   );
+  const tag = new RegExp(
+    `<(script|link)\\b([^>]*?)\\b(src|href)="${escapeRegExp(base)}([^"]+)"([^>]*)>`,
+    'gi',
+  );
+  let page = html.replace(listPattern, '').replace(tag, (whole, name: string, ...parts) => {
+    const [before, attribute, path, after] = parts as [string, string, string, string];
+    const isScript =
+      name.toLowerCase() === 'script' ||
+      /\brel="modulepreload"/i.test(whole) ||
+      (/\brel="preload"/i.test(whole) && /\bas="script"/i.test(whole));
+    if (!isScript) return whole;
+    const integrity = integrityByPath.get(decodeURI(path));
+    if (integrity === undefined) return whole;
+    const strip = (text: string): string => text.replace(/\s*\bintegrity="[^"]*"/gi, '');
+    return `<${name}${strip(before)}${attribute}="${base}${path}"${strip(after).replace(
+      /\s*(\/?)$/,
+      ` integrity="${integrity}"$1`,
+    )}>`;
+  });
+  // By the path the page asks for (as a URL's pathname spells it).
+  const list = Object.fromEntries(
+    [...integrityByPath].map(([path, integrity]) => [`${base}${encodeURI(path)}`, integrity]),
+  );
+  // Inside a script element "</" must not appear; JSON lets it be written "<\/".
+  const json = JSON.stringify(list).replaceAll('</', '<\\/');
+  const element = `<script type="application/json" id="${BUILD_FILES_ID}">${json}</script>`;
+  if (!page.includes('</head>')) throw new Error(`${PAGE} has no </head>`);
+  page = page.replace('</head>', `${element}</head>`);
+  return page;
+}
+
+export type ShellOptions = {
+  /** The address the build is served under (the app's base URL); default /app/. */
+  readonly base?: string;
+  /** The service's and the partner's origins; default those of the settings in process.env. */
+  readonly origins?: WebAppOrigins;
+};
+
+function settingsOrigins(): WebAppOrigins {
+  const { baseUrl, partnerUrl } = resolveRawSettings(process.env);
+  return webAppOrigins(baseUrl, partnerUrl);
+}
+
+/** Steps 1 and 2: the page rewritten with its checks, and the manifest of the finished build. */
+export function shellManifest(dist: string, options: ShellOptions = {}): ShellManifest {
+  const base = options.base ?? '/app/';
+  const paths = buildFiles(dist);
+  const pagePath = join(dist, PAGE);
+  const html = readFileSync(pagePath, 'utf8');
+  const missing = pageReferences(html, base).filter((path) => !paths.includes(path));
   if (missing.length > 0) {
     throw new Error(`The page names files the build does not have: ${missing.join(', ')}`);
   }
+  const others = paths.filter((path) => path !== PAGE);
+  const bytesOf = new Map(others.map((path) => [path, readFileSync(join(dist, path))]));
+  const integrityByPath = new Map(
+    others.map((path) => [path, integrityOf(bytesOf.get(path) ?? '')]),
+  );
+  const page = withBuildChecks(html, base, integrityByPath);
+  if (page !== html) writeFileSync(pagePath, page);
   const files = paths.map((path) => ({
     path,
-    sha256: createHash('sha256')
-      .update(readFileSync(join(dist, path)))
-      .digest('hex'),
+    sha256: sha256Of(path === PAGE ? page : (bytesOf.get(path) ?? '')).toString('hex'),
   }));
+  const headers = webAppSecurityHeaders(options.origins ?? settingsOrigins());
   const build = createHash('sha256')
     .update(files.map((file) => `${file.path} ${file.sha256}\n`).join(''))
+    .update(JSON.stringify(headers))
     .digest('hex')
     .slice(0, 16);
-  return { build, files };
+  return { build, files, headers };
 }
 
 export function shellWorkerScript(manifest: ShellManifest): string {
-  const { code } = transformSync(readFileSync(WORKER_SOURCE, 'utf8'), {
-    loader: 'ts',
+  // One script: the worker and the little it imports of the shell's types.
+  const built = buildSync({
+    entryPoints: [WORKER_SOURCE],
+    bundle: true,
+    write: false,
     format: 'iife',
     target: 'es2022',
+    logLevel: 'silent',
     define: { __PELNAR_SHELL__: JSON.stringify(manifest) },
   });
+  const code = built.outputFiles[0]?.text ?? '';
   return `// The Pelnar app shell, build ${manifest.build}. Written by scripts/web_shell.ts.\n${code}`;
 }
 
@@ -166,9 +268,7 @@ export function precompress(dist: string, paths: readonly string[]): number {
   return written;
 }
 
-export type FinishOptions = {
-  /** The address the build is served under (the app's base URL); default /app/. */
-  readonly base?: string;
+export type FinishOptions = ShellOptions & {
   /** Whether to write the compressed copies (a few seconds at brotli's best); default true. */
   readonly compress?: boolean;
 };
@@ -207,7 +307,7 @@ export function finishWebBuild(dist: string, options: FinishOptions = {}): Shell
   const paths = buildFiles(dist);
   const page = join(dist, PAGE);
   writeFileSync(page, withFontPreloads(readFileSync(page, 'utf8'), base, paths));
-  const manifest = shellManifest(dist, base);
+  const manifest = shellManifest(dist, options);
   writeFileSync(join(dist, SHELL_WORKER), shellWorkerScript(manifest));
   if (options.compress !== false) {
     precompress(dist, [...manifest.files.map((file) => file.path), SHELL_WORKER]);

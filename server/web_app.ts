@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { webAppOrigins, webAppSecurityHeaders } from '../config/web_app_headers';
 import type { StandInContext } from './context';
 import { html } from './html';
 import { sendNotice } from './pages/layout';
@@ -29,38 +30,16 @@ export const APP_PREFIX = '/app/';
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 
 /**
- * What every answer under /app/ carries, as a careful host serves a web app: scripts and workers
- * (the database worker, a service worker) from the build only, no plugin, no framing of the app by
- * any page, nothing of its addresses sent to another site, no type sniffing. Styles may be inline
- * (the page's reset and first paint, and react-native-web's style sheets). The web view's frame may
- * show any web page.
+ * What every answer under /app/ carries (config/web_app_headers.ts): the policy names this
+ * stand-in's service and partner origins, as the build's shell names the build's.
  */
-export function webAppSecurityHeaders(): Readonly<Record<string, string>> {
-  const policy = [
-    "default-src 'self'",
-    `script-src 'self'${WASM_COMPILATION}`,
-    "worker-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    // The service and the partner site; and any web page the frame shows, which the web view
-    // asks whether it answers at all (an opaque request) to tell a page that cannot be loaded.
-    "connect-src 'self' http: https:",
-    'frame-src http: https:',
-    "frame-ancestors 'none'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
-  return {
-    'content-security-policy': policy,
-    'referrer-policy': 'same-origin',
-    'x-content-type-options': 'nosniff',
-  };
+function securityHeaders(context: StandInContext, path: string): Readonly<Record<string, string>> {
+  const { baseUrl, partnerUrl } = context.addresses;
+  return webAppSecurityHeaders(webAppOrigins(baseUrl, partnerUrl), {
+    forShellWorker: path === SHELL_WORKER,
+  });
 }
 
-/** The database engine is WebAssembly, which a policy with script-src must allow to compile. */
-const WASM_COMPILATION = " 'wasm-unsafe-eval'";
 export const REVALIDATE = 'no-cache';
 export const SHELL_UPDATE_HEADER = 'pelnar-shell-update';
 export const SHELL_WORKER = 'shell_worker.js';
@@ -110,7 +89,7 @@ export async function registerWebApp(app: FastifyInstance, context: StandInConte
         if (state.shellUpdate !== undefined && (path === 'index.html' || path === SHELL_WORKER)) {
           reply.header(SHELL_UPDATE_HEADER, state.shellUpdate);
         }
-        for (const [name, value] of Object.entries(webAppSecurityHeaders())) {
+        for (const [name, value] of Object.entries(securityHeaders(context, path))) {
           reply.header(name, value);
         }
       },
@@ -145,7 +124,7 @@ export function webAppFallback(
       html`<p><a id="link-mobile-landing" href="/mobile-landing">Service pages</a></p>`,
     );
   }
-  void reply.headers(webAppSecurityHeaders());
+  void reply.headers(securityHeaders(context, 'index.html'));
   const path = (request.url.split('?')[0] ?? '').slice(APP_PREFIX.length);
   const lastSegment = path.split('/').pop() ?? '';
   if (lastSegment.includes('.')) {

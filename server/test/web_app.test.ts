@@ -62,12 +62,21 @@ describe('the web build under /app/', () => {
           "worker-src 'self'",
           "frame-ancestors 'none'",
           "object-src 'none'",
+          // The service and the partner site, nothing else.
+          `connect-src 'self' ${new URL(standIn.baseUrl).origin} ${new URL(standIn.partnerUrl).origin}`,
         ]),
       );
       expect(answer.headers['referrer-policy']).toBe('same-origin');
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
     },
   );
+
+  it("lets the shell's worker alone ask other sites whether they answer", async () => {
+    const answer = await standIn.request('/app/shell_worker.js');
+    const policy = String(answer.headers['content-security-policy']).split('; ');
+    expect(policy).toContain("connect-src 'self' http: https:");
+    expect(policy).toContain("frame-ancestors 'none'");
+  });
 
   it('serves the files of the build', async () => {
     const answer = await standIn.request('/app/_expo/static/js/app.js');

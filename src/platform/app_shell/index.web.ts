@@ -10,6 +10,10 @@
  * - The worker asks open pages which scripts they run before it removes an earlier build's files,
  *   so that a page still running that build keeps them.
  *
+ * - The web view asks the worker whether a page of another site answers at all
+ *   (`reachableThroughShell`): the app's page may send requests to the service and the partner
+ *   site only, the worker to any site.
+ *
  * Without service workers (an insecure context, a browser that has none) the app runs as a plain
  * page: every call here does nothing.
  */
@@ -108,3 +112,46 @@ export const appShell: AppShell = {
     return true;
   },
 };
+
+/**
+ * Whether `url` (a page of another site) answers at all, as the shell's worker finds with a
+ * request without credentials whose answer it cannot read; undefined when there is no worker to
+ * ask, or it has not answered within `limitMs`.
+ */
+export async function reachableThroughShell(
+  url: string,
+  limitMs: number,
+): Promise<boolean | undefined> {
+  if (container === undefined) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      resolve(undefined);
+    }, limitMs);
+  });
+  const asked = (async (): Promise<boolean | undefined> => {
+    const registration = await container.getRegistration();
+    const worker = registration?.active;
+    if (worker === null || worker === undefined) return undefined;
+    const channel = new MessageChannel();
+    const answer = new Promise<boolean | undefined>((resolve) => {
+      channel.port1.onmessage = (message: MessageEvent<unknown>) => {
+        const reachable = (message.data as { reachable?: unknown } | null)?.reachable;
+        resolve(typeof reachable === 'boolean' ? reachable : undefined);
+      };
+    });
+    worker.postMessage({ type: 'pelnar-shell-reachable', url }, [channel.port2]);
+    try {
+      return await answer;
+    } finally {
+      channel.port1.close();
+    }
+  })();
+  try {
+    return await Promise.race([asked, late]);
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,4 +1,15 @@
 /**
+ * The name every cache of the shell begins with (`pelnar-shell-<build>`): the worker keeps its
+ * builds there, and a logout leaves them (the member's own caches go).
+ */
+export const SHELL_CACHE_PREFIX = 'pelnar-shell-';
+
+/** Whether a cache of the origin is one of the shell's (by name: what it holds is checked anyway). */
+export function isShellCache(name: string): boolean {
+  return name.startsWith(SHELL_CACHE_PREFIX);
+}
+
+/**
  * The installed app shell of the web build (a service worker over the app's pages, see
  * shell_worker.ts). Android and iOS ship the app in the package and have none: there every call
  * does nothing.

@@ -13,6 +13,12 @@
  * included) abandons a compile still waiting for its file, and every later worker asks for its
  * script and the WebAssembly under an address of its own, so no stalled request is waited on twice.
  *
+ * The WebAssembly is fetched with the hash the build wrote into its page (src/platform/build_files)
+ * as its `integrity`, so the browser itself refuses any other bytes under its name (from a cache
+ * of the origin that a page of the service wrote to, say); a page without the list (a development
+ * server's) loads it as it is. The worker's script is checked by the app shell's worker, which
+ * answers it only with the bytes the build lists.
+ *
  * Limits:
  * - One tab: the worker holds the files' access handles, so one tab at a time holds the database
  *   (tab_lock.ts). A second tab's start-up fails with `DatabaseInUseError` (the app says the app is
@@ -23,6 +29,7 @@
  *   never deleted, and `fileExists` sees it.
  * - Needs a secure context (https, or http on localhost / 127.0.0.1) for the file system.
  */
+import { buildFiles } from '@/platform/build_files/index.web';
 import { indexedDbObjectStore } from '@/platform/indexed_db/object_store';
 import { randomBytes } from '@/platform/secure_random/index.web';
 import { secureStore } from '@/platform/secure_store/index.web';
@@ -170,7 +177,8 @@ function compiledSqlite(forWorker: boolean): Promise<WebAssembly.Module | null> 
     const address = attemptAddress(wasmUrlOf(wasmAsset), attemptNumber);
     const module =
       typeof WebAssembly.compileStreaming === 'function'
-        ? (async () => WebAssembly.compileStreaming(fetch(address, { signal: abort.signal })))()
+        ? (async () =>
+            WebAssembly.compileStreaming(checkedFetch(address, { signal: abort.signal })))()
         : Promise.resolve(null);
     const attempt: Compile = { module, abort, settled: false, failed: false, handedOut: false };
     module.then(
@@ -202,11 +210,19 @@ function abandonUnsettledCompile(handed: Compile | undefined): void {
 // The worker script's address in the build (the bundler's own resolution of a worker module).
 const WORKER_ADDRESS = require.unstable_resolveWorker('./sqlcipher_worker');
 
+/** A file of the build, fetched with the hash the page names for it (when it names one). */
+function checkedFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const integrity = buildFiles.integrityOf(new URL(url, window.location.href).href);
+  return fetch(url, integrity === undefined ? init : { ...init, integrity });
+}
+
 /**
  * A worker, handed SQLite's compiled module, or told that the compile failed; `handedCompile`
  * receives the compile it was handed, for its session to abandon when the start fails.
  */
 function createWorker(handedCompile: (compile: Compile | undefined) => void): Worker {
+  // Its script is one of the build's files, which the app shell's worker answers only with the
+  // bytes the build lists (without a shell, the service's own).
   const worker = new Worker(
     new URL(attemptAddress(WORKER_ADDRESS, attemptNumber), window.location.href),
   );

@@ -2,6 +2,8 @@
  * Browser: what the frame can tell of an address: the document and address of a page it may read,
  * an address made absolute, whether it is of the app's own origin, and whether a site answers at all.
  */
+import { reachableThroughShell } from '@/platform/app_shell/index.web';
+
 /** The frame's document when it is of the app's origin; undefined when it is opaque. */
 export function readableDocument(frame: HTMLIFrameElement): Document | undefined {
   try {
@@ -67,26 +69,13 @@ export function navigationStatus(win: Window): number | undefined {
 const REACHABILITY_LIMIT_MS = 10_000;
 
 /**
- * Whether `url` answers at all: a request without credentials whose answer stays unreadable
- * (no-cors) fails only when nothing answered (no connection, no host, refused, TLS).
+ * Whether `url` (a page of another site) answers at all: the app shell's worker sends a request
+ * without credentials whose answer stays unreadable (no-cors), which fails only when nothing
+ * answered (no connection, no host, refused, TLS). The app's page cannot send it itself: its
+ * policy lets it reach the service and the partner site only. Without a worker to ask (no shell
+ * yet, a browser without service workers) the page counts as shown.
  */
 export async function isReachable(url: string): Promise<boolean> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => {
-    abort.abort();
-  }, REACHABILITY_LIMIT_MS);
-  try {
-    await fetch(url, {
-      method: 'HEAD',
-      mode: 'no-cors',
-      credentials: 'omit',
-      cache: 'no-store',
-      signal: abort.signal,
-    });
-    return true;
-  } catch {
-    return abort.signal.aborted;
-  } finally {
-    clearTimeout(timer);
-  }
+  // The worker gives up on the request itself a little earlier.
+  return (await reachableThroughShell(url, REACHABILITY_LIMIT_MS + 1000)) ?? true;
 }

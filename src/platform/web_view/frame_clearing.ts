@@ -3,16 +3,20 @@
  * cookies script can see, and requests to the site with the browser's cookies.
  */
 import { debugPrint, describeError } from '@/core/debug_print';
+import { isShellCache } from '@/platform/app_shell/types';
 
 import { isSameOrigin, readableDocument } from './frame_addresses';
 import { requestWithinLimit } from './session_request';
 import type { WebViewCookieStore, WebViewSession } from './types';
 
-/** Empties the Cache Storage of the app's origin (the browser's HTTP cache cannot be cleared). */
+/**
+ * Empties the Cache Storage of the app's origin but for the app shell's own caches, which hold the
+ * installed app, not the member's data (the browser's HTTP cache cannot be cleared).
+ */
 export async function clearCacheStorage(): Promise<void> {
   if (typeof caches === 'undefined') return; // only in secure contexts
   try {
-    const names = await caches.keys();
+    const names = (await caches.keys()).filter((name) => !isShellCache(name));
     await Promise.all(names.map((name) => caches.delete(name)));
   } catch (error) {
     debugPrint(`web view: the cache could not be cleared (${describeError(error)})`);

@@ -38,13 +38,15 @@
  *
  * A page that fails to load leaves the browser's own error page in the frame, which the screen covers
  * with its own: a page of the app's origin whose document cannot be read is that error page; for a
- * page of another origin, a credential-less request whose answer stays unreadable tells whether
+ * page of another origin, a credential-less request whose answer stays unreadable (sent by the app
+ * shell's worker: the page's own policy reaches the service and the partner only) tells whether
  * the site answers at all. A page of the app's origin also tells its HTTP status (its navigation
  * entry's `responseStatus`): 500 and more, or a status the screen names (`isFailedStatus`), is
  * reported as a 'server-error' instead of a loaded page. Another origin's page shows no status.
  *
- * `clearCache` empties the Cache Storage of the app's origin (the browser's HTTP cache cannot be
- * cleared from script). `clearCookies` expires the cookies that script can see (on the paths of the
+ * `clearCache` empties the Cache Storage of the app's origin but for the app shell's own caches,
+ * which hold the installed app, not the member's data (the browser's HTTP cache cannot be cleared
+ * from script). `clearCookies` expires the cookies that script can see (on the paths of the
  * page shown); HttpOnly cookies, such as a site's session cookie, cannot be removed from script, so
  * in the browser a sign-out relies on the site ending its own session.
  */

@@ -1,0 +1,8 @@
+/** Android, iOS and Node: no page, no list. */
+import type { BuildFiles } from './types';
+
+export type { BuildFiles } from './types';
+
+export const buildFiles: BuildFiles = {
+  integrityOf: () => undefined,
+};
