@@ -85,6 +85,31 @@ test.describe('logout', () => {
     expect(nextScreenAt - tappedAt).toBeLessThan(300);
   });
 
+  test('the member area under the cover is out of reach of the keyboard and of screen readers', async ({
+    page,
+  }) => {
+    const area = await signIn(page);
+    await control('faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/pelnar/logout', kind: 'latency', delayMs: 5000 }),
+    });
+    await area.locator('#link-logout').click();
+    await expect(page.getByTestId('logout-progress')).toBeVisible();
+    const pagesOpened: string[] = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) pagesOpened.push(new URL(request.url()).pathname);
+    });
+    // The member's keyboard goes on from the link it pressed: to the links beside it, and Enter.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    // What a screen reader is given: the cover, not the member page below it.
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toContain('progressbar "Logging out"');
+    expect(tree).not.toContain('iframe');
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    expect(pagesOpened.filter((path) => path.startsWith('/member-space/'))).toEqual([]);
+  });
+
   test('a page for signed-out visitors ends the session too', async ({ page, context }) => {
     const area = await signIn(page);
     const logoutRequest = page.waitForRequest(isLogoutRequest);

@@ -6,19 +6,28 @@
  * members tapped again, or took the app for hung. The pages below can no longer be used, and
  * screen readers read the cover alone.
  */
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LineCustomText } from '@/app/module/common/line_custom_text';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { useAppLocalizations } from '@/l10n';
+import { focusCover } from '@/platform/accessibility';
 
 export const LOGOUT_PROGRESS_TEST_ID = 'logout-progress';
 
 export function LogoutProgress(): React.JSX.Element {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
+  const cover = useRef<View>(null);
+  // The focus leaves the member page that had it (the link that started logout).
+  useEffect(() => {
+    focusCover(cover.current);
+  }, []);
   return (
     <View
+      ref={cover}
+      tabIndex={-1}
       style={[styles.cover, { backgroundColor: theme.scaffoldBackgroundColor }]}
       accessibilityViewIsModal
       accessibilityRole="progressbar"

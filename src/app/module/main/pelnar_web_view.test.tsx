@@ -13,7 +13,12 @@ import { FakeLinking } from '@/platform/linking/fake';
 import { pushMessaging } from '@/platform/push_messaging';
 import type { FakePushMessaging } from '@/platform/push_messaging/fake';
 import type { FakeWebViewInstance } from '@/platform/web_view/fake';
-import { FakeWebView, webViewCookieStore, webViewSession } from '@/platform/web_view/fake';
+import {
+  FAKE_WEB_VIEW_TEST_ID,
+  FakeWebView,
+  webViewCookieStore,
+  webViewSession,
+} from '@/platform/web_view/fake';
 import type { NavigationDecision } from '@/platform/web_view/types';
 import { setSettingsForTesting } from '@/settings';
 
@@ -281,6 +286,16 @@ describe('finished pages', () => {
   });
 });
 
+type ScreenElement = ReturnType<typeof screen.getByTestId>;
+
+/** Whether `element` or one of its ancestors is marked for Android's screen reader to skip. */
+function hiddenFromTalkBack(element: ScreenElement): boolean {
+  for (let node: ScreenElement | null = element; node !== null; node = node.parent) {
+    if (node.props.importantForAccessibility === 'no-hide-descendants') return true;
+  }
+  return false;
+}
+
 describe('logout sequence', () => {
   it('runs once, however many signs of logout arrive', async () => {
     const webView = await signedIn();
@@ -337,6 +352,13 @@ describe('logout sequence', () => {
     // already sees that the logout is under way.
     expect([answer, order]).toEqual([undefined, []]);
     expect(screen.getByTestId('logout-progress')).toHaveTextContent('Logging out');
+    // Screen readers are given the cover alone. TalkBack knows no modal view (iOS's
+    // `accessibilityViewIsModal`): it skips the page under the cover only when that is marked.
+    expect(
+      hiddenFromTalkBack(
+        screen.getByTestId(FAKE_WEB_VIEW_TEST_ID, { includeHiddenElements: true }),
+      ),
+    ).toBe(true);
 
     await act(async () => {
       tokenDeleted();

@@ -59,6 +59,7 @@ import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
 import type { User } from '@/db/entity/user';
 import { useAppLocalizations } from '@/l10n';
+import { coveredViewProps } from '@/platform/accessibility';
 import { subscribeToAppLifecycle } from '@/platform/app_state';
 import { openExternal } from '@/platform/linking';
 import { pushMessaging } from '@/platform/push_messaging';
@@ -480,34 +481,37 @@ function PelnarWebViewState({
 
   return (
     <View style={styles.page} testID={PELNAR_WEB_VIEW_TEST_ID}>
-      {showNavigationBar ? <NavigationControls controller={_controller} /> : null}
-      <View style={styles.webView}>
-        {webViewMount.shown === undefined ? null : (
-          <PlatformWebView
-            key={webViewMount.shown.key}
-            initialUrl={webViewMount.shown.initialUrl}
-            javaScriptChannels={javaScriptChannels}
-            onNavigationRequest={onNavigationRequest}
-            onPageStarted={onPageStarted}
-            onProgress={loadProgress.onProgress}
-            onPageFinished={onPageFinished}
-            onLoadFailed={loadFailure.onLoadFailed}
-            onPageLoaded={onPageLoaded}
-            isFailedStatus={isFailedStatus}
-            onRendererGone={onRendererGone}
-            onWebViewCreated={webViewMount.onWebViewCreated}
-            // The member pulls a page of the member area down to reload it (Android and iOS).
-            pullToRefresh
-            refreshIndicatorColor={theme.primaryColor}
-            style={styles.webView}
-            accessibilityLabel={texts.app_name}
-            downloadTexts={downloadTexts}
-            onDownloadFailed={onDownloadFailed}
-            onDownloadRequest={onDownloadRequest}
-          />
-        )}
-        <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
-        <PageLoadProgressBar percent={loadProgress.percent} />
+      {/* Under the logout cover, out of reach of the keyboard and of screen readers. */}
+      <View style={styles.page} {...coveredViewProps(loggingOut)}>
+        {showNavigationBar ? <NavigationControls controller={_controller} /> : null}
+        <View style={styles.webView}>
+          {webViewMount.shown === undefined ? null : (
+            <PlatformWebView
+              key={webViewMount.shown.key}
+              initialUrl={webViewMount.shown.initialUrl}
+              javaScriptChannels={javaScriptChannels}
+              onNavigationRequest={onNavigationRequest}
+              onPageStarted={onPageStarted}
+              onProgress={loadProgress.onProgress}
+              onPageFinished={onPageFinished}
+              onLoadFailed={loadFailure.onLoadFailed}
+              onPageLoaded={onPageLoaded}
+              isFailedStatus={isFailedStatus}
+              onRendererGone={onRendererGone}
+              onWebViewCreated={webViewMount.onWebViewCreated}
+              // The member pulls a page of the member area down to reload it (Android and iOS).
+              pullToRefresh
+              refreshIndicatorColor={theme.primaryColor}
+              style={styles.webView}
+              accessibilityLabel={texts.app_name}
+              downloadTexts={downloadTexts}
+              onDownloadFailed={onDownloadFailed}
+              onDownloadRequest={onDownloadRequest}
+            />
+          )}
+          <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
+          <PageLoadProgressBar percent={loadProgress.percent} />
+        </View>
       </View>
       {loggingOut ? <LogoutProgress /> : null}
     </View>
