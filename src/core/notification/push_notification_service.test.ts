@@ -345,6 +345,23 @@ describe('the push token of an earlier device identifier', () => {
     expect(registered()).toEqual([['token-new', await getUniqueDeviceId()]]);
   });
 
+  it('stays owed across a restart while its deletion fails (the identifier is kept by then)', async () => {
+    const push = createFakePushMessaging({ token: 'token-before' });
+    push.tokenAfterDeletion = 'token-new';
+    push.failNext('deleteToken', new Error('SERVICE_NOT_AVAILABLE'));
+    await saveDeviceIdentifier(push);
+    await new PushNotificationService(sendFcmToken, push).initialise(user);
+    expect(server.requests).toHaveLength(0);
+
+    // The app is closed and started again: the identifier is no longer new.
+    resetPushTokenRenewalForTesting();
+    await saveDeviceIdentifier(push);
+    await new PushNotificationService(sendFcmToken, push).initialise(user);
+    await waitForRequests(1);
+    expect(push.deletedTokens).toEqual(['token-before']);
+    expect(registered()).toEqual([['token-new', await getUniqueDeviceId()]]);
+  });
+
   it('is not asked for where there is no push client', async () => {
     const push = createFakePushMessaging();
     push.isAvailable = () => false;

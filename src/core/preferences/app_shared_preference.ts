@@ -3,6 +3,8 @@
  * install's own key, a fresh nonce each time):
  * - "D_I_K": this installation's identifier, made once at the first start and never changed;
  * - "L_R_R": the time of the last in-app review request, in milliseconds since 1970.
+ * And one mark, in clear as it says nothing of the member: "P_T_D", present while the push token
+ * of an earlier identifier is still to be deleted (core/notification/push_token_renewal.ts).
  *
  * A value that does not decrypt (changed, or stored under a key the secure store has since lost)
  * is read as absent. A value of the older form (stored by a build that used the key every copy of
@@ -27,6 +29,7 @@ import type { RandomBytes } from '@/platform/secure_random/types';
 
 export const DEVICE_ID_KEY = 'D_I_K';
 export const LAST_RATING_REQUEST_KEY = 'L_R_R';
+export const PUSH_TOKEN_DELETION_OWED_KEY = 'P_T_D';
 
 const DEVICE_ID_RANDOM_BYTES = 10;
 /** Draws of the secure source before giving up on it (each keeps a byte with odds 255/256). */
@@ -149,4 +152,21 @@ export async function updateLastRequestRatingDate(): Promise<void> {
  */
 export function getLastRequestRatingDate(): Promise<string | null> {
   return readValue(LAST_RATING_REQUEST_KEY);
+}
+
+/**
+ * Keeps, across starts, that the push token of an earlier identifier is still to be deleted
+ * (`owed`), or that it no longer is.
+ */
+export async function setPushTokenDeletionOwed(owed: boolean): Promise<void> {
+  if (owed) {
+    await setString(PUSH_TOKEN_DELETION_OWED_KEY, '1');
+  } else {
+    await remove(PUSH_TOKEN_DELETION_OWED_KEY);
+  }
+}
+
+/** Whether an earlier start left the deletion of an earlier identifier's push token owed. */
+export async function isPushTokenDeletionOwed(): Promise<boolean> {
+  return (await getString(PUSH_TOKEN_DELETION_OWED_KEY)) !== null;
 }
