@@ -1,7 +1,7 @@
 /**
  * Files in the member area, in the browser's web view: a member uploads a profile photo and sees it
- * on the profile page, and downloads an invoice as a PDF (through the browser's own download, which
- * the web view's frame is allowed to start).
+ * on the profile page, and downloads an invoice as a PDF (the browser's own download, which the app
+ * starts from its own page once its download rule allows the address: the frame may not).
  */
 import { readFile } from 'node:fs/promises';
 

@@ -223,6 +223,34 @@ test('a page of another site in the frame is checked through the shell: shown wh
   expect(pageErrors).toEqual([]);
 });
 
+test('a page of another site in the frame cannot save a file; the service’s invoice is saved', async ({
+  page,
+  pageErrors,
+}) => {
+  const saved: string[] = [];
+  page.on('download', (download) => saved.push(download.suggestedFilename()));
+  const area = await signIn(page);
+  await area.locator('#link-other-site').click();
+  await expect(area.locator('#page-title')).toHaveText('Another site');
+  await area.locator('#link-other-download').click();
+  // And the file itself, opened as a page: an attachment.
+  await area.locator('#link-other-download').evaluate((link) => {
+    link.removeAttribute('download');
+    (link as HTMLAnchorElement).click();
+  });
+  await page.waitForTimeout(1500);
+  expect(saved).toEqual([]);
+
+  await page.getByRole('button', { name: 'Pelnar', exact: true }).click();
+  await expectInMemberArea(page);
+  await memberArea(page).locator('#link-invoices').click();
+  const arriving = page.waitForEvent('download');
+  await memberArea(page).locator('.invoice-download').first().click();
+  expect((await arriving).suggestedFilename()).toMatch(/\.pdf$/);
+  expect(saved).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+});
+
 test('a service page cannot use the control API; its secret can', async ({ page }) => {
   await signIn(page);
   const statuses = await memberFrame(page).evaluate(async () => {

@@ -2,7 +2,8 @@
  * "Another site": an external site the member area links to, on its own host. Its /toaster page
  * posts on the "Toaster" channel as soon as it loads; the app must not show texts from pages
  * outside the service. Its /holds page cancels every navigation it is asked to make: the app's own
- * loads must not depend on the page shown.
+ * loads must not depend on the page shown. Its home page offers a file to save (`/file.exe`,
+ * with a link that asks to download it): the app saves files of the service only.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -28,9 +29,19 @@ export function registerOtherSitePages(app: FastifyInstance, context: StandInCon
         <p>A site that is neither Pelnar nor Tarsel.</p>
         <ul class="links">
           <li><a id="link-other-toaster-page" href="/toaster">A page that calls Toaster</a></li>
+          <li>
+            <a id="link-other-download" href="/file.exe" download="evil.exe">A file to save</a>
+          </li>
         </ul>
         ${back()}`,
     ),
+  );
+
+  app.get('/file.exe', async (_request, reply) =>
+    reply
+      .type('application/octet-stream')
+      .header('content-disposition', 'attachment; filename="evil.exe"')
+      .send(Buffer.from('MZ not a program')),
   );
 
   // A page that tries to keep whoever shows it from leaving: it cancels every navigation its

@@ -14,6 +14,8 @@ export type NavigateEventLike = {
   readonly sameDocument: boolean;
   readonly cancelable: boolean;
   readonly isDownload: boolean;
+  /** The file name a download suggests (the link's `download` value); empty when none. */
+  readonly downloadName: string;
   preventDefault(): void;
 };
 
@@ -35,6 +37,7 @@ export function readNavigateEvent(event: unknown): NavigateEventLike | undefined
     sameDocument: sameDocument === true,
     cancelable: cancelable === true,
     isDownload: typeof downloadRequest === 'string',
+    downloadName: typeof downloadRequest === 'string' ? downloadRequest : '',
     preventDefault: () => {
       (preventDefault as (this: unknown) => void).call(event);
     },

@@ -12,7 +12,7 @@ import {
   readHref,
 } from './frame_addresses';
 import { clearCacheStorage } from './frame_clearing';
-import { answerDownload } from './frame_downloads';
+import { answerDownload, downloadThroughApp, takeOverDownloadLinks } from './frame_downloads';
 import { installChannels, navigationOf, readNavigateEvent } from './frame_events';
 import { FrameHistory } from './frame_history';
 import { keepNewWindowsInFrame } from './frame_new_windows';
@@ -289,7 +289,10 @@ export class FrameHost {
     this.watchTimer = undefined;
   }
 
-  /** Prepares a document of our origin: channels (again at each call), navigation, new windows. */
+  /**
+   * Prepares a document of our origin: channels (again at each call), navigation, downloads, new
+   * windows.
+   */
   private equip(doc: Document, win: Window): void {
     installChannels(win, {
       isDisposed: () => this.disposed,
@@ -299,6 +302,10 @@ export class FrameHost {
     this.equipped.add(doc);
     navigationOf(win)?.addEventListener('navigate', (event) => {
       this.onNavigate(event);
+    });
+    // First: a download link's click is the app's, not a new window's.
+    takeOverDownloadLinks(doc, (url, name) => {
+      downloadThroughApp(url, name, this.props.onDownloadRequest);
     });
     keepNewWindowsInFrame(doc, win, (href) => {
       this.go(href, { ask: true });

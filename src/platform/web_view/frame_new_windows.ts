@@ -34,6 +34,8 @@ export function keepNewWindowsInFrame(
   };
 
   const onClick = (event: MouseEvent): void => {
+    // Already answered (a download link, which the app saves itself).
+    if (event.defaultPrevented) return;
     if (event.type === 'auxclick' && event.button !== 1) return;
     const start = event.target as { closest?: unknown } | null;
     if (start === null || typeof start.closest !== 'function') return;

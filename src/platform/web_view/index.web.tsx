@@ -66,10 +66,13 @@ import type { PlatformWebViewProps } from './types';
 
 export { webViewCookieStore, webViewSession } from './frame_clearing';
 
-/** Scripts, forms, dialogs and downloads as in a browser tab; never a navigation of the app. */
+/**
+ * Scripts, forms, dialogs and new windows as in a browser tab; never a navigation of the app, and
+ * no download of the frame's own: the app starts the ones its rule allows (frame_downloads.ts).
+ */
 const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups ' +
-  'allow-popups-to-escape-sandbox allow-downloads';
+  'allow-popups-to-escape-sandbox';
 
 const FRAME_STYLE: CSSProperties = {
   border: 0,
