@@ -2,7 +2,7 @@
  * Logout as the site sees it: the app's logout ends the member's session on the server, so no other
  * page of the browser stays signed in, and an authentication address opens one session only.
  */
-import type { Request } from '@playwright/test';
+import type { FrameLocator, Page, Request } from '@playwright/test';
 
 import { control, expect, test } from './fixtures';
 import { DEMO_MEMBER, signIn } from './journeys';
@@ -12,6 +12,16 @@ const PROFILE = `${E2E_BASE_URL}member-space/profile`;
 
 function isLogoutRequest(request: Request): boolean {
   return request.url().startsWith(`${E2E_BASE_URL}pelnar/logout`);
+}
+
+/** Signs the demo member in, then has the service take 5 s over the logout request. */
+async function signInWithSlowLogout(page: Page): Promise<FrameLocator> {
+  const area = await signIn(page);
+  await control('faults', {
+    method: 'POST',
+    body: JSON.stringify({ path: '/pelnar/logout', kind: 'latency', delayMs: 5000 }),
+  });
+  return area;
 }
 
 test.describe('logout', () => {
@@ -42,11 +52,7 @@ test.describe('logout', () => {
   test('answers the tap at once while the logout request takes 5 s, then opens the login screen', async ({
     page,
   }) => {
-    const area = await signIn(page);
-    await control('faults', {
-      method: 'POST',
-      body: JSON.stringify({ path: '/pelnar/logout', kind: 'latency', delayMs: 5000 }),
-    });
+    const area = await signInWithSlowLogout(page);
     // The tap (in the member page) and the next screen (in the app's page) on one clock.
     await page.evaluate(() => {
       const marks = window as unknown as { __nextScreenAt?: number };
@@ -88,11 +94,7 @@ test.describe('logout', () => {
   test('the member area under the cover is out of reach of the keyboard and of screen readers', async ({
     page,
   }) => {
-    const area = await signIn(page);
-    await control('faults', {
-      method: 'POST',
-      body: JSON.stringify({ path: '/pelnar/logout', kind: 'latency', delayMs: 5000 }),
-    });
+    const area = await signInWithSlowLogout(page);
     await area.locator('#link-logout').click();
     await expect(page.getByTestId('logout-progress')).toBeVisible();
     const pagesOpened: string[] = [];

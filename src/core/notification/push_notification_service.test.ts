@@ -331,36 +331,31 @@ describe('the push token of an earlier device identifier', () => {
     expect(registered()).toEqual([['token-new', await getUniqueDeviceId()]]);
   });
 
-  it('keeps the token unsent while its deletion fails, and deletes it at the next attempt', async () => {
-    const push = createFakePushMessaging({ token: 'token-before' });
-    push.tokenAfterDeletion = 'token-new';
-    push.failNext('deleteToken', new Error('SERVICE_NOT_AVAILABLE'));
-    await saveDeviceIdentifier(push);
-    await new PushNotificationService(sendFcmToken, push).initialise(user);
-    expect(push.calls).not.toContain('getToken');
-    expect(server.requests).toHaveLength(0);
+  it.each([
+    ['at the next attempt', false],
+    // By then the identifier is no longer new: only the kept mark says the deletion is owed.
+    ['at the next start', true],
+  ])(
+    'keeps the token unsent while its deletion fails, and deletes it %s',
+    async (_when, restart) => {
+      const push = createFakePushMessaging({ token: 'token-before' });
+      push.tokenAfterDeletion = 'token-new';
+      push.failNext('deleteToken', new Error('SERVICE_NOT_AVAILABLE'));
+      await saveDeviceIdentifier(push);
+      await new PushNotificationService(sendFcmToken, push).initialise(user);
+      expect(push.calls).not.toContain('getToken');
+      expect(server.requests).toHaveLength(0);
 
-    await new PushNotificationService(sendFcmToken, push).initialise(user);
-    await waitForRequests(1);
-    expect(registered()).toEqual([['token-new', await getUniqueDeviceId()]]);
-  });
-
-  it('stays owed across a restart while its deletion fails (the identifier is kept by then)', async () => {
-    const push = createFakePushMessaging({ token: 'token-before' });
-    push.tokenAfterDeletion = 'token-new';
-    push.failNext('deleteToken', new Error('SERVICE_NOT_AVAILABLE'));
-    await saveDeviceIdentifier(push);
-    await new PushNotificationService(sendFcmToken, push).initialise(user);
-    expect(server.requests).toHaveLength(0);
-
-    // The app is closed and started again: the identifier is no longer new.
-    resetPushTokenRenewalForTesting();
-    await saveDeviceIdentifier(push);
-    await new PushNotificationService(sendFcmToken, push).initialise(user);
-    await waitForRequests(1);
-    expect(push.deletedTokens).toEqual(['token-before']);
-    expect(registered()).toEqual([['token-new', await getUniqueDeviceId()]]);
-  });
+      if (restart) {
+        resetPushTokenRenewalForTesting();
+        await saveDeviceIdentifier(push);
+      }
+      await new PushNotificationService(sendFcmToken, push).initialise(user);
+      await waitForRequests(1);
+      expect(push.deletedTokens).toEqual(['token-before']);
+      expect(registered()).toEqual([['token-new', await getUniqueDeviceId()]]);
+    },
+  );
 
   it('is not asked for where there is no push client', async () => {
     const push = createFakePushMessaging();
