@@ -231,12 +231,15 @@ describe('RoutePage decides once between the login screen and the main screen', 
     expect(signInRequests(env.server())).toHaveLength(1);
   });
 
-  it('leaves the sign-in to the member once the member edits the form', async () => {
+  it('leaves the sign-in to the member once the member edits the form, and says no more of it', async () => {
     await storeMember(storedMember());
     await env.useUnreachableService();
     await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
     await screen.findByTestId('login-service-unreachable');
     await fireEvent.changeText(screen.getByTestId('login-email'), 'someone.else@example.test');
+    // Its promise of a sign-in by itself no longer holds; what the member typed stays.
+    expect(screen.queryByTestId('login-service-unreachable')).toBeNull();
+    expect(screen.getByTestId('login-email')).toHaveDisplayValue('someone.else@example.test');
     env.useServiceAgain();
     await new Promise((resolve) => setTimeout(resolve, 3000));
     expect(signInRequests(env.server())).toHaveLength(0);

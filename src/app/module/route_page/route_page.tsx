@@ -10,7 +10,7 @@
  * the reachability backoff (2, 4, 8 … 60 s, while the app is visible): the first sign-in that
  * gets an answer decides as at the start (the member area, or the login screen without the line
  * after a refusal). It stops as soon as the member edits the form or presses one of its controls:
- * from then on the member decides.
+ * from then on the member decides, and the line, which promises that sign-in, goes.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -138,7 +138,8 @@ export function RoutePage({ skipLogin, loginToken }: RoutePageProps): React.JSX.
           })
         : loginScreen(
             outcome.decision.user,
-            unreachable ? { serviceUnreachable: true, onMemberActs } : {},
+            // The line promises a sign-in by itself: gone once the member has taken over.
+            retrying ? { serviceUnreachable: true, onMemberActs } : {},
           );
     case 'failed':
       return loginScreen(state._user);
