@@ -3,6 +3,7 @@
  * to its protocol handler (mail program, telephony app) and the app's page stays where it is. The
  * browser does not tell whether a handler took it: true means it was handed over.
  */
+import { clickHiddenLink } from './click_link';
 import { isExternalAddress } from './types';
 
 export type { OpenExternal } from './types';
@@ -10,15 +11,6 @@ export { isExternalAddress } from './types';
 
 export function openExternal(url: string): Promise<boolean> {
   if (!isExternalAddress(url)) return Promise.resolve(false);
-  const link = document.createElement('a');
-  link.href = url;
-  link.rel = 'noopener noreferrer';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
+  clickHiddenLink({ href: url, rel: 'noopener noreferrer' });
   return Promise.resolve(true);
 }

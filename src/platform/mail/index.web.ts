@@ -6,6 +6,8 @@
  * what the member did with the mail: availability is "yes" wherever there is a page to open the
  * address from, and the outcome is always "undetermined".
  */
+import { clickHiddenLink } from '@/platform/linking/click_link';
+
 import { mailtoAddress } from './mailto';
 import type { ComposeMail, IsMailAvailable } from './types';
 
@@ -16,15 +18,6 @@ export const isMailAvailable: IsMailAvailable = () => Promise.resolve(hasDocumen
 export const composeMail: ComposeMail = (request) => {
   if (!hasDocument()) return Promise.resolve('unavailable');
   // A link click hands the address to the mail handler without leaving the app's page.
-  const link = document.createElement('a');
-  link.href = mailtoAddress(request);
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
+  clickHiddenLink({ href: mailtoAddress(request), rel: 'noopener' });
   return Promise.resolve('undetermined');
 };

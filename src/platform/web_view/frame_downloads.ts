@@ -8,23 +8,10 @@
  * refuse. Limit: a file a page of the app's origin offers only by its answer
  * (`Content-Disposition: attachment`, no `download` on the link) is refused by the sandbox too.
  */
+import { clickHiddenLink } from '@/platform/linking/click_link';
+
 import type { NavigateEventLike } from './frame_events';
 import type { PlatformWebViewProps } from './types';
-
-/** Saves `url` as the browser saves a link's target, from the app's own (unsandboxed) page. */
-function saveFromApp(url: string, name: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
-}
 
 /**
  * In a document of the app's origin: a click on a link with `download` is the app's download
@@ -57,7 +44,8 @@ export function downloadThroughApp(
   onDownloadRequest: PlatformWebViewProps['onDownloadRequest'],
 ): void {
   if (onDownloadRequest?.(url) === false) return;
-  saveFromApp(url, name);
+  // As the browser saves a link's target, from the app's own (unsandboxed) page.
+  clickHiddenLink({ href: url, rel: 'noopener', download: name });
 }
 
 /** Answers a 'navigate' event that is a download: the app's own download, or none. */
