@@ -71,6 +71,30 @@ test.describe('with a persistent profile', () => {
     expect(profile.errors).toEqual([]);
   });
 
+  test('the WebAssembly failing twice: the second failure is announced and "Try again" keeps the focus', async ({
+    profile,
+  }) => {
+    const page = await profile.newTab();
+    let failed = 0;
+    await page.route(WASM, async (route) => {
+      if (failed++ < 2) await route.fulfill({ status: 404, body: 'not here' });
+      else await route.continue();
+    });
+    await page.goto(E2E_APP_URL);
+    await expect(page.getByTestId('startup-failure')).toBeVisible({ timeout: 15_000 });
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('It did not work this time either.', {
+      timeout: 15_000,
+    });
+    await expect(retry).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
+    expect(failed).toBe(3);
+    expect(profile.errors).toEqual([]);
+  });
+
   test('the WebAssembly never arriving: the "cannot start" page comes within the start limit', async ({
     profile,
   }) => {
@@ -258,7 +282,8 @@ test.describe('tabs of one profile', () => {
       timeout: 10_000,
     });
     expect(Date.now() - asked).toBeGreaterThanOrEqual(4_500);
-    await expect(second.getByRole('button', { name: 'Use it here' })).toBeVisible();
+    // The button comes back where the keyboard left it, not with the focus lost to the page.
+    await expect(second.getByRole('button', { name: 'Use it here' })).toBeFocused();
 
     // That tab closed: the second, in front, starts by itself.
     await first.close();

@@ -36,6 +36,21 @@ function startupTexts(): AppLocalizations {
   }
 }
 
+/**
+ * A ref for the button that `busy` hides while its work runs (a spinner stands in its place):
+ * when the button comes back, the focus goes back to it, so that a keyboard or screen reader
+ * member who pressed it is not left at the top of the page.
+ */
+function useFocusOnReturn(busy: boolean): React.RefObject<View | null> {
+  const button = useRef<View>(null);
+  const wasBusy = useRef(busy);
+  useEffect(() => {
+    if (wasBusy.current && !busy) button.current?.focus();
+    wasBusy.current = busy;
+  }, [busy]);
+  return button;
+}
+
 /** The frame of every page here: the heading, the page's message and what the page adds. */
 function CannotStartPage({
   testID,
@@ -79,6 +94,7 @@ export function StartupFailurePage({
   const [App, setApp] = useState<ComponentType | undefined>(undefined);
   const [retrying, setRetrying] = useState(false);
   const [attempts, setAttempts] = useState(0);
+  const retryButton = useFocusOnReturn(retrying);
 
   if (App !== undefined) return <App />;
 
@@ -105,11 +121,20 @@ export function StartupFailurePage({
           : texts.startup_storage_failed_app
       }
     >
-      {attempts > 0 ? <Text style={styles.message}>{texts.startup_failed_again}</Text> : null}
+      {attempts > 0 ? (
+        <Text style={styles.message} accessibilityRole="alert">
+          {texts.startup_failed_again}
+        </Text>
+      ) : null}
       {retrying ? (
         <ActivityIndicator accessibilityLabel={texts.startup_trying_again} />
       ) : (
-        <Pressable accessibilityRole="button" style={styles.button} onPress={onRetry}>
+        <Pressable
+          ref={retryButton}
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={onRetry}
+        >
           <Text style={styles.buttonText}>{texts.startup_try_again}</Text>
         </Pressable>
       )}
@@ -142,6 +167,7 @@ export function StartupInUsePage({
   const [asked, setAsked] = useState(false);
   const [unanswered, setUnanswered] = useState(false);
   const mounted = useRef(true);
+  const useHereButton = useFocusOnReturn(asked);
 
   useEffect(() => {
     mounted.current = true;
@@ -205,7 +231,12 @@ export function StartupInUsePage({
           style={styles.indicator}
         />
       ) : (
-        <Pressable accessibilityRole="button" style={styles.button} onPress={onUseHere}>
+        <Pressable
+          ref={useHereButton}
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={onUseHere}
+        >
           <Text style={styles.buttonText}>{texts.startup_use_here}</Text>
         </Pressable>
       )}
