@@ -163,9 +163,13 @@ test('a member page that answers 503 shows the server problem, and comes back by
     'The page could not be loaded: the site is having a problem right now.',
   );
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  // Screen readers get the overlay, not the raw answer under it; the page again once it is back.
+  const frameInTree = async () => (await page.locator('body').ariaSnapshot()).includes('iframe');
+  expect(await frameInTree()).toBe(false);
 
   await restartService();
   // Checked after 2 s, then 4, 8 ...: the page returns without a tap.
   await expect(area.locator('#conversions-summary')).toBeVisible({ timeout: 20_000 });
   await expect(overlay(page)).toHaveCount(0);
+  expect(await frameInTree()).toBe(true);
 });

@@ -485,30 +485,33 @@ function PelnarWebViewState({
       <View style={styles.page} {...coveredViewProps(loggingOut)}>
         {showNavigationBar ? <NavigationControls controller={_controller} /> : null}
         <View style={styles.webView}>
-          {webViewMount.shown === undefined ? null : (
-            <PlatformWebView
-              key={webViewMount.shown.key}
-              initialUrl={webViewMount.shown.initialUrl}
-              javaScriptChannels={javaScriptChannels}
-              onNavigationRequest={onNavigationRequest}
-              onPageStarted={onPageStarted}
-              onProgress={loadProgress.onProgress}
-              onPageFinished={onPageFinished}
-              onLoadFailed={loadFailure.onLoadFailed}
-              onPageLoaded={onPageLoaded}
-              isFailedStatus={isFailedStatus}
-              onRendererGone={onRendererGone}
-              onWebViewCreated={webViewMount.onWebViewCreated}
-              // The member pulls a page of the member area down to reload it (Android and iOS).
-              pullToRefresh
-              refreshIndicatorColor={theme.primaryColor}
-              style={styles.webView}
-              accessibilityLabel={texts.app_name}
-              downloadTexts={downloadTexts}
-              onDownloadFailed={onDownloadFailed}
-              onDownloadRequest={onDownloadRequest}
-            />
-          )}
+          {/* The page under the overlay is hidden from screen readers: the overlay speaks for it. */}
+          <View style={styles.webView} {...coveredViewProps(loadFailure.shown !== undefined)}>
+            {webViewMount.shown === undefined ? null : (
+              <PlatformWebView
+                key={webViewMount.shown.key}
+                initialUrl={webViewMount.shown.initialUrl}
+                javaScriptChannels={javaScriptChannels}
+                onNavigationRequest={onNavigationRequest}
+                onPageStarted={onPageStarted}
+                onProgress={loadProgress.onProgress}
+                onPageFinished={onPageFinished}
+                onLoadFailed={loadFailure.onLoadFailed}
+                onPageLoaded={onPageLoaded}
+                isFailedStatus={isFailedStatus}
+                onRendererGone={onRendererGone}
+                onWebViewCreated={webViewMount.onWebViewCreated}
+                // The member pulls a page of the member area down to reload it (Android and iOS).
+                pullToRefresh
+                refreshIndicatorColor={theme.primaryColor}
+                style={styles.webView}
+                accessibilityLabel={texts.app_name}
+                downloadTexts={downloadTexts}
+                onDownloadFailed={onDownloadFailed}
+                onDownloadRequest={onDownloadRequest}
+              />
+            )}
+          </View>
           <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
           <PageLoadProgressBar percent={loadProgress.percent} />
         </View>

@@ -36,7 +36,7 @@ import { lookupAppLocalizations } from '@/l10n';
 import { setConnectionKindForTesting } from '@/platform/connectivity/fake';
 import { pushMessaging } from '@/platform/push_messaging';
 import type { FakeWebViewInstance } from '@/platform/web_view/fake';
-import { FakeWebView } from '@/platform/web_view/fake';
+import { FAKE_WEB_VIEW_TEST_ID, FakeWebView } from '@/platform/web_view/fake';
 import { getSettings } from '@/settings';
 
 import { MainPage } from './main_page';
@@ -161,6 +161,8 @@ describe('a retry never uses a token again', () => {
     // The service took tok-1, then the answer was lost.
     await first.failPage(authAddress('tok-1'), 'unreachable');
     expect(overlayShown()).toBe(true);
+    // Screen readers get the overlay alone, not the failed page under it.
+    expect(screen.queryByTestId(FAKE_WEB_VIEW_TEST_ID)).toBeNull();
 
     await retry(first);
     const next = await webViewNumber(2);

@@ -46,6 +46,7 @@ import { useNavigator } from '@/core/navigation/router_navigator';
 import { ScreenRegistry } from '@/core/navigation/screen_registry';
 import { useAppTheme } from '@/core/theme/theme_context';
 import { useAppLocalizations } from '@/l10n';
+import { coveredViewProps } from '@/platform/accessibility';
 import { openExternal } from '@/platform/linking';
 import { PlatformWebView } from '@/platform/web_view';
 import type { NavigationDecision, NavigationRequest } from '@/platform/web_view/types';
@@ -272,28 +273,31 @@ function RegistrationPageState(): React.JSX.Element {
         </Pressable>
       </View>
       <View style={styles.webView}>
-        {webViewMount.shown === undefined ? null : (
-          <PlatformWebView
-            key={webViewMount.shown.key}
-            initialUrl={webViewMount.shown.initialUrl}
-            javaScriptChannels={javaScriptChannels}
-            onNavigationRequest={onNavigationRequest}
-            onPageStarted={onPageStarted}
-            onPageFinished={(url) => {
-              onLoadEnded();
-              void onPageFinished(url);
-            }}
-            onProgress={onProgress}
-            onLoadFailed={loadFailure.onLoadFailed}
-            onPageLoaded={loadFailure.onPageLoaded}
-            onRendererGone={onRendererGone}
-            onWebViewCreated={webViewMount.onWebViewCreated}
-            style={styles.webView}
-            accessibilityLabel={texts.registration_text}
-            testID={REGISTRATION_WEB_VIEW_TEST_ID}
-            onDownloadRequest={onDownloadRequest}
-          />
-        )}
+        {/* The page under the overlay is hidden from screen readers: the overlay speaks for it. */}
+        <View style={styles.webView} {...coveredViewProps(loadFailure.shown !== undefined)}>
+          {webViewMount.shown === undefined ? null : (
+            <PlatformWebView
+              key={webViewMount.shown.key}
+              initialUrl={webViewMount.shown.initialUrl}
+              javaScriptChannels={javaScriptChannels}
+              onNavigationRequest={onNavigationRequest}
+              onPageStarted={onPageStarted}
+              onPageFinished={(url) => {
+                onLoadEnded();
+                void onPageFinished(url);
+              }}
+              onProgress={onProgress}
+              onLoadFailed={loadFailure.onLoadFailed}
+              onPageLoaded={loadFailure.onPageLoaded}
+              onRendererGone={onRendererGone}
+              onWebViewCreated={webViewMount.onWebViewCreated}
+              style={styles.webView}
+              accessibilityLabel={texts.registration_text}
+              testID={REGISTRATION_WEB_VIEW_TEST_ID}
+              onDownloadRequest={onDownloadRequest}
+            />
+          )}
+        </View>
         <PageLoadErrorOverlay failure={loadFailure.shown} onTryAgain={loadFailure.tryAgain} />
         <PageLoadProgressBar percent={loadProgress.percent} />
       </View>
