@@ -106,6 +106,8 @@ test.describe('logout', () => {
     await page.keyboard.press('Enter');
     // What a screen reader is given: the cover, not the member page below it.
     const tree = await page.locator('body').ariaSnapshot();
+    // One progress bar, named: the spinner inside the cover is not a second one.
+    expect(tree.match(/progressbar/g)).toEqual(['progressbar']);
     expect(tree).toContain('progressbar "Logging out"');
     expect(tree).not.toContain('iframe');
     await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });

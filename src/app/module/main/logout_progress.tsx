@@ -35,7 +35,8 @@ export function LogoutProgress(): React.JSX.Element {
       accessibilityLiveRegion="polite"
       testID={LOGOUT_PROGRESS_TEST_ID}
     >
-      <ActivityIndicator size="large" color={theme.primaryColor} />
+      {/* The cover is the progress bar screen readers are told of; the spinner only draws it. */}
+      <ActivityIndicator size="large" color={theme.primaryColor} aria-hidden />
       <View style={styles.text}>
         <LineCustomText
           text={texts.logout_in_progress}
