@@ -172,6 +172,13 @@ const cases: readonly (Probe & { readonly name: string; readonly refusedBy: read
       refusedBy: ['import/no-restricted-paths'],
     },
     {
+      // Most of config/ is CommonJS, which Expo's config loader requires as it is.
+      name: 'the configuration requiring the stand-in',
+      filePath: 'config/layer_probe.js',
+      code: "'use strict';\nconst { checkAddresses } = require('../server/addresses');\nmodule.exports = { checkAddresses };\n",
+      refusedBy: ['import/no-restricted-paths'],
+    },
+    {
       name: 'a facility importing logic',
       filePath: FACILITY,
       code: "import { Rooter } from '@/core/navigation/router';\nexport const rooter = Rooter;\n",
