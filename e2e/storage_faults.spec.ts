@@ -52,22 +52,28 @@ async function stopAtTheSave(
   );
 }
 
+/** The first `failures` requests for the WebAssembly answer 404; yields how many were made. */
+async function failWasm(page: Page, failures: number): Promise<() => number> {
+  let asked = 0;
+  await page.route(WASM, async (route) => {
+    if (asked++ < failures) await route.fulfill({ status: 404, body: 'not here' });
+    else await route.continue();
+  });
+  return () => asked;
+}
+
 test.describe('with a persistent profile', () => {
   test('the WebAssembly failing once: "Try again" starts SQLite afresh and reaches the login screen', async ({
     profile,
   }) => {
     const page = await profile.newTab();
-    let failed = 0;
-    await page.route(WASM, async (route) => {
-      if (failed++ === 0) await route.fulfill({ status: 404, body: 'not here' });
-      else await route.continue();
-    });
+    const asked = await failWasm(page, 1);
     await page.goto(E2E_APP_URL);
     await expect(page.getByTestId('startup-failure')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText(/reload the page/)).toBeVisible();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
-    expect(failed).toBe(2);
+    expect(asked()).toBe(2);
     expect(profile.errors).toEqual([]);
   });
 
@@ -75,11 +81,7 @@ test.describe('with a persistent profile', () => {
     profile,
   }) => {
     const page = await profile.newTab();
-    let failed = 0;
-    await page.route(WASM, async (route) => {
-      if (failed++ < 2) await route.fulfill({ status: 404, body: 'not here' });
-      else await route.continue();
-    });
+    const asked = await failWasm(page, 2);
     await page.goto(E2E_APP_URL);
     await expect(page.getByTestId('startup-failure')).toBeVisible({ timeout: 15_000 });
     const retry = page.getByRole('button', { name: 'Try again' });
@@ -91,7 +93,7 @@ test.describe('with a persistent profile', () => {
     await expect(retry).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
-    expect(failed).toBe(3);
+    expect(asked()).toBe(3);
     expect(profile.errors).toEqual([]);
   });
 
