@@ -1,8 +1,9 @@
 // Android: React Native's HTTP client (OkHttp, behind fetch and XMLHttpRequest) has no connect
-// time-out of its own. The app gives up on a connection that is not made within 15 s and waits
-// without limit for a server that has accepted it, so the factory below sets only the connect
-// time-out and leaves reading and writing unlimited. It keeps React Native's cookie jar and HTTP
-// cache by starting from React Native's own client builder.
+// time-out of its own. The app gives up on a connection that is not made within 15 s; how long it
+// waits for an answer is each request's own limit (the app's requests carry one, which React
+// Native's networking module sets as that call's `callTimeout`), so the factory below sets only
+// the connect time-out and no read or write time-out of its own. It keeps React Native's cookie
+// jar and HTTP cache by starting from React Native's own client builder.
 //
 // React Native asks the factory for a client more than once (the networking module, Fresco, and
 // `OkHttpClientProvider.getOkHttpClient()` for web sockets and libraries). OkHttp allows one
