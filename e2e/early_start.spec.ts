@@ -2,7 +2,7 @@
  * What the browser build does early, and what it must still do in order: the sign-in request leaves
  * before anything else is drawn, and the shortcuts the start takes never cost the member anything.
  */
-import type { Page, Route, Worker } from '@playwright/test';
+import type { Frame, Page, Route, Worker } from '@playwright/test';
 
 import { BLANK } from './browser_files';
 import { control, expect, test } from './fixtures';
@@ -389,5 +389,61 @@ test.describe('the member page while the save runs', () => {
     await expectInMemberArea(page);
     expect(watch.asked()).toHaveLength(1);
     expect(watch.asked()[0]).toBeGreaterThan((await saveAnsweredAt()) ?? Infinity);
+  });
+});
+
+/**
+ * Once the member's home page has loaded the first time (in the frame loaded ahead, while the
+ * save runs), has its script start a navigation to `target`; yields when it did (epoch ms).
+ */
+function navigateFromHomeOnce(page: Page, target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onNavigated = (frame: Frame): void => {
+      if (frame === page.mainFrame() || new URL(frame.url()).pathname !== '/member-space/') return;
+      page.off('framenavigated', onNavigated);
+      void frame
+        .waitForLoadState('load')
+        .then(() =>
+          frame.evaluate((to) => {
+            const at = performance.timeOrigin + performance.now();
+            location.href = to;
+            return at;
+          }, target),
+        )
+        .then(resolve, reject);
+    };
+    page.on('framenavigated', onNavigated);
+  });
+}
+
+test.describe('a navigation the page loaded ahead starts before the web view takes it in', () => {
+  const OTHER_SITE = E2E_BASE_URL.replace('127.0.0.1', 'other.localhost');
+
+  test('to another site: asked about then, the navigation bar shows', async ({ page, openApp }) => {
+    const saveAnsweredAt = slowSave(page);
+    const navigated = navigateFromHomeOnce(page, OTHER_SITE);
+    await openApp();
+    await waitForStorage(page);
+    await submitLogin(page);
+    await expect(memberArea(page).locator('#page-title')).toHaveText('Another site', {
+      timeout: 15_000,
+    });
+    // The page's navigation started before the save ended, so before the web view took it in.
+    expect(await navigated).toBeLessThan((await saveAnsweredAt()) ?? 0);
+    await expect(page.getByTestId('navigation-controls')).toBeVisible();
+    await expect(page.getByTestId('page-load-error')).toHaveCount(0);
+  });
+
+  test('to the logout address: the member is logged out by the app', async ({ page, openApp }) => {
+    const saveAnsweredAt = slowSave(page);
+    const navigated = navigateFromHomeOnce(page, `${E2E_BASE_URL}pelnar/logout`);
+    await openApp();
+    await waitForStorage(page);
+    await submitLogin(page);
+    const at = await navigated;
+    // Read before the logout's own writes: the page's navigation came before the save ended.
+    await expect.poll(saveAnsweredAt, { timeout: 10_000 }).toBeGreaterThan(at);
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate((key) => localStorage.getItem(key), MEMBER_COPY)).toBeNull();
   });
 });

@@ -102,9 +102,13 @@ export class FrameHost {
   /**
    * Takes charge of `frame`. With `adopted`, the frame was loading the initial address already
    * (loaded ahead, see frame_preload.ts): its navigation is reported as started now, and when its
-   * page has loaded (`adopted.loaded`) as finished too, as if it had happened in this web view.
+   * page has loaded (`adopted.loaded`) as finished too, as if it had happened in this web view;
+   * the navigations its page started meanwhile (held back) are then asked about, in order.
    */
-  attach(frame: HTMLIFrameElement, adopted?: { readonly loaded: boolean }): void {
+  attach(
+    frame: HTMLIFrameElement,
+    adopted?: { readonly loaded: boolean; readonly heldNavigations?: readonly string[] },
+  ): void {
     this.frame = frame;
     this.disposed = false;
     frame.addEventListener('load', this.onLoad);
@@ -121,6 +125,7 @@ export class FrameHost {
       this.createdReported = true;
       this.props.onWebViewCreated?.(this.controller);
     }
+    for (const url of adopted?.heldNavigations ?? []) this.go(url, { ask: true });
   }
 
   detach(): void {

@@ -102,7 +102,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       const place = holder.current;
       if (place === null) return undefined;
       const taken = moveFrameInto(place, adopted.frame, FRAME_STYLE, title);
-      host.attach(taken, { loaded: adopted.loaded });
+      host.attach(taken, adopted);
       return () => {
         host.detach();
         taken.remove();
