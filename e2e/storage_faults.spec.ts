@@ -52,14 +52,25 @@ async function stopAtTheSave(
   );
 }
 
-/** The first `failures` requests for the WebAssembly answer 404; yields how many were made. */
-async function failWasm(page: Page, failures: number): Promise<() => number> {
+/**
+ * The WebAssembly answers 404 until `heal()`; `asked()` counts its requests. The failure lasts
+ * until the test has seen the page it expects: the storage may start SQLite again by itself
+ * while it starts, so a fixed count of failed answers would race with that.
+ */
+async function failWasm(page: Page): Promise<{ heal: () => void; asked: () => number }> {
   let asked = 0;
+  let failing = true;
   await page.route(WASM, async (route) => {
-    if (asked++ < failures) await route.fulfill({ status: 404, body: 'not here' });
+    asked += 1;
+    if (failing) await route.fulfill({ status: 404, body: 'not here' });
     else await route.continue();
   });
-  return () => asked;
+  return {
+    heal: () => {
+      failing = false;
+    },
+    asked: () => asked,
+  };
 }
 
 test.describe('with a persistent profile', () => {
@@ -67,13 +78,16 @@ test.describe('with a persistent profile', () => {
     profile,
   }) => {
     const page = await profile.newTab();
-    const asked = await failWasm(page, 1);
+    const wasm = await failWasm(page);
     await page.goto(E2E_APP_URL);
     await expect(page.getByTestId('startup-failure')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText(/reload the page/)).toBeVisible();
+    const failedAnswers = wasm.asked();
+    wasm.heal();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
-    expect(asked()).toBe(2);
+    // "Try again" asked for the file once more, and that answer started SQLite.
+    expect(wasm.asked()).toBe(failedAnswers + 1);
     expect(profile.errors).toEqual([]);
   });
 
@@ -81,7 +95,7 @@ test.describe('with a persistent profile', () => {
     profile,
   }) => {
     const page = await profile.newTab();
-    const asked = await failWasm(page, 2);
+    const wasm = await failWasm(page);
     await page.goto(E2E_APP_URL);
     await expect(page.getByTestId('startup-failure')).toBeVisible({ timeout: 15_000 });
     const retry = page.getByRole('button', { name: 'Try again' });
@@ -91,9 +105,11 @@ test.describe('with a persistent profile', () => {
       timeout: 15_000,
     });
     await expect(retry).toBeFocused();
+    const failedAnswers = wasm.asked();
+    wasm.heal();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 15_000 });
-    expect(asked()).toBe(3);
+    expect(wasm.asked()).toBe(failedAnswers + 1);
     expect(profile.errors).toEqual([]);
   });
 
