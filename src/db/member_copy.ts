@@ -31,6 +31,9 @@ type StoredCopy = { id: number; email: string; password: string; key: string };
 
 const KEY_BYTES = 32;
 
+/** The writes of the member begun in this page (each one numbered by `drop`). */
+let writesStarted = 0;
+
 function isStoredCopy(value: unknown): value is StoredCopy {
   if (typeof value !== 'object' || value === null) return false;
   const fields = value as Record<string, unknown>;
@@ -60,13 +63,23 @@ export const MemberCopies = {
     }
   },
 
-  /** Before a write of the member: no copy is left that the write could make wrong. */
-  drop(): void {
+  /**
+   * Before a write of the member: no copy is left that the write could make wrong. Yields the
+   * write's number, for `keepAfterSave`.
+   */
+  drop(): number {
+    writesStarted += 1;
     startHints.dropMemberCopy();
+    return writesStarted;
   },
 
-  /** After a completed save of `user` under the row number `id`: kept when active and complete. */
-  keepAfterSave(user: User, id: number): void {
+  /**
+   * After a completed save of `user` under the row number `id` (the write numbered `write` by
+   * `drop`): kept when active and complete, and when no write of the member began since, which
+   * the copy would otherwise outlive (a logout begun while a sign-in's save ran).
+   */
+  keepAfterSave(user: User, id: number, write: number): void {
+    if (write !== writesStarted) return;
     if (user.active !== 1 || user.email === '' || user.password === '') return;
     const key = randomBytes(KEY_BYTES);
     const stored: StoredCopy = {

@@ -50,27 +50,28 @@ export class UserRepository extends DAO<User> {
   }
 
   // Every write of the member drops the start's copy of it first and keeps a new one only once
-  // the save of an active member has completed (see member_copy.ts).
+  // the save of an active member has completed, unless another write has begun since (see
+  // member_copy.ts).
 
   override async insert(user: User): Promise<number> {
-    MemberCopies.drop();
+    const write = MemberCopies.drop();
     const id = await super.insert(user);
-    MemberCopies.keepAfterSave(user, id);
+    MemberCopies.keepAfterSave(user, id, write);
     return id;
   }
 
   override async replaceAll(user: User): Promise<number> {
-    MemberCopies.drop();
+    const write = MemberCopies.drop();
     const id = await super.replaceAll(user);
-    MemberCopies.keepAfterSave(user, id);
+    MemberCopies.keepAfterSave(user, id, write);
     return id;
   }
 
   /** As `DAO.update`, which never fails: the copy is kept only when the row was rewritten. */
   override async update(user: User): Promise<void> {
-    MemberCopies.drop();
+    const write = MemberCopies.drop();
     if (await this.rewrite(user)) {
-      if (user.id !== undefined) MemberCopies.keepAfterSave(user, user.id);
+      if (user.id !== undefined) MemberCopies.keepAfterSave(user, user.id, write);
     }
   }
 
