@@ -8,22 +8,11 @@ import { MemberCopies } from '@/db/member_copy';
 import { UserRepository } from '@/db/repository/user_repository';
 import { freshDatabaseDirectoryPerTest } from '@/db/storage_test_support';
 
-jest.mock('@/platform/start_hints', () => {
-  const items = new Map<string, string>();
-  const storage = {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => {
-      items.set(key, value);
-    },
-    removeItem: (key: string) => {
-      items.delete(key);
-    },
-  };
-  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
-  return jest.requireActual<typeof import('@/platform/start_hints')>(
-    '@/platform/start_hints/index.web',
-  );
-});
+jest.mock('@/platform/start_hints', () =>
+  jest.requireActual<typeof import('@/platform/start_hints/testing/page_storage_hints')>(
+    '@/platform/start_hints/testing/page_storage_hints',
+  ),
+);
 
 freshDatabaseDirectoryPerTest();
 

@@ -10,7 +10,8 @@
  *   after a save of an active member with a password has completed, so it never outlives or runs
  *   ahead of the stored member;
  * - a start uses an answer it got with the copy only when the database then holds the same member
- *   (id, e-mail address, password, active); otherwise the answer is thrown away.
+ *   (id, e-mail address, password, active); otherwise the answer is thrown away, and so is the
+ *   copy, which later starts would otherwise send again.
  */
 import { decodeBase64, encodeBase64 } from '@/core/encrypt/base64';
 import { seal, unseal } from '@/core/encrypt/sealed_text';
@@ -89,6 +90,19 @@ export const MemberCopies = {
       key: encodeBase64(key),
     };
     startHints.keepMemberCopy(JSON.stringify(stored));
+  },
+
+  /** The number of the last write of the member begun in this page (0 before the first). */
+  lastWrite(): number {
+    return writesStarted;
+  },
+
+  /**
+   * Drops the copy read when `lastWrite()` was `write`, unless a write of the member has begun
+   * since (which has dropped it already, and may have kept a new one).
+   */
+  dropUnlessWrittenSince(write: number): void {
+    if (write === writesStarted) startHints.dropMemberCopy();
   },
 
   /** Whether `copy` is the member the database holds: the same id, address, password, active. */

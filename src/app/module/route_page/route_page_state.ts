@@ -72,12 +72,14 @@ export class RoutePageState {
     if (StorageGate.isBehind) return { screen: 'login', user: null };
     this._user = await new UserRepository().getFirst();
     const user = this._user;
+    // Sent at start-up for exactly this member: its answer stands for the sign-in below. Taken
+    // whatever follows, so that a copy the database does not confirm is dropped.
+    const early = EarlySignIn.takeFor(user);
     if (user === null || user.active !== 1) return { screen: 'login', user };
     // A member who registered in the web view has no stored password: a sign-in with none could
     // only be refused (and would mark the member inactive). The login screen asks for it.
     if (!this.skipLogin && user.password === '') return { screen: 'login', user };
-    // Sent at start-up for exactly this member: its answer stands for the sign-in below.
-    return this.signIn(user, { early: this.skipLogin ? undefined : EarlySignIn.takeFor(user) });
+    return this.signIn(user, { early: this.skipLogin ? undefined : early });
   }
 
   /**

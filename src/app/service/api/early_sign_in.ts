@@ -17,7 +17,13 @@ export type EarlySignInFor = {
   readonly answer: Promise<User>;
 };
 
-let pending: (EarlySignInFor & { readonly copy: MemberCopy }) | undefined;
+let pending:
+  | (EarlySignInFor & {
+      readonly copy: MemberCopy;
+      /** `MemberCopies.lastWrite()` when the copy was read. */
+      readonly write: number;
+    })
+  | undefined;
 
 export const EarlySignIn = {
   /** Start-up: sends the sign-in of the member copy, if one is kept. Never fails. */
@@ -30,20 +36,26 @@ export const EarlySignIn = {
       const answer = service.logUser();
       // Looked at only when taken; a refusal or a failure is the taker's to handle.
       answer.catch(() => undefined);
-      pending = { copy, service, answer };
+      pending = { copy, service, answer, write: MemberCopies.lastWrite() };
     } catch {
       pending = undefined;
     }
   },
 
   /**
-   * The early sign-in when it was sent for `stored` (the member just read from the database);
-   * undefined otherwise. Either way it is given out once: a later start screen signs in afresh.
+   * The early sign-in when it was sent for `stored` (the member just read from the database, null
+   * when none is stored); undefined otherwise, and the copy it was sent with is then dropped: the
+   * database does not confirm it. Either way it is given out once: a later start screen signs in
+   * afresh.
    */
-  takeFor(stored: User): EarlySignInFor | undefined {
+  takeFor(stored: User | null): EarlySignInFor | undefined {
     const early = pending;
     pending = undefined;
-    if (early === undefined || !MemberCopies.isStoredMember(early.copy, stored)) return undefined;
+    if (early === undefined) return undefined;
+    if (stored === null || !MemberCopies.isStoredMember(early.copy, stored)) {
+      MemberCopies.dropUnlessWrittenSince(early.write);
+      return undefined;
+    }
     return { service: early.service, answer: early.answer };
   },
 
