@@ -14,6 +14,8 @@ import {
   storeMember,
 } from '@/app/module/login/testing/sign_in_harness';
 import { answer, answerJson } from '@/app/service/testing/local_http';
+import { UserRepository } from '@/db/repository/user_repository';
+import { preloadedWebPages } from '@/platform/web_view/fake';
 
 import { RoutePage } from './route_page';
 
@@ -317,3 +319,31 @@ async function waitForRequests(count: number): Promise<void> {
   }
   expect(signInRequests(env.server())).toHaveLength(count);
 }
+
+describe('the member page loaded ahead while the save runs', () => {
+  // The main screen opens on the stored member's address: the server's record once saved, the
+  // record stored before when the save fails. A login token works once, so the page loaded ahead
+  // must be at the address the main screen opens in both cases.
+  it.each<[string, string, boolean, readonly string[]]>([
+    ['the same locale, saved', 'en_GB', true, ['tok-server/PN0007/en_GB']],
+    ['another locale, saved', 'de_DE', true, []],
+    ['another locale, the save failing', 'de_DE', false, []],
+    ['the same locale, the save failing', 'en_GB', false, ['tok-server/PN0007/en_GB']],
+  ])('%s', async (_name, serverLocale, saves, expected) => {
+    await storeMember(storedMember());
+    preloadedWebPages.length = 0;
+    env.server().handle((_request, response) => {
+      answerJson(response, 200, signInAnswer('tok-server', { locale: serverLocale }));
+    });
+    if (!saves) {
+      jest
+        .spyOn(UserRepository.prototype, 'replaceAll')
+        .mockRejectedValueOnce(new Error('the disk is full'));
+    }
+    await mountScreens(<RoutePage skipLogin={false} loginToken="" />);
+    expect(await screen.findByTestId('home-page-token', {}, { timeout: 5000 })).toHaveTextContent(
+      'tok-server',
+    );
+    expect(preloadedWebPages.map((url) => url.slice(url.indexOf('tok-server')))).toEqual(expected);
+  });
+});

@@ -33,6 +33,7 @@ import type { MainPageEntryPoint } from '@/core/navigation/router_entry_points';
 import type { User } from '@/db/entity/user';
 import { UserRepository } from '@/db/repository/user_repository';
 import { StorageGate } from '@/db/storage_gate';
+import { authenticationUrl } from '@/site/url_rules';
 
 /** The screen the start screen shows in its place. */
 export type RouteDecision =
@@ -108,8 +109,13 @@ export class RoutePageState {
       } else {
         const fromServer = await (early?.answer ?? service.logUser());
         if (signal?.aborted === true) return { screen: 'login', user, serviceUnreachable: true };
-        // The member page may load while the member is saved; the main screen comes after.
-        if (this.baseUrl !== undefined) preloadMemberPage(this.baseUrl, service.token, fromServer);
+        // The member page may load while the member is saved; the main screen comes after. It
+        // opens on the server's record once saved, on the one stored before if the save fails:
+        // a token works once, so only an address both give is loaded ahead.
+        const { baseUrl } = this;
+        if (baseUrl !== undefined && sameMemberPage(baseUrl, service.token, fromServer, user)) {
+          preloadMemberPage(baseUrl, service.token, fromServer);
+        }
         await service.saveUser(fromServer);
         stored = fromServer;
       }
@@ -135,4 +141,12 @@ export class RoutePageState {
       throw error;
     }
   }
+}
+
+/** Whether `a` and `b` are signed in to the member area at the same authentication address. */
+function sameMemberPage(baseUrl: string, token: string, a: User, b: User): boolean {
+  return (
+    authenticationUrl(baseUrl, token, a.cid, a.locale) ===
+    authenticationUrl(baseUrl, token, b.cid, b.locale)
+  );
 }
