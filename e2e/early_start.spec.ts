@@ -160,6 +160,24 @@ test.describe('a first visit', () => {
   });
 });
 
+test('a page storage cleared by itself costs one start its sign-in, never the member', async ({
+  page,
+}) => {
+  await signIn(page);
+  // The page's storage alone cleared (hints, copy, device identifier): the database stays.
+  await page.evaluate(() => {
+    localStorage.clear();
+  });
+  await page.reload();
+  // Taken for a first visit: the login screen, while the storage is opened behind it.
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await waitForStorage(page);
+  // The stored member is still there: the next start signs in by itself.
+  await page.reload();
+  await expectInMemberArea(page);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+});
+
 /** The start of a sign-in request and the storage-ready mark, on the page's clock. */
 async function signInAndStorageTimes(
   page: Page,
