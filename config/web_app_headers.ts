@@ -58,3 +58,29 @@ export function webAppSecurityHeaders(
     'x-content-type-options': 'nosniff',
   };
 }
+
+/** What a file named by its content may be kept for: for good (its name changes with its bytes). */
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+/** What every other file of the build (the page first of all) is kept under: asked again each time. */
+export const REVALIDATE = 'no-cache';
+
+/**
+ * Whether a file of the build is named by its content: Metro names bundles
+ * `<entry>-<32 hex>.js` and assets `<name>.<32 hex>.<ext>`, under `_expo/static/` and `assets/`.
+ */
+export function isContentHashed(pathInBuild: string): boolean {
+  const path = pathInBuild.replaceAll('\\', '/').replace(/^\/+/, '');
+  if (!path.startsWith('_expo/static/') && !path.startsWith('assets/')) return false;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(name);
+}
+
+/**
+ * The `cache-control` of a file of the build (its path in the build), the same from the service
+ * and from the shell's worker. Chromium keeps a script's compiled code beside the shell's cached
+ * copy only when that copy carries a `cache-control`: without one, every start compiles the
+ * bundle again.
+ */
+export function webAppCacheControl(pathInBuild: string): string {
+  return isContentHashed(pathInBuild) ? IMMUTABLE_CACHE : REVALIDATE;
+}

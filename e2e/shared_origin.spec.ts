@@ -278,3 +278,39 @@ test('a service page cannot use the control API; its secret can', async ({ page 
   expect(webApp.shellUpdate).toBeNull();
   expect(await (await control('faults')).json()).toEqual({ rules: [] });
 });
+
+test('the shell answers the page and the bundle with the headers the service gives them', async ({
+  page,
+  pageErrors,
+}) => {
+  await signIn(page);
+  await shellInstalled(page);
+  const { bundle } = await buildFiles(page);
+  const answers = new Map<string, Response>();
+  page.on('response', (response) => {
+    answers.set(response.url(), response);
+  });
+  await nextStart(page);
+  await expectInMemberArea(page);
+  // `cache-control` above all: without it on the shell's copy, Chromium keeps no compiled code
+  // beside the bundle, and every start compiles it again.
+  const names = [
+    'cache-control',
+    'content-security-policy',
+    'referrer-policy',
+    'x-content-type-options',
+  ];
+  for (const url of [E2E_APP_URL, bundle]) {
+    const fromShell = answers.get(url);
+    expect(fromShell?.fromServiceWorker(), url).toBe(true);
+    const shellHeaders = (await fromShell?.allHeaders()) ?? {};
+    // The service's own answer (this request does not go through the page's worker).
+    const network = await page.request.get(url);
+    const networkHeaders = network.headers();
+    expect(networkHeaders['cache-control'], url).toBeTruthy();
+    for (const name of names) {
+      expect(shellHeaders[name], `${name} of ${url}`).toBe(networkHeaders[name]);
+    }
+  }
+  expect(pageErrors).toEqual([]);
+});

@@ -20,14 +20,19 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { webAppOrigins, webAppSecurityHeaders } from '../config/web_app_headers';
+import {
+  REVALIDATE,
+  webAppCacheControl,
+  webAppOrigins,
+  webAppSecurityHeaders,
+} from '../config/web_app_headers';
 import type { StandInContext } from './context';
 import { html } from './html';
 import { sendNotice } from './pages/layout';
 
 export const APP_PREFIX = '/app/';
 
-export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+export { IMMUTABLE_CACHE, isContentHashed, REVALIDATE } from '../config/web_app_headers';
 
 /**
  * What every answer under /app/ carries (config/web_app_headers.ts): the policy names this
@@ -40,7 +45,6 @@ function securityHeaders(context: StandInContext, path: string): Readonly<Record
   });
 }
 
-export const REVALIDATE = 'no-cache';
 export const SHELL_UPDATE_HEADER = 'pelnar-shell-update';
 export const SHELL_WORKER = 'shell_worker.js';
 
@@ -51,17 +55,6 @@ export type WebAppState = {
   /** Whether open pages are asked to take a new build at once. */
   shellUpdate: 'immediate' | undefined;
 };
-
-/**
- * Whether a file of the build is named by its content: Metro names bundles
- * `<entry>-<32 hex>.js` and assets `<name>.<32 hex>.<ext>`, under `_expo/static/` and `assets/`.
- */
-export function isContentHashed(pathInBuild: string): boolean {
-  const path = pathInBuild.replaceAll('\\', '/').replace(/^\/+/, '');
-  if (!path.startsWith('_expo/static/') && !path.startsWith('assets/')) return false;
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(name);
-}
 
 /** A file's path in the build from the path it was sent from (maybe its compressed copy). */
 function pathInBuild(state: WebAppState, sentFrom: string): string {
@@ -85,7 +78,7 @@ export async function registerWebApp(app: FastifyInstance, context: StandInConte
       logLevel: 'silent',
       setHeaders: (reply, sentFrom) => {
         const path = pathInBuild(state, sentFrom);
-        reply.header('cache-control', isContentHashed(path) ? IMMUTABLE_CACHE : REVALIDATE);
+        reply.header('cache-control', webAppCacheControl(path));
         if (state.shellUpdate !== undefined && (path === 'index.html' || path === SHELL_WORKER)) {
           reply.header(SHELL_UPDATE_HEADER, state.shellUpdate);
         }

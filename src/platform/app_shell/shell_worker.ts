@@ -37,6 +37,7 @@
  *   app's page may send requests to the service and the partner site only.
  */
 
+import { webAppCacheControl } from '../../../config/web_app_headers';
 import { isShellCache, SHELL_CACHE_PREFIX } from './types';
 
 type ShellFile = { readonly path: string; readonly sha256: string };
@@ -135,15 +136,30 @@ async function sha256Hex(body: ArrayBuffer): Promise<string> {
   return hex(await crypto.subtle.digest('SHA-256', body));
 }
 
-/** A response made of checked bytes, with this build's headers and nothing of a stored answer. */
-function answerOf(path: string, body: ArrayBuffer | Blob): Response {
+/**
+ * The headers this build's answer for the file at `path` (its path in the build) carries: the
+ * service's, type and `cache-control` included. Without `cache-control` on the cached copy,
+ * Chromium keeps no compiled code beside it, and every start compiles the bundle again.
+ */
+function headersOf(path: string): Headers {
   const ending = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
   const headers = new Headers(manifest.headers);
   headers.set('content-type', CONTENT_TYPES[ending] ?? 'application/octet-stream');
-  return new Response(body, { status: 200, headers });
+  headers.set('cache-control', webAppCacheControl(path));
+  return headers;
 }
 
-type Fetched = { readonly url: string; readonly body: ArrayBuffer; readonly immediate: boolean };
+/** A response made of checked bytes, with this build's headers and nothing of a stored answer. */
+function answerOf(path: string, body: ArrayBuffer | Blob): Response {
+  return new Response(body, { status: 200, headers: headersOf(path) });
+}
+
+type Fetched = {
+  readonly path: string;
+  readonly url: string;
+  readonly body: ArrayBuffer;
+  readonly immediate: boolean;
+};
 
 /** A file of the build, fetched and checked. */
 async function fetchChecked(file: ShellFile): Promise<Fetched> {
@@ -154,7 +170,7 @@ async function fetchChecked(file: ShellFile): Promise<Fetched> {
   const body = await response.arrayBuffer();
   if ((await sha256Hex(body)) !== file.sha256) throw new Error(`${file.path} is not this build's`);
   const immediate = response.headers.get(UPDATE_HEADER)?.trim().toLowerCase() === 'immediate';
-  return { url, body, immediate };
+  return { path: file.path, url, body, immediate };
 }
 
 /**
@@ -213,9 +229,7 @@ async function install(event: InstallEvent): Promise<void> {
       update: (await caches.keys()).some((name) => isShellCache(name) && name !== cacheName),
       immediate: page.immediate,
     };
-    await Promise.all(
-      fetched.map(({ url, body }) => cache.put(url, answerOf(new URL(url).pathname, body))),
-    );
+    await Promise.all(fetched.map(({ path, url, body }) => cache.put(url, answerOf(path, body))));
     await cache.put(urlOf(STATE_PATH), Response.json(state));
   } catch (error) {
     await caches.delete(cacheName);
@@ -367,7 +381,7 @@ async function matchesIntegrity(body: ArrayBuffer, integrity: string): Promise<b
  * browser) or what runs nothing (fonts). Undefined when there is none such.
  */
 async function earlierBuildFile(request: Request): Promise<Response | undefined> {
-  const path = new URL(request.url).pathname;
+  const path = new URL(request.url).pathname.slice(scopePath.length);
   const isCode = /\.(m?js|wasm|html)$/i.test(path);
   if (isCode && request.integrity === '') return undefined;
   for (const name of await caches.keys()) {
