@@ -128,6 +128,17 @@ const withoutComments = (source) =>
 /** @param {string} short */
 const permissionName = (short) => `android.permission.${short}`;
 
+/**
+ * True when `source` holds every text of `wanted`, else a line naming the missing ones.
+ * @param {string} source
+ * @param {readonly string[]} wanted
+ * @returns {true | string}
+ */
+function holdsAll(source, wanted) {
+  const missing = wanted.filter((text) => !source.includes(text));
+  return missing.length === 0 || `missing: ${missing.join('; ')}`;
+}
+
 /** @type {import('./common.mjs').Assertion<GeneratedProject>[]} */
 const PREBUILD_ASSERTIONS = [
   {
@@ -456,7 +467,7 @@ const PREBUILD_ASSERTIONS = [
     },
   },
   {
-    name: 'Android: the factory connects within 15000 ms and reads and writes without limit',
+    name: 'Android: the factory connects within 15000 ms and sets no read or write time-out of its own',
     test: (p) => {
       const source = withoutComments(p.okHttpFactory());
       const wanted = [
@@ -466,8 +477,7 @@ const PREBUILD_ASSERTIONS = [
         '.readTimeout(0L, TimeUnit.MILLISECONDS)',
         '.writeTimeout(0L, TimeUnit.MILLISECONDS)',
       ];
-      const missing = wanted.filter((text) => !source.includes(text));
-      return missing.length === 0 || `missing: ${missing.join('; ')}`;
+      return holdsAll(source, wanted);
     },
   },
   {
@@ -484,8 +494,7 @@ const PREBUILD_ASSERTIONS = [
         '(code == 307 || code == 308) && request.method != "GET" && request.method != "HEAD"',
         '!sameOrigin(request.url, target)',
       ];
-      const missing = wanted.filter((text) => !source.includes(text));
-      return missing.length === 0 || `missing: ${missing.join('; ')}`;
+      return holdsAll(source, wanted);
     },
   },
   {
